@@ -1,0 +1,2 @@
+// Angular's packages ship partially compiled; the JIT compiler lets unit tests use them without a build.
+import '@angular/compiler';
