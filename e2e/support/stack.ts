@@ -1,0 +1,76 @@
+import { inject } from 'vitest';
+import { startService, type RunningService, type ServiceOptions } from '../../server/service';
+import { startAppHost } from '../../server/app-host';
+
+export const DEMO_NUMBER = '0701740605';
+
+/** The stand-in service and the built app, each on a free loopback port of its own (two origins). */
+export interface Stack {
+  service: RunningService;
+  /** Address of the app's start page, e.g. http://127.0.0.1:41234/ */
+  appUrl: string;
+  /** Calls a test-control endpoint of the service. */
+  control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+export interface StackOptions {
+  service?: ServiceOptions;
+  /** Extra members of the app's config.json. */
+  extraConfig?: Record<string, unknown>;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const service = await startService({ port: 0, testControls: true, ...options.service });
+  const host = await startAppHost({
+    root: inject('appDir'),
+    serviceBaseUrl: service.url,
+    port: 0,
+    extraConfig: options.extraConfig,
+  });
+  const control = async (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> => {
+    const reply = await fetch(service.origin + path, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}`);
+    const text = await reply.text();
+    return text ? JSON.parse(text) : undefined;
+  };
+  return {
+    service,
+    appUrl: host.url.endsWith('/') ? host.url : host.url + '/',
+    control,
+    async close() {
+      await host.close();
+      await service.close();
+    },
+  };
+}
+
+export type FaultKind =
+  | '500'
+  | '401'
+  | '403'
+  | 'invalid-json'
+  | 'slow'
+  | 'hang'
+  | 'no-last-modified'
+  | 'empty-object'
+  | 'not-object';
+
+export interface FaultRule {
+  path: string;
+  kind: FaultKind;
+  delayMs?: number;
+  times?: number;
+}
+
+export async function setFaults(stack: Stack, rules: FaultRule[]): Promise<void> {
+  await stack.control('POST', '/__test/faults', { rules });
+}
+
+export async function clearFaults(stack: Stack): Promise<void> {
+  await stack.control('DELETE', '/__test/faults');
+}

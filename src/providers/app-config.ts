@@ -1,0 +1,95 @@
+import { InjectionToken } from '@angular/core';
+
+/** Deployment settings, read at start from config.json beside index.html. */
+export interface AppConfig {
+  /** Absolute https URL of the service's application interface, ending in "/app". */
+  serviceBaseUrl: string;
+  /** The page on the handling of personal data, opened from the stations screen. */
+  privacyPolicyUrl: string;
+  /** Optional map tile URL template ({z}/{x}/{y}); empty draws the bundled land map only. */
+  tileUrl?: string;
+  tileAttribution?: string;
+  /** Optional Matomo tracker endpoint and site id; analytics sends nothing without both. */
+  analyticsUrl?: string;
+  analyticsSiteId?: string;
+}
+
+export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Thrown when config.json cannot be used; its message is shown to the user as it stands. */
+export class ConfigError extends Error {}
+
+function optionalText(raw: Record<string, unknown>, key: string): string | undefined {
+  const value = raw[key];
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string') throw new ConfigError(`Inställningen ${key} i config.json måste vara en text.`);
+  return value;
+}
+
+/** Checks a parsed config.json and returns the settings, or throws a ConfigError in Swedish. */
+export function validateConfig(raw: unknown): AppConfig {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new ConfigError('Inställningsfilen config.json är inte ett JSON-objekt.');
+  }
+  const record = raw as Record<string, unknown>;
+  const base = record['serviceBaseUrl'];
+  if (typeof base !== 'string' || !isValidServiceBaseUrl(base)) {
+    throw new ConfigError(
+      'Inställningen serviceBaseUrl i config.json måste vara en https-adress som slutar på "/app" (http endast för den egna datorn).',
+    );
+  }
+  const privacy = record['privacyPolicyUrl'];
+  if (typeof privacy !== 'string' || !isWebAddress(privacy)) {
+    throw new ConfigError('Inställningen privacyPolicyUrl i config.json måste vara en webbadress.');
+  }
+  return {
+    serviceBaseUrl: base,
+    privacyPolicyUrl: privacy,
+    tileUrl: optionalText(record, 'tileUrl'),
+    tileAttribution: optionalText(record, 'tileAttribution'),
+    analyticsUrl: optionalText(record, 'analyticsUrl'),
+    analyticsSiteId: optionalText(record, 'analyticsSiteId'),
+  };
+}
+
+export function isValidServiceBaseUrl(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (url.search || url.hash || url.username || url.password) return false;
+  if (url.pathname !== '/app' || !text.endsWith('/app')) return false;
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+  } catch {
+    return false;
+  }
+}
+
+/** Reads config.json from beside index.html. */
+export async function loadAppConfig(fetchFn: typeof fetch = fetch): Promise<AppConfig> {
+  let reply: Response;
+  try {
+    reply = await fetchFn('config.json', { cache: 'no-cache' });
+  } catch {
+    throw new ConfigError('Inställningsfilen config.json kunde inte hämtas.');
+  }
+  if (!reply.ok) throw new ConfigError('Inställningsfilen config.json kunde inte hämtas.');
+  let raw: unknown;
+  try {
+    raw = JSON.parse(await reply.text());
+  } catch {
+    throw new ConfigError('Inställningsfilen config.json är inte giltig JSON.');
+  }
+  return validateConfig(raw);
+}
