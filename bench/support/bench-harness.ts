@@ -1,0 +1,81 @@
+// Shared pieces of the benchmarks: a production build, the stand-in service and the app host on
+// loopback ports, Debian's chromium with the CPU slowed down, and one printed line per figure.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium-path';
+import { startAppHost } from '../../server/app-host';
+import { startService, type RunningService, type ServiceOptions } from '../../server/service';
+
+const root = resolve(import.meta.dirname, '..', '..');
+
+/** A production build for this run: BENCH_APP_DIR when set (the runner builds once), else a new one. */
+export function appBuild(): string {
+  const given = process.env['BENCH_APP_DIR'];
+  if (given && existsSync(join(given, 'index.html'))) return given;
+  const outDir = mkdtempSync(join(tmpdir(), 'app-bench-'));
+  execFileSync(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--output-path', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  const browserDir = join(outDir, 'browser');
+  process.env['BENCH_APP_DIR'] = existsSync(join(browserDir, 'index.html')) ? browserDir : outDir;
+  return process.env['BENCH_APP_DIR'];
+}
+
+export interface BenchStack {
+  service: RunningService;
+  appUrl: string;
+  control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+export async function startBenchStack(service: ServiceOptions = {}, extraConfig?: Record<string, unknown>): Promise<BenchStack> {
+  const running = await startService({ port: 0, testControls: true, loginRateLimit: 10_000, ...service });
+  const host = await startAppHost({ root: appBuild(), serviceBaseUrl: running.url, port: 0, extraConfig });
+  return {
+    service: running,
+    appUrl: host.url.endsWith('/') ? host.url : host.url + '/',
+    async control(method, path, body) {
+      const reply = await fetch(running.origin + path, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}`);
+      const text = await reply.text();
+      return text ? JSON.parse(text) : undefined;
+    },
+    async close() {
+      await host.close();
+      await running.close();
+    },
+  };
+}
+
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/** Slows the page's CPU by the given factor, as DevTools does. */
+export async function throttleCpu(page: Page, rate = 4): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export function median(values: number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Prints one figure: its name, the median, the budget and the ratio (below 1 is within budget). */
+export function printFigure(name: string, samples: number[] | number, budget: number, unit = 'ms'): void {
+  const value = typeof samples === 'number' ? samples : median(samples);
+  const ratio = value / budget;
+  console.log(`${name.padEnd(44)} median ${value.toFixed(1).padStart(9)} ${unit}  budget ${String(budget).padStart(6)} ${unit}  ratio ${ratio.toFixed(2)}`);
+}
