@@ -1,0 +1,103 @@
+// The stand-in backend service: login, the station documents, radar frames and, when asked for,
+// test controls. `buildService` gives the Fastify instance (for inject tests); `startService`
+// starts it listening.
+import cors, { type FastifyCorsOptions, type FastifyCorsOptionsDelegateCallback } from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { tokenGuard } from './auth-guard';
+import { addErrorReplies } from './error-replies';
+import { addFaultHooks, FaultRules } from './faults';
+import { addLoginRoute } from './login-route';
+import { addPrivacyPage } from './privacy-page';
+import { addRadarRoutes } from './radar-routes';
+import { addRequestLogHooks, RequestLog } from './request-log';
+import { addSecurityHeaders } from './security-headers';
+import { StationRegistry } from './station-registry';
+import { addStationRoutes } from './station-routes';
+import { loadStationsFile } from './stations-data';
+import { addTestControls } from './test-controls';
+import { resolveSecret, TokenService } from './tokens';
+import { loadUsersFile, UserDirectory } from './users';
+
+export interface ServiceOptions {
+  /** 0 = a free port. main.ts defaults to 8080 (SERVICE_PORT). */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Else SERVICE_JWT_SECRET, else random bytes made at start. At least 32 bytes. */
+  jwtSecret?: string;
+  /** Registered besides the numbers of the users file. */
+  mobileNumbers?: string[];
+  /** Fault injection and test endpoints; off unless asked for. */
+  testControls?: boolean;
+  /** Clock for tests (epoch ms); default Date.now. */
+  now?: () => number;
+  /** Login attempts per client per minute; default 30. */
+  loginRateLimit?: number;
+}
+
+export interface RunningService {
+  /** e.g. http://127.0.0.1:PORT/app */
+  url: string;
+  origin: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const GLOBAL_BODY_LIMIT = 16 * 1024;
+const DEFAULT_LOGIN_RATE_LIMIT = 30;
+
+const API_CORS: FastifyCorsOptions = {
+  origin: '*',
+  methods: ['GET', 'POST', 'OPTIONS'],
+  allowedHeaders: ['Authorization', 'If-Modified-Since', 'Content-Type'],
+  exposedHeaders: ['Last-Modified'],
+  maxAge: 600,
+};
+const TEST_CONTROL_CORS: FastifyCorsOptions = { ...API_CORS, methods: ['GET', 'POST', 'DELETE', 'OPTIONS'] };
+
+/** Any origin may call the service; the test controls also take DELETE. */
+const corsFor: FastifyCorsOptionsDelegateCallback = (request, callback) => {
+  callback(null, request.url.startsWith('/__test') ? TEST_CONTROL_CORS : API_CORS);
+};
+
+export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const secret = resolveSecret(options.jwtSecret);
+  const users = new UserDirectory(loadUsersFile(), options.mobileNumbers ?? [], secret);
+  const tokens = new TokenService(secret, now);
+  const stations = new StationRegistry(loadStationsFile(), now);
+  const testControls = options.testControls === true;
+
+  // No logger: nothing of a request, its token least of all, is ever written out.
+  const app = Fastify({ logger: false, bodyLimit: GLOBAL_BODY_LIMIT, forceCloseConnections: true, trustProxy: false });
+  addErrorReplies(app);
+  await app.register(cors, { delegator: corsFor });
+  addSecurityHeaders(app);
+  const faults = new FaultRules();
+  const requests = new RequestLog();
+  if (testControls) {
+    addRequestLogHooks(app, requests);
+    addFaultHooks(app, faults);
+  }
+  await app.register(rateLimit, { global: false });
+
+  const requireToken = tokenGuard(tokens, users);
+  addLoginRoute(app, { tokens, users, rateLimit: options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT });
+  addStationRoutes(app, { stations, requireToken, now });
+  addRadarRoutes(app, { requireToken, now });
+  addPrivacyPage(app);
+  if (testControls) addTestControls(app, { faults, stations, requests });
+  return app;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const app = await buildService(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const origin = `http://${shownHost}:${port}`;
+  return { url: `${origin}/app`, origin, port, close: () => app.close() };
+}
