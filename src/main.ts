@@ -1,9 +1,15 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular, IonApp } from '@ionic/angular';
-import { Component } from '@angular/core';
+import { isPlatform } from '@ionic/core/components';
+import { AppRoot } from './app/app-root.component';
+import { provideApp } from './app/app-providers';
+import { showStartUpError, START_UP_FAILED } from './app/start-up-error';
+import { ConfigError, loadAppConfig } from './providers/app-config';
 
-@Component({ selector: 'app-root', imports: [IonApp], template: '<ion-app>hej</ion-app>' })
-class AppRoot {}
+async function start(): Promise<void> {
+  const config = await loadAppConfig();
+  await bootstrapApplication(AppRoot, { providers: provideApp(config, isPlatform('ios')) });
+}
 
-bootstrapApplication(AppRoot, { providers: [provideZonelessChangeDetection(), provideIonicAngular({})] });
+start().catch((error: unknown) => {
+  showStartUpError(document, error instanceof ConfigError ? error.message : START_UP_FAILED);
+});

@@ -12,6 +12,8 @@ export interface AppConfig {
   /** Optional Matomo tracker endpoint and site id; analytics sends nothing without both. */
   analyticsUrl?: string;
   analyticsSiteId?: string;
+  /** Optional address of the app's page in the app store; the app-store opener does nothing without it. */
+  appStoreUrl?: string;
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
@@ -25,6 +27,14 @@ function optionalText(raw: Record<string, unknown>, key: string): string | undef
   const value = raw[key];
   if (value === undefined || value === null || value === '') return undefined;
   if (typeof value !== 'string') throw new ConfigError(`Inställningen ${key} i config.json måste vara en text.`);
+  return value;
+}
+
+function optionalWebAddress(raw: Record<string, unknown>, key: string): string | undefined {
+  const value = optionalText(raw, key);
+  if (value !== undefined && !isWebAddress(value)) {
+    throw new ConfigError(`Inställningen ${key} i config.json måste vara en webbadress.`);
+  }
   return value;
 }
 
@@ -51,6 +61,7 @@ export function validateConfig(raw: unknown): AppConfig {
     tileAttribution: optionalText(record, 'tileAttribution'),
     analyticsUrl: optionalText(record, 'analyticsUrl'),
     analyticsSiteId: optionalText(record, 'analyticsSiteId'),
+    appStoreUrl: optionalWebAddress(record, 'appStoreUrl'),
   };
 }
 

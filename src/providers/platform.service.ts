@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { isPlatform } from '@ionic/angular';
+import { isPlatform } from '@ionic/core/components';
 
 /** Tells iOS from Android. A desktop browser is neither. */
 @Injectable({ providedIn: 'root' })

@@ -1,0 +1,146 @@
+// What the app asks of a weak mobile network: the bytes that a meteogram refresh of an unchanged
+// station moves, and the time to the stations screen for a logged-in user on slow 3G with the CPU
+// slowed 4x, on the first load and on a repeat load served by the service worker.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { PROFILES } from '../e2e/support/profiles';
+import { launchBenchBrowser, printFigure, startBenchStack, throttleCpu, type BenchStack } from './support/bench-harness';
+
+const DEMO_NUMBER = '0701740605';
+/** The service's clock stands still, so that no document changes while the figures are taken. */
+const BENCH_CLOCK = Date.now();
+const REFRESHES = 5;
+const STARTUPS = 3;
+const REFRESH_BUDGET_BYTES = 2048;
+const FIRST_LOAD_BUDGET_MS = 5000;
+const REPEAT_LOAD_BUDGET_MS = 2000;
+/** DevTools' slow 3G as the budget names it: 400 ms latency, 400 kbit/s each way. */
+const SLOW_3G = { offline: false, latency: 400, downloadThroughput: (400 * 1000) / 8, uploadThroughput: (400 * 1000) / 8 };
+
+// The page records when the stations screen first shows a row or an empty note.
+const STATIONS_PROBE = `
+  window.__name = (fn) => fn;
+  (() => {
+    const probe = () => {
+      const shown = [...document.querySelectorAll('page-stations .list-note, page-stations .station-row')].some((e) => e.getBoundingClientRect().height > 0);
+      if (shown) window.__stationsShownAt = performance.now();
+      else requestAnimationFrame(probe);
+    };
+    requestAnimationFrame(probe);
+  })();
+`;
+
+async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
+  return browser.newContext({ ...PROFILES.android, locale: 'sv-SE', timezoneId: 'Europe/Stockholm', serviceWorkers });
+}
+
+/** Counts the bytes on the wire (headers included) of every request that starts while `work` runs. */
+async function bytesDuring(cdp: CDPSession, work: () => Promise<void>): Promise<number> {
+  const started = new Set<string>();
+  const sizes = new Map<string, number>();
+  let counting = false;
+  const onRequest = (event: { requestId: string }) => counting && started.add(event.requestId);
+  const onFinished = (event: { requestId: string; encodedDataLength: number }) => sizes.set(event.requestId, event.encodedDataLength);
+  cdp.on('Network.requestWillBeSent', onRequest);
+  cdp.on('Network.loadingFinished', onFinished);
+  counting = true;
+  await work();
+  counting = false;
+  // Late replies of the same refresh (none expected) still count.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  cdp.off('Network.requestWillBeSent', onRequest);
+  cdp.off('Network.loadingFinished', onFinished);
+  return [...started].reduce((sum, id) => sum + (sizes.get(id) ?? 0), 0);
+}
+
+const indicatorGone = (page: Page) =>
+  page.waitForFunction(() => [...document.querySelectorAll('ion-loading')].every((e) => e.classList.contains('overlay-hidden')), undefined, { timeout: 30_000 });
+
+async function refreshBytes(browser: Browser, stack: BenchStack): Promise<number[]> {
+  const context = await newContext(browser, 'block');
+  const page = await context.newPage();
+  await page.addInitScript('window.__name = (fn) => fn');
+  await page.goto(stack.appUrl);
+  await page.locator('page-login input').fill(DEMO_NUMBER);
+  await page.locator('page-login ion-button', { hasText: 'Logga in' }).click();
+  await page.locator('ion-tab-button', { hasText: 'Stationskarta' }).click();
+  const marker = page.locator('#map .leaflet-marker-icon').first();
+  await marker.waitFor({ timeout: 30_000 });
+  await marker.dispatchEvent('click');
+  await page.locator('ion-alert button', { hasText: 'Gå till meteogram' }).click();
+  await page.locator('page-meteogram canvas').first().waitFor({ timeout: 30_000 });
+  await indicatorGone(page);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const samples: number[] = [];
+  for (let run = 0; run < REFRESHES; run++) {
+    samples.push(
+      await bytesDuring(cdp, async () => {
+        await page.locator('page-meteogram .refresh-button').click();
+        await page.locator('ion-loading:not(.overlay-hidden)').first().waitFor({ timeout: 10_000 }).catch(() => undefined);
+        await indicatorGone(page);
+        await page.locator('page-meteogram canvas').first().waitFor();
+      }),
+    );
+  }
+  await context.close();
+  return samples;
+}
+
+async function loginToken(stack: BenchStack): Promise<string> {
+  const reply = await fetch(`${stack.service.url}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobileNumber: DEMO_NUMBER }),
+  });
+  return ((await reply.json()) as { token: string }).token;
+}
+
+/** Milliseconds from the start of the navigation to the stations screen shown. */
+async function timeToStations(page: Page, navigate: () => Promise<unknown>): Promise<number> {
+  await navigate();
+  await page.waitForFunction(() => '__stationsShownAt' in window, undefined, { timeout: 180_000, polling: 100 });
+  return page.evaluate(() => (window as unknown as { __stationsShownAt: number }).__stationsShownAt);
+}
+
+async function startupTimes(browser: Browser, stack: BenchStack): Promise<{ first: number[]; repeat: number[]; serviceWorker: boolean }> {
+  const token = await loginToken(stack);
+  const first: number[] = [];
+  const repeat: number[] = [];
+  let serviceWorker = true;
+  for (let run = 0; run < STARTUPS; run++) {
+    const context = await newContext(browser, 'allow');
+    await context.addInitScript(`localStorage.setItem('token', ${JSON.stringify(token)});`);
+    await context.addInitScript(STATIONS_PROBE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+    await throttleCpu(page, 4);
+    first.push(await timeToStations(page, () => page.goto(stack.appUrl, { waitUntil: 'commit' })));
+
+    // The worker installs in the background; the repeat load waits until it is in charge.
+    const ready = await page.evaluate(() =>
+      'serviceWorker' in navigator
+        ? Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 120_000))])
+        : false,
+    );
+    repeat.push(await timeToStations(page, () => page.reload({ waitUntil: 'commit' })));
+    const controlled = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
+    serviceWorker &&= ready && controlled;
+    await context.close();
+  }
+  return { first, repeat, serviceWorker };
+}
+
+const stack = await startBenchStack({ now: () => BENCH_CLOCK });
+const browser = await launchBenchBrowser();
+try {
+  printFigure('meteogram refresh, unchanged station', await refreshBytes(browser, stack), REFRESH_BUDGET_BYTES, 'B');
+  const { first, repeat, serviceWorker } = await startupTimes(browser, stack);
+  printFigure('startup to stations, slow 3G, CPU 4x, first', first, FIRST_LOAD_BUDGET_MS);
+  printFigure(`startup to stations, slow 3G, CPU 4x, repeat${serviceWorker ? '' : ' (no service worker)'}`, repeat, REPEAT_LOAD_BUDGET_MS);
+} finally {
+  await browser.close();
+  await stack.close();
+}

@@ -1,0 +1,58 @@
+import { HttpBackend } from '@angular/common/http';
+import { Injector } from '@angular/core';
+import { describe, expect, it } from 'vitest';
+import { AppEvents } from '../providers/app-events';
+import { AppStorage } from '../providers/app-storage';
+import { AuthService } from '../providers/auth.service';
+import { AuthenticatedHttp } from '../providers/authenticated-http';
+import { InAppBrowserService } from '../providers/in-app-browser.service';
+import { LocalSettings } from '../providers/local-settings';
+import { StationsService } from '../providers/stations.service';
+import { MemoryKeyValueBackend, RecordingBackend } from '../providers/testing/fake-backends';
+import { provideDataServices } from './app-providers';
+
+const CONFIG = { serviceBaseUrl: 'https://vader.example/app', privacyPolicyUrl: 'https://vader.example/integritet' };
+
+function injector() {
+  const backend = new RecordingBackend();
+  const root = Injector.create({
+    providers: [
+      ...provideDataServices(CONFIG),
+      { provide: HttpBackend, useValue: backend },
+      { provide: AppStorage, useValue: new AppStorage(new MemoryKeyValueBackend()) },
+      { provide: InAppBrowserService, useValue: new InAppBrowserService(async () => undefined) },
+    ],
+  });
+  return { root, backend };
+}
+
+describe('the shared services', () => {
+  it('are one instance each, whoever asks', () => {
+    const { root } = injector();
+    for (const token of [LocalSettings, AppEvents, AuthenticatedHttp, AuthService, StationsService]) {
+      expect(root.get<unknown>(token)).toBe(root.get<unknown>(token));
+    }
+  });
+
+  it('send the login and the station requests through one request layer with one token', async () => {
+    const { root, backend } = injector();
+    backend.reply({ status: 200, body: '{"message":"ok","token":"t-42"}' }, { status: 200, body: '{}' });
+    await root.get(AuthService).login({ mobileNumber: '0701740605' });
+    await root.get(StationsService).loadStationsList();
+    expect(backend.requests.map((r) => r.url)).toEqual([
+      'https://vader.example/app/login',
+      'https://vader.example/app/platsprognos/json/stations',
+    ]);
+    expect(backend.header('Authorization')).toBe('JWT t-42');
+  });
+
+  it('log out through the one event channel', async () => {
+    const { root, backend } = injector();
+    root.get(LocalSettings).set('token', 't');
+    let heard = 0;
+    root.get(AppEvents).subscribe('Unauthorized', () => heard++);
+    backend.reply({ status: 401 });
+    await expect(root.get(StationsService).loadStationObservation('1')).rejects.toBe('Kunde inte hämta observation');
+    expect([heard, await root.get(AuthService).isAuthenticated()]).toEqual([1, false]);
+  });
+});

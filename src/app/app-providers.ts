@@ -1,0 +1,62 @@
+import { HttpBackend, provideHttpClient, withFetch } from '@angular/common/http';
+import { inject, provideZonelessChangeDetection, type EnvironmentProviders, type Provider } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { AnalyticsService } from '../providers/analytics.service';
+import { APP_CONFIG, type AppConfig } from '../providers/app-config';
+import { AppEvents } from '../providers/app-events';
+import { AppStorage } from '../providers/app-storage';
+import { AppStoreService } from '../providers/app-store.service';
+import { AuthService } from '../providers/auth.service';
+import { AuthenticatedHttp } from '../providers/authenticated-http';
+import { InAppBrowserService } from '../providers/in-app-browser.service';
+import { LocalSettings } from '../providers/local-settings';
+import { provideMapService } from '../providers/map.service';
+import { createViewTracker } from '../providers/matomo-tracker';
+import { StationsService } from '../providers/stations.service';
+import { ionicSettings } from './ionic-settings';
+import { provideOfflineCache } from './offline-cache';
+
+/**
+ * The app's own shared services, one instance each for the whole run. The request layer sits
+ * directly on Angular's transport (no interceptors), so every request of the app goes through it.
+ */
+export function provideDataServices(config: AppConfig): Provider[] {
+  return [
+    { provide: APP_CONFIG, useValue: config },
+    { provide: LocalSettings, useFactory: () => new LocalSettings() },
+    { provide: AppStorage, useFactory: () => new AppStorage() },
+    { provide: AppEvents, useFactory: () => new AppEvents() },
+    {
+      provide: AuthenticatedHttp,
+      useFactory: () => new AuthenticatedHttp(inject(HttpBackend), inject(AppEvents), inject(LocalSettings)),
+    },
+    {
+      provide: AuthService,
+      useFactory: () => new AuthService(inject(AuthenticatedHttp), inject(LocalSettings), inject(APP_CONFIG)),
+    },
+    {
+      provide: StationsService,
+      useFactory: () => new StationsService(inject(AppStorage), inject(AuthenticatedHttp), inject(APP_CONFIG)),
+    },
+    { provide: AnalyticsService, useFactory: () => new AnalyticsService(createViewTracker(inject(APP_CONFIG))) },
+    {
+      provide: AppStoreService,
+      useFactory: () => {
+        const browser = inject(InAppBrowserService);
+        return new AppStoreService(inject(APP_CONFIG).appStoreUrl, (url) => browser.open(url));
+      },
+    },
+  ];
+}
+
+/** Everything the app is bootstrapped with. */
+export function provideApp(config: AppConfig, ios: boolean): (Provider | EnvironmentProviders)[] {
+  return [
+    provideZonelessChangeDetection(),
+    provideIonicAngular(ionicSettings(ios)),
+    provideHttpClient(withFetch()),
+    ...provideDataServices(config),
+    ...provideMapService(),
+    provideOfflineCache(),
+  ];
+}

@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild, type Type } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { loadedLoginPage, loadLoginPage } from '../pages/login/load-login-page';
+import { AppEvents } from '../providers/app-events';
+import { AuthService } from '../providers/auth.service';
+import { UNAUTHORIZED_TOPIC } from '../providers/authenticated-http';
+import { ScreenOrientationService } from '../providers/screen-orientation.service';
+import { SplashScreenService } from '../providers/splash-screen.service';
+import { StationsService } from '../providers/stations.service';
+import { StatusBarService } from '../providers/status-bar.service';
+import { loadTabsPage } from '../pages/tabs/load-tabs-page';
+import { deleteCachedServiceReplies } from './offline-cache';
+import { chooseStartScreen } from './start-up';
+import { showStartUpError, START_UP_FAILED } from './start-up-error';
+import { UnauthorizedHandler } from './unauthorized-handler';
+
+const NOTICE_DURATION_MS = 5000;
+
+/** The root screen: one navigation stack holding the login screen or the main tab screen. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-app>
+      @if (rootPage(); as root) {
+        <ion-nav #nav [root]="root"></ion-nav>
+      }
+    </ion-app>
+  `,
+})
+export class AppRoot {
+  private readonly statusBar = inject(StatusBarService);
+  private readonly splashScreen = inject(SplashScreenService);
+  private readonly auth = inject(AuthService);
+  private readonly events = inject(AppEvents);
+  private readonly stations = inject(StationsService);
+  private readonly orientation = inject(ScreenOrientationService);
+  private readonly toasts = inject(ToastController);
+  private readonly native = Capacitor.isNativePlatform();
+
+  /** The screen at the bottom of the root stack; absent until start-up has chosen it. */
+  readonly rootPage = signal<Type<unknown> | undefined>(undefined);
+  readonly nav = viewChild<IonNav>('nav');
+
+  private readonly unauthorized = new UnauthorizedHandler(
+    {
+      isShowingLogin: async () => {
+        const nav = this.nav();
+        const login = loadedLoginPage();
+        if (!login) return false;
+        if (!nav) return this.rootPage() === login;
+        return (await nav.getByIndex(0))?.component === login;
+      },
+      showLogin: async () => {
+        const nav = this.nav();
+        const login = await loadLoginPage();
+        if (nav) await nav.setRoot(login);
+        else this.rootPage.set(login);
+      },
+    },
+    (message) => this.notify(message),
+  );
+
+  constructor() {
+    const unsubscribe = this.events.subscribe(UNAUTHORIZED_TOPIC, () => {
+      // The next person on a shared phone must not see the last one's cached replies.
+      void deleteCachedServiceReplies();
+      void this.unauthorized.handle();
+    });
+    inject(DestroyRef).onDestroy(unsubscribe);
+    this.start().catch(() => showStartUpError(document, START_UP_FAILED));
+  }
+
+  private async start(): Promise<void> {
+    void this.orientation.lockPortrait();
+    if (this.native) void this.statusBar.configure();
+    const screen = await chooseStartScreen({ auth: this.auth, stations: this.stations });
+    // The main screen's code loads on demand, so the login screen needs only the shell.
+    this.rootPage.set(screen === 'main' ? await loadTabsPage().catch(() => loadLoginPage()) : await loadLoginPage());
+    if (this.native) void this.splashScreen.hide();
+  }
+
+  private async notify(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: NOTICE_DURATION_MS, position: 'bottom' });
+    await toast.present();
+  }
+}

@@ -1,0 +1,78 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { AnalyticsService } from '../../providers/analytics.service';
+import { AuthService } from '../../providers/auth.service';
+import { UserMessages } from '../../providers/user-messages';
+import { loadTabsPage } from '../tabs/load-tabs-page';
+
+export const MAIN_SCREEN_UNAVAILABLE = 'Appen kunde inte laddas. Kontrollera nätverket och försök igen.';
+
+/** Login with a mobile number. */
+@Component({
+  selector: 'page-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage {
+  private readonly nav = inject(IonNav);
+  private readonly auth = inject(AuthService);
+  private readonly analytics = inject(AnalyticsService);
+
+  readonly loginForm = inject(FormBuilder).nonNullable.group({ mobileNumber: '' });
+  readonly formError = signal(false);
+  readonly errorText = signal('');
+  /** A line of plain text above the form: what went wrong beside the number, if anything. */
+  readonly diagnostic = signal<string | undefined>(undefined);
+
+  private leaving = false;
+
+  constructor() {
+    // The error belongs to the number that was tried; editing the number takes it away.
+    this.loginForm.controls.mobileNumber.valueChanges
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => this.formError.set(false));
+  }
+
+  ionViewDidEnter(): void {
+    this.analytics.trackView('LoginPage');
+    // Fetches the main screen's code while the number is typed.
+    loadTabsPage().catch(() => undefined);
+  }
+
+  async login(): Promise<void> {
+    const mobileNumber = this.loginForm.controls.mobileNumber.value.trim();
+    if (!mobileNumber) {
+      this.showError();
+      return;
+    }
+    try {
+      await this.auth.login({ mobileNumber });
+    } catch {
+      this.showError();
+      return;
+    }
+    if (this.leaving) return;
+    this.leaving = true;
+    this.formError.set(false);
+    this.diagnostic.set(undefined);
+    try {
+      await this.nav.setRoot(await loadTabsPage());
+    } catch {
+      // The main screen's code could not be loaded: stay here and let the user try again.
+      this.leaving = false;
+      this.diagnostic.set(MAIN_SCREEN_UNAVAILABLE);
+    }
+  }
+
+  private showError(): void {
+    this.errorText.set(UserMessages.LOGIN_ERROR);
+    this.formError.set(true);
+  }
+}

@@ -1,0 +1,20 @@
+import { WIND_ARROW_IMG_SRC } from './wind-arrow-glyphs';
+
+/** How long the arrow picture may take before the charts are drawn with circles instead. */
+const ARROW_IMAGE_TIMEOUT_MS = 10_000;
+
+/** Loads the wind arrow picture; undefined when it fails to load or takes too long. */
+export function loadArrowImage(src = WIND_ARROW_IMG_SRC, timeoutMs = ARROW_IMAGE_TIMEOUT_MS): Promise<HTMLImageElement | undefined> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    const finish = (result: HTMLImageElement | undefined) => {
+      clearTimeout(timer);
+      image.onload = image.onerror = null;
+      resolve(result);
+    };
+    const timer = setTimeout(() => finish(undefined), timeoutMs);
+    image.onload = () => finish(image);
+    image.onerror = () => finish(undefined);
+    image.src = src;
+  });
+}

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import type { SampleSeries, WeatherSample } from '../../providers/station-types';
+import { MeteogramLoader, type MeteogramHost } from './meteogram-loader';
+import { createEmptySeries } from './meteogram-series';
+import type { ArrowPicture } from './wind-arrow-glyphs';
+
+function doc(entries: Array<[string, WeatherSample]>): SampleSeries {
+  return new Map(entries);
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+/** A screen that writes down what the load does to it, in order. */
+function fakeHost(options: { forecast: Promise<SampleSeries>; observation: Promise<SampleSeries>; picture?: Promise<ArrowPicture | undefined> }) {
+  const log: string[] = [];
+  const host: MeteogramHost & { errMsg?: string } = {
+    id: '1401',
+    station: 'E4 Gnarp',
+    series: createEmptySeries(),
+    stations: {
+      loadStationForecast: (id) => (log.push(`forecast ${id}`), options.forecast),
+      loadStationObservation: (id) => (log.push(`observation ${id}`), options.observation),
+    },
+    loadingIndicator: { dismiss: () => log.push('dismiss') },
+    setActive: (index, force) => log.push(`setActive ${index} ${force} labels=${host.series.labels.length} glyphs=${host.series.winddirectionImages.forecast.length}`),
+    setErrMsg: (text) => (log.push(`errMsg ${text}`), (host.errMsg = text)),
+    loadArrowImage: () => (log.push('picture'), options.picture ?? Promise.resolve(undefined)),
+  };
+  return { host, log };
+}
+
+const observation = doc([['T1', { airtemp: 1, winddirection: 10 }]]);
+const forecast = doc([['T2', { airtemp: 2, winddirection: 20 }]]);
+
+describe('MeteogramLoader', () => {
+  it('requests both documents at once, merges, builds glyphs, clears the message, draws and then ends the indicator', async () => {
+    const { host, log } = fakeHost({ forecast: Promise.resolve(forecast), observation: Promise.resolve(observation) });
+    const loading = new MeteogramLoader(host).load();
+    expect(log).toEqual(['forecast 1401', 'observation 1401']);
+    await loading;
+    expect(log.slice(2)).toEqual(['picture', 'errMsg undefined', 'setActive 0 true labels=2 glyphs=2', 'dismiss']);
+    expect(host.series.labels).toEqual(['T1', 'T2']);
+  });
+
+  it('ends the refresher instead of the indicator, and selects the given view', async () => {
+    const { host, log } = fakeHost({ forecast: Promise.resolve(forecast), observation: Promise.resolve(observation) });
+    await new MeteogramLoader(host).load(2, { complete: () => log.push('complete') });
+    expect(log.slice(-2)).toEqual(['setActive 2 true labels=2 glyphs=2', 'complete']);
+  });
+
+  it.each([
+    ['no view selected yet', null],
+    ['no view given', undefined],
+  ])('selects the temperature view when %s', async (_name, index) => {
+    const { host, log } = fakeHost({ forecast: Promise.resolve(doc([])), observation: Promise.resolve(doc([])) });
+    await new MeteogramLoader(host).load(index);
+    expect(log).toContain('setActive 0 true labels=0 glyphs=0');
+  });
+
+  it('takes the failure path at the first failure, without waiting for the other request', async () => {
+    const hanging = deferred<SampleSeries>();
+    const { host, log } = fakeHost({ forecast: hanging.promise, observation: Promise.reject('Kunde inte hämta observation') });
+    await new MeteogramLoader(host).load();
+    expect(log.slice(2)).toEqual(['dismiss', 'errMsg Ingen data tillgänglig för E4 Gnarp.']);
+    hanging.resolve(forecast);
+    await Promise.resolve();
+    expect(host.series.labels).toEqual([]);
+    expect(log).not.toContain('picture');
+  });
+
+  it('builds nothing when the observation fails while the forecast succeeds, and a later load clears the message', async () => {
+    const failing = fakeHost({ forecast: Promise.resolve(forecast), observation: Promise.reject('Kunde inte hämta observation') });
+    const loader = new MeteogramLoader(failing.host);
+    await loader.load();
+    expect(failing.host.series.series.forecast.airtemp).toEqual([]);
+    expect(failing.host.errMsg).toBe('Ingen data tillgänglig för E4 Gnarp.');
+    (failing.host.stations as unknown as { loadStationObservation: () => Promise<SampleSeries> }).loadStationObservation = () => Promise.resolve(observation);
+    await loader.load();
+    expect(failing.host.errMsg).toBeUndefined();
+    expect(failing.log.at(-1)).toBe('dismiss');
+  });
+
+  it('draws with circles and still ends the indicator when the arrow picture cannot be loaded', async () => {
+    const { host, log } = fakeHost({
+      forecast: Promise.resolve(forecast),
+      observation: Promise.resolve(observation),
+      picture: Promise.reject(new Error('404')),
+    });
+    await new MeteogramLoader(host).load();
+    expect(host.series.winddirectionImages.forecast).toEqual(['circle', 'circle']);
+    expect(log.slice(-2)).toEqual(['setActive 0 true labels=2 glyphs=2', 'dismiss']);
+  });
+
+  it('ends the indicator even when drawing throws', async () => {
+    const { host, log } = fakeHost({ forecast: Promise.resolve(forecast), observation: Promise.resolve(observation) });
+    host.setActive = () => {
+      throw new Error('no canvas');
+    };
+    await new MeteogramLoader(host).load();
+    expect(log.at(-1)).toBe('dismiss');
+  });
+
+  it('dismisses the indicator that was presented for this load, not a later one', async () => {
+    const slow = deferred<SampleSeries>();
+    const { host, log } = fakeHost({ forecast: slow.promise, observation: Promise.resolve(observation) });
+    const first = new MeteogramLoader(host).load();
+    (host as { loadingIndicator: unknown }).loadingIndicator = { dismiss: () => log.push('dismiss second') };
+    slow.resolve(forecast);
+    await first;
+    expect(log.at(-1)).toBe('dismiss');
+  });
+});

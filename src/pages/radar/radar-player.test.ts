@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dateTextColour, radarControls, sliderStyle } from './radar-look';
+import { PLAY_INTERVAL_MS, RadarPlayer } from './radar-player';
+
+function player(length: number, index: number) {
+  const shown: number[] = [];
+  const p = new RadarPlayer((i) => shown.push(i));
+  p.reset(length, index);
+  return { p, shown };
+}
+
+describe('RadarPlayer', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('steps once per interval while playing, loops from the last image to the first, and stops on clearTimer', () => {
+    const { p, shown } = player(3, 1);
+    p.play();
+    expect(p.isPlaying).toBe(true);
+    vi.advanceTimersByTime(PLAY_INTERVAL_MS - 1);
+    expect(shown).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(shown).toEqual([2]);
+    vi.advanceTimersByTime(3 * PLAY_INTERVAL_MS);
+    expect(shown).toEqual([2, 0, 1, 2]);
+    p.clearTimer();
+    expect(p.isPlaying).toBe(false);
+    vi.advanceTimersByTime(10 * PLAY_INTERVAL_MS);
+    expect(shown).toEqual([2, 0, 1, 2]);
+    expect(p.index).toBe(2);
+  });
+
+  it('starts one timer however often play is pressed', () => {
+    const { p, shown } = player(5, 0);
+    p.play();
+    p.play();
+    vi.advanceTimersByTime(PLAY_INTERVAL_MS);
+    expect(shown).toEqual([1]);
+  });
+
+  it('wraps back and forward around both ends', () => {
+    const { p, shown } = player(3, 0);
+    p.back();
+    p.forward();
+    p.forward();
+    p.forward();
+    expect(shown).toEqual([2, 0, 1, 2]);
+  });
+
+  it('ignores back, forward and the slider while playing', () => {
+    const { p, shown } = player(4, 0);
+    p.play();
+    p.back();
+    p.forward();
+    p.select(3);
+    expect(shown).toEqual([]);
+    expect(p.index).toBe(0);
+  });
+
+  it('shows the slider position, rounded into range, and not the position already shown', () => {
+    const { p, shown } = player(4, 1);
+    p.select(1); // the slider echoing the player's own position
+    p.select(2.6);
+    p.select(99); // clamped to 3, shown already
+    p.select(-5);
+    p.select('2');
+    p.select(Number.NaN);
+    p.select(undefined);
+    expect(shown).toEqual([3, 0, 2]);
+    // Only the slider's own moves leave the knob to the slider.
+    expect(p.movedBySlider).toBe(true);
+    p.select(2);
+    expect(p.movedBySlider).toBe(true);
+    p.forward();
+    expect(p.movedBySlider).toBe(false);
+  });
+
+  it('does nothing without images, and a new sequence stops the old one', () => {
+    const { p, shown } = player(0, 0);
+    p.play();
+    p.forward();
+    p.back();
+    expect(p.isPlaying).toBe(false);
+    p.reset(3, 7);
+    expect(p.index).toBe(2);
+    p.play();
+    p.reset(5, 1);
+    vi.advanceTimersByTime(5 * PLAY_INTERVAL_MS);
+    expect(p.isPlaying).toBe(false);
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('controls and colours', () => {
+  it.each([
+    [false, 5, { showPlay: true, showPause: false, backDisabled: false, forwardDisabled: false, playDisabled: false, sliderDisabled: false }],
+    [true, 5, { showPlay: false, showPause: true, backDisabled: true, forwardDisabled: true, playDisabled: false, sliderDisabled: true }],
+    [false, 0, { showPlay: true, showPause: false, backDisabled: true, forwardDisabled: true, playDisabled: true, sliderDisabled: true }],
+  ])('playing %s with %i images', (isPlaying, count, expected) => {
+    expect(radarControls(isPlaying, count)).toEqual(expected);
+  });
+
+  it('colours the date text by the kind of image, playing or not', () => {
+    expect(dateTextColour(true)).toBe('#D51');
+    expect(dateTextColour(false)).toBe('#488aff');
+  });
+
+  it.each([
+    // isObservation, isPlaying, knob coloured, bar, knob
+    [true, false, true, '#D51', '#D51'],
+    [true, true, true, '#488aff', '#488aff'],
+    [false, false, true, '#488aff', '#488aff'],
+    [true, false, false, '#D51', undefined],
+  ])('slider for observation %s, playing %s, knob coloured %s', (isObservation, isPlaying, knob, barColour, knobColour) => {
+    const style = sliderStyle(isObservation, isPlaying, knob);
+    expect(style['--bar-background-active']).toBe(barColour);
+    expect(style['--knob-background']).toBe(knobColour);
+  });
+});

@@ -1,0 +1,82 @@
+/** How long each image stays on the map while the sequence plays. */
+export const PLAY_INTERVAL_MS = 500;
+
+/**
+ * The position in a sequence of images and the play timer. It knows nothing of maps: every change
+ * of position is handed to `show`, and `changed` is called whenever what the controls show moves.
+ */
+export class RadarPlayer {
+  index = 0;
+  length = 0;
+  isPlaying = false;
+  /** The last move was made with the slider (its knob may since have moved on). */
+  movedBySlider = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly show: (index: number) => void,
+    private readonly changed: () => void = () => undefined,
+  ) {}
+
+  /** Takes a new sequence of the given length, stopped, at `index`; shows nothing. */
+  reset(length: number, index = 0): void {
+    this.clearTimer();
+    this.movedBySlider = false;
+    this.length = Math.max(0, Math.floor(length));
+    this.index = this.length === 0 ? 0 : clampIndex(index, this.length);
+    this.changed();
+  }
+
+  /** Steps forward every PLAY_INTERVAL_MS, from the last image back to the first. */
+  play(): void {
+    if (this.isPlaying || this.length === 0) return;
+    this.isPlaying = true;
+    this.timer = setInterval(() => this.moveTo((this.index + 1) % this.length), PLAY_INTERVAL_MS);
+    this.changed();
+  }
+
+  /** Stops playing; the image on the map stays. */
+  clearTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+    if (this.isPlaying) {
+      this.isPlaying = false;
+      this.changed();
+    }
+  }
+
+  /** One image back; from the first image to the last. Ignored while playing. */
+  back(): void {
+    if (this.isPlaying || this.length === 0) return;
+    this.moveTo((this.index - 1 + this.length) % this.length);
+  }
+
+  /** One image forward; from the last image to the first. Ignored while playing. */
+  forward(): void {
+    if (this.isPlaying || this.length === 0) return;
+    this.moveTo((this.index + 1) % this.length);
+  }
+
+  /**
+   * Shows the image at a position picked with the slider. Ignored while playing, and when the
+   * position is the one shown already (the slider also reports positions that the player set).
+   */
+  select(position: unknown): void {
+    if (this.isPlaying || this.length === 0) return;
+    const wanted = typeof position === 'number' ? position : Number(position);
+    if (!Number.isFinite(wanted)) return;
+    const index = clampIndex(wanted, this.length);
+    if (index !== this.index) this.moveTo(index, true);
+  }
+
+  private moveTo(index: number, bySlider = false): void {
+    this.index = index;
+    this.movedBySlider = bySlider;
+    this.show(index);
+    this.changed();
+  }
+}
+
+function clampIndex(index: number, length: number): number {
+  return Math.min(length - 1, Math.max(0, Math.round(index)));
+}

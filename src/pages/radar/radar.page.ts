@@ -1,0 +1,130 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, inject, viewChild, type OnDestroy } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRange } from '@ionic/angular/ion-range';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { RangeCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward, pause, play } from 'ionicons/icons';
+import { AnalyticsService } from '../../providers/analytics.service';
+import { APP_CONFIG } from '../../providers/app-config';
+import { AuthenticatedHttp } from '../../providers/authenticated-http';
+import { MapService } from '../../providers/map.service';
+import { PlatformService } from '../../providers/platform.service';
+import { createRadarImageStore } from '../../providers/radar-image-store';
+import { IonicRadarUi } from './ionic-radar-ui';
+import { RadarImageLoader, type LoadedFrame } from './radar-image-loader';
+import { dateTextColour, radarControls, sliderStyle, type RadarControls } from './radar-look';
+import { RadarScreen } from './radar-screen';
+
+/** The radar tab: the shared map over its upper part, and a player for radar and forecast images. */
+@Component({
+  selector: 'page-radar',
+  templateUrl: './radar.page.html',
+  styleUrl: './radar.page.scss',
+  imports: [IonContent, IonButton, IonIcon, IonRange],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [
+    // This screen's own downloader and image store, not shared with other screens.
+    {
+      provide: RadarImageLoader,
+      useFactory: () => new RadarImageLoader(inject(AuthenticatedHttp), createRadarImageStore(), inject(APP_CONFIG).serviceBaseUrl),
+    },
+  ],
+})
+export class RadarPage implements OnDestroy {
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly colourKnob = !inject(PlatformService).isIos();
+  private readonly range = viewChild(IonRange, { read: ElementRef });
+  private readonly screen = new RadarScreen({
+    map: inject(MapService),
+    loader: inject(RadarImageLoader),
+    ui: new IonicRadarUi(inject(LoadingController), inject(ToastController), () => this.changes.markForCheck()),
+    analytics: inject(AnalyticsService),
+  });
+
+  constructor() {
+    addIcons({ arrowBack, arrowForward, play, pause });
+  }
+
+  get imageOverlayArray(): readonly LoadedFrame[] {
+    return this.screen.frames;
+  }
+
+  get imageIndex(): number {
+    return this.screen.player.index;
+  }
+
+  get imageTimestamp(): string {
+    return this.screen.imageTimestamp;
+  }
+
+  get isPlaying(): boolean {
+    return this.screen.player.isPlaying;
+  }
+
+  isObservation(): boolean {
+    return this.screen.isObservation();
+  }
+
+  get controls(): RadarControls {
+    return radarControls(this.isPlaying, this.imageOverlayArray.length);
+  }
+
+  get dateColour(): string {
+    return dateTextColour(this.isObservation());
+  }
+
+  get sliderColours(): Record<string, string> {
+    return sliderStyle(this.isObservation(), this.isPlaying, this.colourKnob);
+  }
+
+  get sliderMax(): number {
+    return Math.max(0, this.imageOverlayArray.length - 1);
+  }
+
+  /**
+   * The knob's position: `imageIndex`, except after the user's own move, when it is the knob's
+   * live position. Writing the index back then would pull the knob away from a finger or key
+   * that has already moved it on within the slider's 100 ms.
+   */
+  get sliderValue(): number {
+    const live = Number((this.range()?.nativeElement as HTMLIonRangeElement | undefined)?.value);
+    return this.screen.player.movedBySlider && Number.isFinite(live) ? live : this.imageIndex;
+  }
+
+  play(): void {
+    this.screen.player.play();
+  }
+
+  clearTimer(): void {
+    this.screen.player.clearTimer();
+  }
+
+  back(): void {
+    this.screen.player.back();
+  }
+
+  forward(): void {
+    this.screen.player.forward();
+  }
+
+  sliderChange(event: Event): void {
+    const value = (event as RangeCustomEvent).detail?.value;
+    this.screen.player.select(typeof value === 'object' && value !== null ? value.upper : value);
+  }
+
+  ionViewDidEnter(): void {
+    void this.screen.enter();
+  }
+
+  ionViewWillLeave(): void {
+    void this.screen.leave();
+  }
+
+  ngOnDestroy(): void {
+    void this.screen.destroy();
+  }
+}

@@ -1,0 +1,115 @@
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import type { SearchbarInputEventDetail } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { star, timeOutline } from 'ionicons/icons';
+import { AnalyticsService } from '../../providers/analytics.service';
+import { APP_CONFIG } from '../../providers/app-config';
+import { AppVersionService } from '../../providers/app-version.service';
+import { InAppBrowserService } from '../../providers/in-app-browser.service';
+import type { StationRef } from '../../providers/station-types';
+import { StationsService } from '../../providers/stations.service';
+import { filterStations } from './station-filter';
+
+/** The first tab: the recent visits and the favourites, each opening a station's meteogram. */
+@Component({
+  selector: 'page-stations',
+  templateUrl: './stations.page.html',
+  styleUrl: './stations.page.scss',
+  imports: [IonContent, IonSearchbar, IonList, IonListHeader, IonItem, IonLabel, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class StationsPage implements AfterViewInit {
+  private readonly nav = inject(IonNav);
+  private readonly stations = inject(StationsService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly appVersion = inject(AppVersionService);
+  private readonly browser = inject(InAppBrowserService);
+  private readonly privacyPolicyUrl = inject(APP_CONFIG).privacyPolicyUrl;
+
+  private readonly filterText = signal('');
+  /** Moves each time the screen is shown, so the lists are read from the service again. */
+  private readonly shown = signal(0);
+
+  readonly lastVisitStations = computed<readonly StationRef[] | undefined>(() => {
+    this.stations.changes();
+    this.shown();
+    return this.stations.lastVisitStations;
+  });
+  readonly myStations = computed<readonly StationRef[] | undefined>(() => {
+    this.stations.changes();
+    this.shown();
+    return filterStations(this.stations.myStations, this.filterText());
+  });
+  readonly version = signal<string | undefined>(undefined);
+
+  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
+  private opening = false;
+
+  constructor() {
+    addIcons({ star, timeOutline });
+    this.appVersion.getVersionNumber().then(
+      (version) => this.version.set(version),
+      () => undefined,
+    );
+  }
+
+  ngAfterViewInit(): void {
+    const element = this.searchbar()?.nativeElement as HTMLElement | undefined;
+    if (element) void giveSearchbarSwedishNames(element);
+  }
+
+  ionViewWillEnter(): void {
+    this.shown.update((count) => count + 1);
+    // Reads the lists if start-up could not; at once when they are in memory.
+    this.stations.loadMyStations().catch(() => undefined);
+  }
+
+  ionViewDidEnter(): void {
+    this.analytics.trackView('StationsPage');
+  }
+
+  /** Narrows the favourites to the names that contain the search text. */
+  getStations(event: Event): void {
+    const value = (event as CustomEvent<SearchbarInputEventDetail>).detail?.value;
+    this.filterText.set(value ?? '');
+  }
+
+  cancelSearch(): void {
+    this.filterText.set('');
+  }
+
+  /** Opens the station's meteogram on this tab's stack, and records the visit once it is shown. */
+  async goToMeteogram(station: StationRef): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const { MeteogramPage } = await import('../meteogram/meteogram.page');
+      const shown = await this.nav.push(MeteogramPage, { id: station.id, name: station.name });
+      if (shown) this.stations.addLastVisitStation(station.id, station.name);
+    } catch {
+      // The screen could not be opened (its code did not load); the list stays as it was.
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  openGDPRLink(): void {
+    void this.browser.open(this.privacyPolicyUrl);
+  }
+}
+
+/** The search bar names its field and its clear button in English; the app speaks Swedish. */
+async function giveSearchbarSwedishNames(searchbar: HTMLElement): Promise<void> {
+  await customElements.whenDefined('ion-searchbar');
+  await (searchbar as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+  searchbar.querySelector('input')?.setAttribute('aria-label', 'Filtrera på mina stationer');
+  searchbar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Töm sökfältet');
+}

@@ -1,0 +1,45 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+/** Files that the app can throw away at any time, in the device's cache directory. */
+export interface FileStorage {
+  /** Writes the blob to the path (folders made as needed) and answers with the file's URI. */
+  write(path: string, data: Blob): Promise<string>;
+  /** Removes a folder and everything in it; a folder that is not there is no failure. */
+  removeFolder(path: string): Promise<void>;
+}
+
+type FilesystemApi = Pick<typeof Filesystem, 'writeFile' | 'rmdir'>;
+
+/** FileStorage on a device, through Capacitor's Filesystem. */
+export class FileStorageService implements FileStorage {
+  constructor(private readonly filesystem: FilesystemApi = Filesystem) {}
+
+  async write(path: string, data: Blob): Promise<string> {
+    // On a device the plugin takes binary data only as base64.
+    const { uri } = await this.filesystem.writeFile({
+      path,
+      data: await blobToBase64(data),
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    return uri;
+  }
+
+  async removeFolder(path: string): Promise<void> {
+    try {
+      await this.filesystem.rmdir({ path, directory: Directory.Cache, recursive: true });
+    } catch {
+      // Nothing there to remove.
+    }
+  }
+}
+
+export async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  const chunk = 0x8000;
+  for (let start = 0; start < bytes.length; start += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  }
+  return btoa(binary);
+}

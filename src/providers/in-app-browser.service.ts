@@ -1,0 +1,28 @@
+import { Injectable } from '@angular/core';
+import { Browser } from '@capacitor/browser';
+
+/** Opens web pages over the app: the system's in-app browser on a device, a new tab in a browser. */
+@Injectable({ providedIn: 'root', useFactory: () => new InAppBrowserService((url) => Browser.open({ url })) })
+export class InAppBrowserService {
+  constructor(private readonly openUrl: (url: string) => Promise<void>) {}
+
+  /** Opens an http(s) address; any other address is refused. Completes with whether it opened. */
+  async open(url: string): Promise<boolean> {
+    if (!isWebAddress(url)) return false;
+    try {
+      await this.openUrl(url);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
