@@ -11,16 +11,21 @@ describe('chooseStartScreen', () => {
       auth: { isAuthenticated: async () => authenticated },
       stations: {
         loadMyStations: () => new Promise((resolve) => setTimeout(() => resolve((listsRead = true)), 5)),
+        startUnreadableListsEmpty: async () => undefined,
       },
     });
     expect([chosen, listsRead]).toEqual([screen, true]);
   });
 
-  it('goes on to the main screen when the lists cannot be read', async () => {
+  it('goes on to the main screen with unreadable lists started empty', async () => {
+    let recovered = false;
     const chosen = await chooseStartScreen({
       auth: { isAuthenticated: async () => true },
-      stations: { loadMyStations: async () => Promise.reject(new SyntaxError('bad JSON')) },
+      stations: {
+        loadMyStations: async () => Promise.reject(new SyntaxError('bad JSON')),
+        startUnreadableListsEmpty: async () => void (recovered = true),
+      },
     });
-    expect(chosen).toBe('main');
+    expect([chosen, recovered]).toEqual(['main', true]);
   });
 });

@@ -1,7 +1,7 @@
 /** What start-up needs of the login and station data services. */
 export interface StartUpServices {
   auth: { isAuthenticated(): Promise<boolean> };
-  stations: { loadMyStations(): Promise<boolean> };
+  stations: { loadMyStations(): Promise<boolean>; startUnreadableListsEmpty(): Promise<void> };
 }
 
 /**
@@ -12,7 +12,7 @@ export interface StartUpServices {
 export async function chooseStartScreen(services: StartUpServices): Promise<'main' | 'login'> {
   const [authenticated] = await Promise.all([
     services.auth.isAuthenticated().catch(() => false),
-    services.stations.loadMyStations().catch(() => false),
+    services.stations.loadMyStations().catch(() => services.stations.startUnreadableListsEmpty().catch(() => undefined)),
   ]);
   return authenticated ? 'main' : 'login';
 }

@@ -22,6 +22,23 @@ async function loaded(stored: Record<string, string> = {}) {
 const names = (list: { name: string }[] | undefined) => list?.map((s) => s.name);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+describe('startUnreadableListsEmpty', () => {
+  it('starts an unreadable list empty, keeps its stored text aside, and lets favourites work again', async () => {
+    const { service, kv } = setup({ myStations: '[{"id":"1",', lastVisitStations: '[{"id":"7","name":"Kiruna"}]' });
+    await expect(service.loadMyStations()).rejects.toBeInstanceOf(SyntaxError);
+    service.addMyStation('2', 'Gnarp');
+    expect(service.myStations).toBeUndefined();
+
+    await service.startUnreadableListsEmpty();
+    expect(service.lastVisitStations).toEqual([{ id: '7', name: 'Kiruna' }]);
+    service.addMyStation('2', 'Gnarp');
+    await flush();
+    expect(JSON.parse((await kv.get('myStations')) ?? '')).toEqual([{ id: '2', name: 'Gnarp' }]);
+    expect(await kv.get('myStations.unreadable')).toBe('[{"id":"1",');
+    expect(await service.loadMyStations()).toBe(true);
+  });
+});
+
 describe('loadMyStations', () => {
   it('starts both lists empty on a first start, and reads nothing the second time', async () => {
     const { service, kv } = await loaded();

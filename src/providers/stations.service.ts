@@ -145,6 +145,25 @@ export class StationsService {
     return true;
   }
 
+  /**
+   * After a failed load: a list that could not be read starts empty, so that favourites and visits
+   * work again instead of being dropped without a word. The unreadable stored text is kept aside
+   * under "<key>.unreadable" before the first write can replace it. Lists already in memory stay.
+   */
+  async startUnreadableListsEmpty(): Promise<void> {
+    const lists: [string, StationRef[] | undefined, (list: StationRef[]) => void][] = [
+      [MY_STATIONS_KEY, this.myStations, (list) => (this.myStations = list)],
+      [LAST_VISIT_STATIONS_KEY, this.lastVisitStations, (list) => (this.lastVisitStations = list)],
+    ];
+    for (const [key, list, assign] of lists) {
+      if (list) continue;
+      const stored = await this.storage.get(key).catch(() => null);
+      if (stored) await this.storage.set(`${key}.unreadable`, stored).catch(() => undefined);
+      assign([]);
+    }
+    this.changed();
+  }
+
   private async readList(key: string, assign: (list: StationRef[]) => void): Promise<void> {
     assign(readStoredStationRefs(await this.storage.get(key)));
     this.changed();
