@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openMeteogramFromMap, tab } from './support/app-actions';
 import { axeViolations, describeViolations } from './support/axe';
 import { clearFaults, DEMO_NUMBER, launchBrowser, login, openApp, screenshot, setFaults, startStack, type ProfileName, type Stack } from './support/harness';
 
@@ -12,25 +13,10 @@ const stationsScreen = (page: Page) => page.locator('page-stations');
 /** The rows of one of the two lists: 0 the recent visits, 1 the favourites. */
 const rows = (page: Page, list: 0 | 1): Locator => stationsScreen(page).locator('ion-list').nth(list).locator('ion-item');
 const tabBar = (page: Page) => page.locator('page-tabs ion-tab-bar');
-const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
 
 async function requestsTo(stack: Stack, path: string): Promise<number> {
   const log = (await stack.control('GET', '/__test/requests')) as { method: string; path: string }[];
   return log.filter((entry) => entry.path.endsWith(path)).length;
-}
-
-/** Opens a station's meteogram from a marker of the station map, as a user would. */
-async function openMeteogramFromMap(page: Page): Promise<string> {
-  await tab(page, 'Stationskarta').click();
-  const marker = page.locator('page-map .leaflet-marker-icon').first();
-  await marker.waitFor();
-  await marker.dispatchEvent('click');
-  const alert = page.locator('ion-alert');
-  await alert.waitFor();
-  const name = (await alert.locator('.alert-title').textContent())?.trim() ?? '';
-  await alert.locator('button', { hasText: 'Gå till meteogram' }).click();
-  await page.locator('page-meteogram').waitFor();
-  return name;
 }
 
 async function goBack(page: Page): Promise<void> {

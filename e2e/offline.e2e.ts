@@ -1,11 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openMeteogramFromMap, tab } from './support/app-actions';
 import { launchBrowser, login, openApp, screenshot, startStack, type Stack } from './support/harness';
 
 // The web app served with its service worker: once loaded online, it starts and shows its last
 // data with the network gone.
-
-const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
 
 async function waitForServiceWorker(page: Page): Promise<void> {
   await page.waitForFunction(async () => {
@@ -27,14 +26,7 @@ async function waitForAppFilesCached(page: Page): Promise<void> {
 }
 
 async function openFirstStationFromMap(page: Page): Promise<string> {
-  await tab(page, 'Stationskarta').click();
-  const marker = page.locator('page-map .leaflet-marker-icon').first();
-  await marker.waitFor();
-  await marker.dispatchEvent('click');
-  const alert = page.locator('ion-alert');
-  await alert.waitFor();
-  const name = (await alert.locator('.alert-title').textContent())?.trim() ?? '';
-  await alert.locator('button', { hasText: 'Gå till meteogram' }).click();
+  const name = await openMeteogramFromMap(page);
   await page.locator('page-meteogram canvas').first().waitFor();
   return name;
 }

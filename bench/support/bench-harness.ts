@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium-path';
+import { serviceControl, type ServiceControl } from '../../e2e/support/service-control';
 import { startAppHost } from '../../server/app-host';
 import { startService, type RunningService, type ServiceOptions } from '../../server/service';
 
@@ -29,7 +30,7 @@ export function appBuild(): string {
 export interface BenchStack {
   service: RunningService;
   appUrl: string;
-  control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown>;
+  control: ServiceControl;
   close(): Promise<void>;
 }
 
@@ -39,16 +40,7 @@ export async function startBenchStack(service: ServiceOptions = {}, extraConfig?
   return {
     service: running,
     appUrl: host.url.endsWith('/') ? host.url : host.url + '/',
-    async control(method, path, body) {
-      const reply = await fetch(running.origin + path, {
-        method,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}`);
-      const text = await reply.text();
-      return text ? JSON.parse(text) : undefined;
-    },
+    control: serviceControl(running.origin),
     async close() {
       await host.close();
       await running.close();

@@ -1,6 +1,7 @@
 import { inject } from 'vitest';
 import { startService, type RunningService, type ServiceOptions } from '../../server/service';
 import { startAppHost } from '../../server/app-host';
+import { serviceControl, type ServiceControl } from './service-control';
 
 export const DEMO_NUMBER = '0701740605';
 
@@ -10,7 +11,7 @@ export interface Stack {
   /** Address of the app's start page, e.g. http://127.0.0.1:41234/ */
   appUrl: string;
   /** Calls a test-control endpoint of the service. */
-  control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown>;
+  control: ServiceControl;
   close(): Promise<void>;
 }
 
@@ -28,16 +29,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     port: 0,
     extraConfig: options.extraConfig,
   });
-  const control = async (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> => {
-    const reply = await fetch(service.origin + path, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}`);
-    const text = await reply.text();
-    return text ? JSON.parse(text) : undefined;
-  };
+  const control = serviceControl(service.origin);
   return {
     service,
     appUrl: host.url.endsWith('/') ? host.url : host.url + '/',

@@ -1,0 +1,15 @@
+/** Calls the stand-in service's test-control endpoints (faults, stations, the request log). */
+export type ServiceControl = (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) => Promise<unknown>;
+
+export function serviceControl(origin: string): ServiceControl {
+  return async (method, path, body) => {
+    const reply = await fetch(origin + path, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}`);
+    const text = await reply.text();
+    return text ? JSON.parse(text) : undefined;
+  };
+}
