@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tab } from './support/app-actions';
 import { axeViolations, describeViolations, iconOnlyControls, isSwedishName } from './support/axe';
 import { launchBrowser, login, openApp, screenshot, startStack, type ProfileName, type Stack } from './support/harness';
 
-const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
 const dialog = (page: Page) => page.locator('ion-alert');
 
 /** No loading indicator is on the screen. */

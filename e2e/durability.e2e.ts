@@ -2,44 +2,12 @@
 // app keeps in storage must be what it showed, and what it shows after the reload.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tab } from './support/app-actions';
+import { storedLists } from './support/stored-lists';
 import { launchBrowser, login, openApp, type OpenedApp, type ProfileName, type Stack, startStack } from './support/harness';
 
-const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
 const dialog = (page: Page) => page.locator('ion-alert');
 const rows = (page: Page, list: 0 | 1) => page.locator('page-stations ion-list').nth(list).locator('.station-row');
-
-interface StoredRef {
-  id: string;
-  name: string;
-}
-
-/** The two lists as the app's storage (IndexedDB under Ionic Storage) holds them now. */
-function storedLists(page: Page): Promise<Record<'myStations' | 'lastVisitStations', StoredRef[] | null>> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('vagvader');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const read = (key: string) =>
-      Promise.all(
-        [...db.objectStoreNames].map(
-          (store) =>
-            new Promise<unknown>((resolve) => {
-              const request = db.transaction(store, 'readonly').objectStore(store).get(key);
-              request.onsuccess = () => resolve(request.result);
-              request.onerror = () => resolve(undefined);
-            }),
-        ),
-      ).then((values) => {
-        const value = values.find((v) => v !== undefined && v !== null);
-        return value === undefined ? null : (JSON.parse(typeof value === 'string' ? value : JSON.stringify(value)) as StoredRef[]);
-      });
-    const lists = { myStations: await read('myStations'), lastVisitStations: await read('lastVisitStations') };
-    db.close();
-    return lists;
-  });
-}
 
 /** Adds the station of a marker to the favourites through its dialog; answers with its name. */
 async function addFromMap(page: Page, index: number): Promise<string> {

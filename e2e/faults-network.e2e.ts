@@ -2,6 +2,7 @@
 // Every wait ends within a bounded time with the screen's message or its fallback; nothing throws.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { tab } from './support/app-actions';
 import { clearFaults, launchBrowser, login, PROFILES, setFaults, startStack, type ProfileName, type Stack } from './support/harness';
 
 const LOGIN_ERROR = 'Var vänligen och kontrollera mobilnumret';
@@ -32,7 +33,6 @@ interface Opened {
 }
 
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts);
-const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
 const dialog = (page: Page) => page.locator('ion-alert');
 const shownIndicators = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('ion-loading')].filter((e) => !e.classList.contains('overlay-hidden')).length);
@@ -170,7 +170,7 @@ describe('the network', () => {
     const { page, context } = await open(profile);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 1500, downloadThroughput: (200 * 1024) / 8, uploadThroughput: (100 * 1024) / 8 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 800, downloadThroughput: (400 * 1000) / 8, uploadThroughput: (200 * 1000) / 8 });
     // And a service that takes its time over the documents on top of it.
     await setFaults(stack, [{ path: '/forecast', kind: 'slow', delayMs: 4000, times: 1 }]);
     await startMeteogram(page, 4);

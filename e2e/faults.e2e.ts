@@ -3,6 +3,7 @@
 // no wait lasts for ever and no favourite is lost.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { tab } from './support/app-actions';
 import { clearFaults, launchBrowser, login, PROFILES, setFaults, startStack, type FaultRule, type ProfileName, type Stack } from './support/harness';
 
 const LOGIN_ERROR = 'Var vänligen och kontrollera mobilnumret';
@@ -38,7 +39,6 @@ async function open(browser: Browser, stack: Stack, profile: ProfileName): Promi
 }
 
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts);
-const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
 const dialog = (page: Page) => page.locator('ion-alert');
 const favouriteRows = (page: Page) => page.locator('page-stations ion-list').nth(1).locator('.station-row');
 

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storedLists } from './support/stored-lists';
 import {
   clearFaults,
   launchBrowser,
@@ -232,6 +233,10 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram (%s)', (profile
       await meteogram(page).getByRole('button', { name: 'Ta bort från mina stationer' }).click();
       expect(await starColour(page)).toBe(DARK_GREY);
       await meteogram(page).getByRole('button', { name: 'Lägg till i mina stationer' }).click();
+      // A person does not reload within the milliseconds the storage takes to commit the write.
+      await expect
+        .poll(async () => (await storedLists(page)).myStations?.some((station) => station.name === STATION_NAME))
+        .toBe(true);
 
       await page.reload();
       const favourite = page.locator('page-stations ion-item', { hasText: STATION_NAME }).last();

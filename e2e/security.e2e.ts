@@ -4,9 +4,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tab } from './support/app-actions';
 import { clearFaults, DEMO_NUMBER, launchBrowser, login, openApp, PROFILES, setFaults, startStack, type ProfileName, type Stack } from './support/harness';
 
-const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
 const dialog = (page: Page) => page.locator('ion-alert');
 const rows = (page: Page, list: 0 | 1) => page.locator('page-stations ion-list').nth(list).locator('.station-row');
 

@@ -124,4 +124,22 @@ describe('app host', () => {
     });
     expect(post).toBe(405);
   });
+
+  it('sends text files gzipped to clients that accept it, and images as they are', async () => {
+    const { gunzipSync } = await import('node:zlib');
+    const zipped = await new Promise<{ encoding: unknown; vary: unknown; body: Buffer }>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: host.port, path: '/main-M66HI6GY.js', headers: { 'accept-encoding': 'gzip, br' } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], vary: res.headers['vary'], body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect([zipped.encoding, zipped.vary, gunzipSync(zipped.body).toString()]).toEqual(['gzip', 'Accept-Encoding', 'console.log(1)']);
+    const plain = await rawGet('/main-M66HI6GY.js');
+    expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, 'console.log(1)']);
+    const image = await rawGet('/assets/windarrow.png', { 'accept-encoding': 'gzip' });
+    expect([image.headers['content-encoding'], image.body]).toEqual([undefined, 'png']);
+  });
 });

@@ -1,6 +1,8 @@
 // Serves a built app directory (such as www/) on an origin of its own, with config.json made from
 // the options so that the app talks to the given service.
 import { createReadStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -51,6 +53,22 @@ export function appConfig(options: AppHostOptions): Record<string, unknown> {
   };
 }
 
+/** Text files are sent gzipped to clients that accept it, as any real web server would. */
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+async function gzippedFile(path: string, mtimeMs: number): Promise<Buffer> {
+  const held = gzipped.get(path);
+  if (held && held.mtimeMs === mtimeMs) return held.body;
+  const body = gzipSync(await readFile(path), { level: 9 });
+  gzipped.set(path, { mtimeMs, body });
+  return body;
+}
+
+function acceptsGzip(request: IncomingMessage): boolean {
+  return /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+}
+
 function sendText(response: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
   response.writeHead(status, { ...COMMON_HEADERS, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...extra });
   response.end(text);
@@ -95,6 +113,15 @@ async function handle(root: string, config: string, request: IncomingMessage, re
     response.writeHead(304, headers);
     response.end();
     return;
+  }
+  if (COMPRESSIBLE.test(type)) {
+    headers['Vary'] = 'Accept-Encoding';
+    if (acceptsGzip(request)) {
+      const body = await gzippedFile(file.path, file.mtimeMs);
+      response.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+      response.end(request.method === 'HEAD' ? undefined : body);
+      return;
+    }
   }
   response.writeHead(200, { ...headers, 'Content-Length': file.size });
   if (request.method === 'HEAD') {
