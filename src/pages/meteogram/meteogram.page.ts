@@ -170,9 +170,10 @@ export class MeteogramPage implements MeteogramHost, OnInit, OnDestroy {
       void this.kitLoading.then((loaded) => loaded && this.renderChart());
       return;
     }
-    this.discardCharts();
     const index = this.selectedIndex();
-    if (index === undefined || this.left || this.errMsg() !== undefined) return;
+    const drawing = index !== undefined && !this.left && this.errMsg() === undefined;
+    this.discardCharts(drawing, drawing && index === TEMP_PRECIP_CHART_INDEX);
+    if (!drawing) return;
     const start = now();
     if (index === TEMP_PRECIP_CHART_INDEX) {
       this.plotTempChart();
@@ -243,10 +244,11 @@ export class MeteogramPage implements MeteogramHost, OnInit, OnDestroy {
     return kit.drawChart(canvas.nativeElement, describe(kit));
   }
 
-  private discardCharts(): void {
-    this.kit?.discardChart(this.topChart);
+  /** Clears both areas; an area that is drawn on again right away keeps its canvas size meanwhile. */
+  private discardCharts(topRedrawn = false, bottomRedrawn = false): void {
+    this.kit?.discardChart(this.topChart, topRedrawn);
     this.topChart = undefined;
-    this.kit?.discardChart(this.bottomChart);
+    this.kit?.discardChart(this.bottomChart, bottomRedrawn);
     this.bottomChart = undefined;
   }
 

@@ -19,17 +19,33 @@ function isLabelledTime(time: DateTime): boolean {
   return time.minute === 0 && time.second === 0 && time.hour % LABELLED_HOURS_STEP === 0;
 }
 
+/**
+ * Tick labels by instant. Every draw of every chart asks again for the same few hundred hourly
+ * ticks, and working each out goes through the zone database; the answer never changes.
+ */
+const tickLabels = new Map<number, readonly string[] | null>();
+const TICK_LABELS_LIMIT = 20_000;
+
+function knownTickLabel(instant: number): readonly string[] | null {
+  let label = tickLabels.get(instant);
+  if (label === undefined) {
+    const time = inStockholm(instant);
+    label = isLabelledTime(time) ? Object.freeze([WEEKDAYS[time.weekday - 1], `${String(time.hour).padStart(2, '0')}:00`]) : null;
+    if (tickLabels.size >= TICK_LABELS_LIMIT) tickLabels.clear();
+    tickLabels.set(instant, label);
+  }
+  return label;
+}
+
 /** True for a tick at minute 0 of 00, 04, 08, 12, 16 or 20 o'clock in Stockholm. */
 export function isLabelledTick(instant: number): boolean {
-  return Number.isFinite(instant) && isLabelledTime(inStockholm(instant));
+  return Number.isFinite(instant) && knownTickLabel(instant) !== null;
 }
 
 /** The two lines of a labelled tick, the weekday and "HH:mm" in Stockholm; undefined for any other tick. */
 export function tickLabel(instant: number): string[] | undefined {
   if (!Number.isFinite(instant)) return undefined;
-  const time = inStockholm(instant);
-  if (!isLabelledTime(time)) return undefined;
-  return [WEEKDAYS[time.weekday - 1], `${String(time.hour).padStart(2, '0')}:00`];
+  return (knownTickLabel(instant) as string[] | null) ?? undefined;
 }
 
 /** A tooltip title: "YYYY-MM-DD, kl. HH:mm" in Stockholm. */
