@@ -2,7 +2,7 @@
 // Every wait ends within a bounded time with the screen's message or its fallback; nothing throws.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { tab } from './support/app-actions';
+import { choose, markerDialog, openMeteogramFromMap, tab } from './support/app-actions';
 import { clearFaults, launchBrowser, login, PROFILES, setFaults, startStack, type ProfileName, type Stack } from './support/harness';
 
 const LOGIN_ERROR = 'Var vänligen och kontrollera mobilnumret';
@@ -33,32 +33,14 @@ interface Opened {
 }
 
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts);
-const dialog = (page: Page) => page.locator('ion-alert');
 const shownIndicators = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('ion-loading')].filter((e) => !e.classList.contains('overlay-hidden')).length);
 const indicatorGone = (page: Page, timeout = BOUND_MS) =>
   page.waitForFunction(() => [...document.querySelectorAll('ion-loading')].every((e) => e.classList.contains('overlay-hidden')), undefined, { timeout });
 
-async function markerDialog(page: Page, index: number): Promise<string> {
-  await tab(page, 'Stationskarta').click();
-  const marker = page.locator('#map .leaflet-marker-icon').nth(index);
-  await marker.waitFor({ timeout: BOUND_MS });
-  await marker.dispatchEvent('click');
-  await dialog(page).waitFor();
-  return (await dialog(page).locator('.alert-title').innerText()).trim();
-}
-
-async function choose(page: Page, button: string): Promise<void> {
-  await dialog(page).locator('button', { hasText: button }).click();
-  await dialog(page).waitFor({ state: 'detached' });
-}
-
 /** Opens a marker's meteogram; answers with the station's name once the screen is there. */
 async function startMeteogram(page: Page, index: number): Promise<string> {
-  const name = await markerDialog(page, index);
-  await choose(page, 'Gå till meteogram');
-  await page.locator('page-meteogram').waitFor();
-  return name;
+  return openMeteogramFromMap(page, index, BOUND_MS);
 }
 
 const loadingsSeen = (page: Page) => page.evaluate(() => (window as unknown as { loadingTexts: string[] }).loadingTexts.length);
@@ -124,7 +106,7 @@ describe('the network', () => {
   it('ends every wait on replies that never come: login, meteogram, station map and radar at once', { timeout: 90_000 }, async () => {
     const [meteogram, map, radar, fresh] = await Promise.all([open('iphone'), open('android'), open('iphone'), open('android', false)]);
     // The meteogram's station comes from the map, which needs the list before the rules go in.
-    await markerDialog(meteogram.page, 2);
+    await markerDialog(meteogram.page, 2, BOUND_MS);
     await setFaults(stack, [
       { path: '/login', kind: 'hang' },
       { path: '/platsprognos/json/stations', kind: 'hang' },

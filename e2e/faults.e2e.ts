@@ -3,7 +3,7 @@
 // no wait lasts for ever and no favourite is lost.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { tab } from './support/app-actions';
+import { choose, markerDialog, openMeteogramFromMap, tab } from './support/app-actions';
 import { clearFaults, launchBrowser, login, PROFILES, setFaults, startStack, type FaultRule, type ProfileName, type Stack } from './support/harness';
 
 const LOGIN_ERROR = 'Var vänligen och kontrollera mobilnumret';
@@ -39,29 +39,11 @@ async function open(browser: Browser, stack: Stack, profile: ProfileName): Promi
 }
 
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts);
-const dialog = (page: Page) => page.locator('ion-alert');
 const favouriteRows = (page: Page) => page.locator('page-stations ion-list').nth(1).locator('.station-row');
-
-/** Opens the dialog of the station map's marker at a position in the list and answers with its title. */
-async function markerDialog(page: Page, index: number): Promise<string> {
-  await tab(page, 'Stationskarta').click();
-  const marker = page.locator('#map .leaflet-marker-icon').nth(index);
-  await marker.waitFor({ timeout: 20_000 });
-  await marker.dispatchEvent('click');
-  await dialog(page).waitFor();
-  return (await dialog(page).locator('.alert-title').innerText()).trim();
-}
-
-async function choose(page: Page, button: string): Promise<void> {
-  await dialog(page).locator('button', { hasText: button }).click();
-  await dialog(page).waitFor({ state: 'detached' });
-}
 
 /** Opens the meteogram of a marker's station and waits until its load has ended. */
 async function openMeteogram(page: Page, index: number): Promise<string> {
-  const name = await markerDialog(page, index);
-  await choose(page, 'Gå till meteogram');
-  await page.locator('page-meteogram').waitFor();
+  const name = await openMeteogramFromMap(page, index);
   await loadEnded(page);
   return name;
 }

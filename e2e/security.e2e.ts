@@ -4,10 +4,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tab } from './support/app-actions';
+import { choose, dialog, tab } from './support/app-actions';
 import { clearFaults, DEMO_NUMBER, launchBrowser, login, openApp, PROFILES, setFaults, startStack, type ProfileName, type Stack } from './support/harness';
 
-const dialog = (page: Page) => page.locator('ion-alert');
 const rows = (page: Page, list: 0 | 1) => page.locator('page-stations ion-list').nth(list).locator('.station-row');
 
 const IMG_NAME = '<img src=x onerror=window.__xss=1>';
@@ -34,11 +33,6 @@ async function dialogOf(page: Page, name: string): Promise<void> {
     await dialog(page).waitFor({ state: 'detached' });
   }
   throw new Error(`no marker for ${name}`);
-}
-
-async function choose(page: Page, button: string): Promise<void> {
-  await dialog(page).locator('button', { hasText: button }).click();
-  await dialog(page).waitFor({ state: 'detached' });
 }
 
 const markupIn = (page: Page, selector: string) => page.locator(`${selector} img, ${selector} b, ${selector} i`).count();

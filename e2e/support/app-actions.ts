@@ -3,19 +3,32 @@ import type { Locator, Page } from 'playwright-core';
 /** A button of the tab bar, by its title. */
 export const tab = (page: Page, title: string): Locator => page.locator('ion-tab-button', { hasText: title });
 
+/** The station dialog that a marker opens (an Ionic alert). */
+export const dialog = (page: Page): Locator => page.locator('ion-alert');
+
+/** Opens the dialog of the station map's marker at a position in the list; answers with its title. */
+export async function markerDialog(page: Page, index = 0, timeout = 20_000): Promise<string> {
+  await tab(page, 'Stationskarta').click();
+  const marker = page.locator('#map .leaflet-marker-icon').nth(index);
+  await marker.waitFor({ timeout });
+  await marker.dispatchEvent('click');
+  await dialog(page).waitFor();
+  return (await dialog(page).locator('.alert-title').innerText()).trim();
+}
+
+/** Taps a button of the open dialog and waits until the dialog has gone. */
+export async function choose(page: Page, button: string): Promise<void> {
+  await dialog(page).locator('button', { hasText: button }).click();
+  await dialog(page).waitFor({ state: 'detached' });
+}
+
 /**
  * Opens a station's meteogram from a marker of the station map, as a user would: the tab, a
  * marker, "Gå till meteogram". Answers with the station's name, the dialog's title.
  */
-export async function openMeteogramFromMap(page: Page): Promise<string> {
-  await tab(page, 'Stationskarta').click();
-  const marker = page.locator('page-map .leaflet-marker-icon').first();
-  await marker.waitFor();
-  await marker.dispatchEvent('click');
-  const alert = page.locator('ion-alert');
-  await alert.waitFor();
-  const name = (await alert.locator('.alert-title').textContent())?.trim() ?? '';
-  await alert.locator('button', { hasText: 'Gå till meteogram' }).click();
+export async function openMeteogramFromMap(page: Page, index = 0, timeout?: number): Promise<string> {
+  const name = await markerDialog(page, index, timeout);
+  await choose(page, 'Gå till meteogram');
   await page.locator('page-meteogram').waitFor();
   return name;
 }

@@ -90,7 +90,7 @@ export class MeteogramPage implements MeteogramHost, OnInit, OnDestroy {
   readonly selectedIndex = signal<MeteogramView | undefined>(undefined);
   readonly errMsg = signal<string | undefined>(undefined);
   /** What each chart area shows, for screen readers: the charts themselves are pictures. */
-  readonly topChartName = computed(() => TOP_CHART_NAMES[this.selectedIndex() ?? -1]);
+  readonly topChartName = computed<string | undefined>(() => TOP_CHART_NAMES[this.selectedIndex() ?? -1]);
   readonly bottomChartName = computed(() => (this.selectedIndex() === TEMP_PRECIP_CHART_INDEX ? 'Nederbörd' : undefined));
   topChart: DrawnChart | undefined;
   bottomChart: DrawnChart | undefined;
