@@ -76,6 +76,12 @@ describe.each<ProfileName>(['iphone', 'android'])('accessibility of every screen
     await dialog(page).locator('button', { hasText: 'Gå till meteogram' }).click();
     await page.locator('page-meteogram canvas').first().waitFor();
     await indicatorGone(page);
+    // axe measures colours as drawn: the screen's fade-in must be over.
+    await page.waitForFunction(() => {
+      const screen = document.querySelector('page-meteogram');
+      return !!screen && !screen.classList.contains('ion-page-invisible') && getComputedStyle(screen).opacity === '1';
+    });
+    await page.waitForTimeout(300);
     // The selected view's button is white on #488AFF by design (contrast 3.3:1), kept as specified.
     const meteogram = { include: 'page-meteogram', exclude: ['page-meteogram .view-buttons ion-button.active'] };
     await expectAccessible(page, 'meteogram', profile, meteogram);
