@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Position } from 'geojson';
-import type { Topology } from 'topojson-specification';
 import { describe, expect, it } from 'vitest';
-import { clipLine, clipRing, landShapes, unwrapRing, type Box } from './land-shapes';
+import { clipLine, clipRing, landShapes, unwrapRing, type Box, type Topology } from './land-shapes';
 import { MAP_REGION } from './land-layer';
 
 const BOX: Box = [0, 0, 10, 10];

@@ -1,6 +1,9 @@
 import type { Feature, FeatureCollection, Geometry, Position } from 'geojson';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+
+/** The atlas and its named object collections, as topojson-client reads them. */
+export type Topology = Parameters<typeof feature>[0];
+type GeometryCollection = Parameters<typeof mesh>[1] & { type: 'GeometryCollection' };
 
 /** A rectangle of the map: west, south, east, north, in degrees. */
 export type Box = readonly [number, number, number, number];
