@@ -3,23 +3,16 @@
 // frame while the user pans the map with all markers in view.
 import type { Browser, Page } from 'playwright-core';
 import { PROFILES } from '../e2e/support/profiles';
-import { launchBenchBrowser, printFigure, startBenchStack, throttleCpu, type BenchStack } from './support/bench-harness';
+import { launchBenchBrowser, logIn, newBenchPage, printFigure, startBenchStack, throttleCpu, type BenchStack } from './support/bench-harness';
 
 const STATIONS = 1000;
 const RUNS = 5;
 const FRAME_MS = 16.7;
 const MARKERS_BUDGET_MS = 1000;
-const DEMO_NUMBER = '0701740605';
 
 async function loggedIn(browser: Browser, stack: BenchStack): Promise<Page> {
-  const context = await browser.newContext({ ...PROFILES.android, locale: 'sv-SE', serviceWorkers: 'block' });
-  const page = await context.newPage();
-  // tsx names the probes' inner functions through a helper that the page does not have.
-  await page.addInitScript('window.__name = (fn) => fn');
-  await page.goto(stack.appUrl);
-  await page.locator('page-login input').fill(DEMO_NUMBER);
-  await page.locator('page-login ion-button', { hasText: 'Logga in' }).click();
-  await page.locator('ion-tab-bar').waitFor();
+  const page = await newBenchPage(browser, PROFILES.android);
+  await logIn(page, stack.appUrl);
   return page;
 }
 

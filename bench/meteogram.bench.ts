@@ -3,12 +3,12 @@
 // from both documents having arrived to both charts of the first view painted.
 import type { Browser, Page } from 'playwright-core';
 import { PROFILES } from '../e2e/support/profiles';
-import { launchBenchBrowser, printFigure, startBenchStack, throttleCpu, type BenchStack } from './support/bench-harness';
+import type { StationDefinition } from '../server/stations-data';
+import { launchBenchBrowser, logIn, newBenchPage, printFigure, startBenchStack, throttleCpu, type BenchStack } from './support/bench-harness';
 
 const RUNS = 7;
 const FRAME_MS = 16.7;
 const PAINT_BUDGET_MS = 100;
-const DEMO_NUMBER = '0701740605';
 const LARGE_STATION = { id: 'BIG1', name: 'E4 Stor station', lat: 62.3, lng: 17.3, observationStepMinutes: 10, observationHours: 48, forecastHours: 240 };
 const TYPICAL_STATION = { id: 'TYP1', name: 'E4 Vanlig station', lat: 62.3, lng: 17.3 };
 const VIEWS = [
@@ -20,14 +20,8 @@ const VIEWS = [
 const meteogram = (page: Page) => page.locator('page-meteogram');
 
 async function openMeteogram(browser: Browser, stack: BenchStack): Promise<Page> {
-  const context = await browser.newContext({ ...PROFILES.iphone, locale: 'sv-SE', serviceWorkers: 'block' });
-  const page = await context.newPage();
-  // tsx names the probes' inner functions through a helper that the page does not have.
-  await page.addInitScript('window.__name = (fn) => fn');
-  await page.goto(stack.appUrl);
-  await page.locator('page-login input').fill(DEMO_NUMBER);
-  await page.locator('page-login ion-button', { hasText: 'Logga in' }).click();
-  await page.locator('ion-tab-bar').waitFor();
+  const page = await newBenchPage(browser, PROFILES.iphone);
+  await logIn(page, stack.appUrl);
   await throttleCpu(page, 4);
   await page.locator('ion-tab-button', { hasText: 'Stationskarta' }).click();
   const marker = page.locator('page-map .leaflet-marker-icon').first();
@@ -73,15 +67,8 @@ async function refresh(page: Page, loads: number): Promise<void> {
   await page.waitForTimeout(200);
 }
 
-interface StationUnderTest {
-  id: string;
-  name: string;
-  lat: number;
-  lng: number;
-  observationStepMinutes?: number;
-  observationHours?: number;
-  forecastHours?: number;
-}
+/** A station the benchmark adds to the stand-in service, as its test controls take it. */
+type StationUnderTest = StationDefinition & { id: string };
 
 /** Opens one station's meteogram on a fresh page, loads it again and again, and prints its figures. */
 async function measure(browser: Browser, stack: BenchStack, { id, ...station }: StationUnderTest, prefix: string): Promise<void> {

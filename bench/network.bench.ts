@@ -3,9 +3,8 @@
 // slowed 4x, on the first load and on a repeat load served by the service worker.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PROFILES } from '../e2e/support/profiles';
-import { launchBenchBrowser, printFigure, startBenchStack, throttleCpu, type BenchStack } from './support/bench-harness';
+import { DEMO_NUMBER, launchBenchBrowser, logIn, printFigure, startBenchStack, throttleCpu, type BenchStack } from './support/bench-harness';
 
-const DEMO_NUMBER = '0701740605';
 /** The service's clock stands still, so that no document changes while the figures are taken. */
 const BENCH_CLOCK = Date.now();
 const REFRESHES = 5;
@@ -59,9 +58,7 @@ async function refreshBytes(browser: Browser, stack: BenchStack): Promise<number
   const context = await newContext(browser, 'block');
   const page = await context.newPage();
   await page.addInitScript('window.__name = (fn) => fn');
-  await page.goto(stack.appUrl);
-  await page.locator('page-login input').fill(DEMO_NUMBER);
-  await page.locator('page-login ion-button', { hasText: 'Logga in' }).click();
+  await logIn(page, stack.appUrl);
   await page.locator('ion-tab-button', { hasText: 'Stationskarta' }).click();
   const marker = page.locator('#map .leaflet-marker-icon').first();
   await marker.waitFor({ timeout: 30_000 });

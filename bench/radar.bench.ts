@@ -2,18 +2,15 @@
 // whether a played loop ever shows a frame without a radar image.
 import type { Browser, Page } from 'playwright-core';
 import { PROFILES, type ProfileName } from '../e2e/support/profiles';
-import { launchBenchBrowser, printFigure, startBenchStack, throttleCpu } from './support/bench-harness';
+import { launchBenchBrowser, logIn, printFigure, startBenchStack, throttleCpu } from './support/bench-harness';
 
 const FRAME_MS = 16.7;
 /** The stand-in service's sequence: 13 observations and 12 forecasts. */
 const FRAMES = 25;
 const PLAY_INTERVAL_MS = 500;
-const DEMO_NUMBER = '0701740605';
 
 async function openRadar(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.locator('page-login input').fill(DEMO_NUMBER);
-  await page.locator('page-login ion-button', { hasText: 'Logga in' }).click();
+  await logIn(page, appUrl);
   await page.locator('ion-tab-button', { hasText: 'Radarkarta' }).click();
   await page.waitForFunction(() => (document.querySelector('page-radar .date-text')?.textContent ?? '').trim() !== '', undefined, {
     timeout: 60_000,

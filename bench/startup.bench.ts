@@ -7,13 +7,12 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { PROFILES } from '../e2e/support/profiles';
-import { appBuild, launchBenchBrowser, printFigure, startBenchStack, type BenchStack } from './support/bench-harness';
+import { appBuild, DEMO_NUMBER, launchBenchBrowser, printFigure, startBenchStack, type BenchStack } from './support/bench-harness';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const INTERACTIVE_BUDGET_MS = 1000;
 const INITIAL_JS_BUDGET_BYTES = 150 * 1024;
-const DEMO_NUMBER = '0701740605';
 const READY_TIMEOUT_MS = 60_000;
 
 /** A page element that the user can see: laid out, and neither it nor an ancestor hidden or transparent. */

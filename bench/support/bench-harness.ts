@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium-path';
 import { serviceControl, type ServiceControl } from '../../e2e/support/service-control';
 import { startAppHost } from '../../server/app-host';
@@ -46,6 +46,25 @@ export async function startBenchStack(service: ServiceOptions = {}, extraConfig?
       await running.close();
     },
   };
+}
+
+export const DEMO_NUMBER = '0701740605';
+
+/** Opens the app's start page and logs in with the demo number, as a user would. */
+export async function logIn(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.locator('page-login input').fill(DEMO_NUMBER);
+  await page.locator('page-login ion-button', { hasText: 'Logga in' }).click();
+  await page.locator('ion-tab-bar').waitFor();
+}
+
+/** A page in a new context with a phone profile, no service worker, and the probes' name helper. */
+export async function newBenchPage(browser: Browser, profile: BrowserContextOptions): Promise<Page> {
+  const context = await browser.newContext({ ...profile, locale: 'sv-SE', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  // tsx names the probes' inner functions through a helper that the page does not have.
+  await page.addInitScript('window.__name = (fn) => fn');
+  return page;
 }
 
 export function launchBenchBrowser(): Promise<Browser> {
