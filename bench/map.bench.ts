@@ -2,8 +2,16 @@
 // request of loadMarker to every marker painted on the map, and the main-thread work of each
 // frame while the user pans the map with all markers in view.
 import type { Browser, Page } from 'playwright-core';
-import { PROFILES } from '../e2e/support/profiles';
-import { launchBenchBrowser, logIn, newBenchPage, printFigure, startBenchStack, throttleCpu, type BenchStack } from './support/bench-harness';
+import { PROFILES } from '../test-support/profiles';
+import {
+  launchBenchBrowser,
+  logIn,
+  newBenchPage,
+  printFigure,
+  startBenchStack,
+  throttleCpu,
+  type BenchStack,
+} from './support/bench-harness';
 
 const STATIONS = 1000;
 const RUNS = 5;
@@ -21,7 +29,8 @@ async function markersTime(page: Page): Promise<number> {
   await page.evaluate((count) => {
     const markers = document.getElementsByClassName('leaflet-marker-icon');
     const watch = () => {
-      if (markers.length >= count) (window as unknown as { markersPaintedAt: number }).markersPaintedAt = performance.now();
+      if (markers.length >= count)
+        (window as unknown as { markersPaintedAt: number }).markersPaintedAt = performance.now();
       else requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);

@@ -2,14 +2,30 @@
 // for 10 days) on a phone slowed down 4x: building the series, drawing each view, and the time
 // from both documents having arrived to both charts of the first view painted.
 import type { Browser, Page } from 'playwright-core';
-import { PROFILES } from '../e2e/support/profiles';
-import type { StationDefinition } from '../server/stations-data';
-import { launchBenchBrowser, logIn, newBenchPage, printFigure, startBenchStack, throttleCpu, type BenchStack } from './support/bench-harness';
+import { PROFILES } from '../test-support/profiles';
+import type { StationDefinition } from '../server/weather/stations-data';
+import {
+  launchBenchBrowser,
+  logIn,
+  newBenchPage,
+  printFigure,
+  startBenchStack,
+  throttleCpu,
+  type BenchStack,
+} from './support/bench-harness';
 
 const RUNS = 7;
 const FRAME_MS = 16.7;
 const PAINT_BUDGET_MS = 100;
-const LARGE_STATION = { id: 'BIG1', name: 'E4 Stor station', lat: 62.3, lng: 17.3, observationStepMinutes: 10, observationHours: 48, forecastHours: 240 };
+const LARGE_STATION = {
+  id: 'BIG1',
+  name: 'E4 Stor station',
+  lat: 62.3,
+  lng: 17.3,
+  observationStepMinutes: 10,
+  observationHours: 48,
+  forecastHours: 240,
+};
 const TYPICAL_STATION = { id: 'TYP1', name: 'E4 Vanlig station', lat: 62.3, lng: 17.3 };
 const VIEWS = [
   [0, 'Temp & Nbd'],
@@ -71,14 +87,20 @@ async function refresh(page: Page, loads: number): Promise<void> {
 type StationUnderTest = StationDefinition & { id: string };
 
 /** Opens one station's meteogram on a fresh page, loads it again and again, and prints its figures. */
-async function measure(browser: Browser, stack: BenchStack, { id, ...station }: StationUnderTest, prefix: string): Promise<void> {
+async function measure(
+  browser: Browser,
+  stack: BenchStack,
+  { id, ...station }: StationUnderTest,
+  prefix: string,
+): Promise<void> {
   await stack.control('POST', '/__test/synthetic-stations', { count: 0 });
   await stack.control('POST', '/__test/stations', { stations: { [id]: station } });
   const page = await openMeteogram(browser, stack);
   try {
     await recorded(page, 'meteogram-documents-to-paint', 1);
     const firstPaint = (await durations(page, 'meteogram-documents-to-paint'))[0];
-    const firstBuild = (await durations(page, 'meteogram-series-merge'))[0] + (await durations(page, 'meteogram-glyph-build'))[0];
+    const firstBuild =
+      (await durations(page, 'meteogram-series-merge'))[0] + (await durations(page, 'meteogram-glyph-build'))[0];
 
     for (let load = 2; load <= RUNS + 1; load++) await refresh(page, load);
     for (let run = 0; run < RUNS; run++) {
@@ -93,11 +115,23 @@ async function measure(browser: Browser, stack: BenchStack, { id, ...station }: 
     // The first load runs on a cold page; the medians are of the loads and draws after it.
     const merges = (await durations(page, 'meteogram-series-merge')).slice(1);
     const glyphs = (await durations(page, 'meteogram-glyph-build')).slice(1);
-    printFigure(`${prefix}series build (merge + wind glyphs)`, merges.map((merge, i) => merge + glyphs[i]), FRAME_MS);
+    printFigure(
+      `${prefix}series build (merge + wind glyphs)`,
+      merges.map((merge, i) => merge + glyphs[i]),
+      FRAME_MS,
+    );
     for (const [view, text] of VIEWS) {
-      printFigure(`${prefix}draw view ${view} (${text})`, (await durations(page, `meteogram-draw-view-${view}`)).slice(1), FRAME_MS);
+      printFigure(
+        `${prefix}draw view ${view} (${text})`,
+        (await durations(page, `meteogram-draw-view-${view}`)).slice(1),
+        FRAME_MS,
+      );
     }
-    printFigure(`${prefix}documents in to charts painted`, (await durations(page, 'meteogram-documents-to-paint')).slice(1), PAINT_BUDGET_MS);
+    printFigure(
+      `${prefix}documents in to charts painted`,
+      (await durations(page, 'meteogram-documents-to-paint')).slice(1),
+      PAINT_BUDGET_MS,
+    );
     // The screen's first load on a fresh page, for comparison: code not yet optimised by the
     // engine, and every wind glyph still to be made.
     printFigure(`${prefix}series build, first open`, firstBuild, FRAME_MS);
@@ -112,7 +146,9 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     browser = await launchBenchBrowser();
-    console.log(`Large station: ${LARGE_STATION.observationHours} h of observations every ${LARGE_STATION.observationStepMinutes} min, ${LARGE_STATION.forecastHours} h of forecast; medians of ${RUNS} runs`);
+    console.log(
+      `Large station: ${LARGE_STATION.observationHours} h of observations every ${LARGE_STATION.observationStepMinutes} min, ${LARGE_STATION.forecastHours} h of forecast; medians of ${RUNS} runs`,
+    );
     await measure(browser, stack, LARGE_STATION, '');
     console.log('For comparison, a station as the service usually sends it:');
     await measure(browser, stack, TYPICAL_STATION, 'typical: ');

@@ -2,8 +2,16 @@
 // station moves, and the time to the stations screen for a logged-in user on slow 3G with the CPU
 // slowed 4x, on the first load and on a repeat load served by the service worker.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { PROFILES } from '../e2e/support/profiles';
-import { DEMO_NUMBER, launchBenchBrowser, logIn, printFigure, startBenchStack, throttleCpu, type BenchStack } from './support/bench-harness';
+import { PROFILES } from '../test-support/profiles';
+import {
+  DEMO_NUMBER,
+  launchBenchBrowser,
+  logIn,
+  printFigure,
+  startBenchStack,
+  throttleCpu,
+  type BenchStack,
+} from './support/bench-harness';
 
 /** The service's clock stands still, so that no document changes while the figures are taken. */
 const BENCH_CLOCK = Date.now();
@@ -13,7 +21,12 @@ const REFRESH_BUDGET_BYTES = 2048;
 const FIRST_LOAD_BUDGET_MS = 5000;
 const REPEAT_LOAD_BUDGET_MS = 2000;
 /** DevTools' slow 3G as the budget names it: 400 ms latency, 400 kbit/s each way. */
-const SLOW_3G = { offline: false, latency: 400, downloadThroughput: (400 * 1000) / 8, uploadThroughput: (400 * 1000) / 8 };
+const SLOW_3G = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: (400 * 1000) / 8,
+  uploadThroughput: (400 * 1000) / 8,
+};
 
 // The page records when the stations screen first shows a row or an empty note.
 const STATIONS_PROBE = `
@@ -38,7 +51,8 @@ async function bytesDuring(cdp: CDPSession, work: () => Promise<void>): Promise<
   const sizes = new Map<string, number>();
   let counting = false;
   const onRequest = (event: { requestId: string }) => counting && started.add(event.requestId);
-  const onFinished = (event: { requestId: string; encodedDataLength: number }) => sizes.set(event.requestId, event.encodedDataLength);
+  const onFinished = (event: { requestId: string; encodedDataLength: number }) =>
+    sizes.set(event.requestId, event.encodedDataLength);
   cdp.on('Network.requestWillBeSent', onRequest);
   cdp.on('Network.loadingFinished', onFinished);
   counting = true;
@@ -52,7 +66,11 @@ async function bytesDuring(cdp: CDPSession, work: () => Promise<void>): Promise<
 }
 
 const indicatorGone = (page: Page) =>
-  page.waitForFunction(() => [...document.querySelectorAll('ion-loading')].every((e) => e.classList.contains('overlay-hidden')), undefined, { timeout: 30_000 });
+  page.waitForFunction(
+    () => [...document.querySelectorAll('ion-loading')].every((e) => e.classList.contains('overlay-hidden')),
+    undefined,
+    { timeout: 30_000 },
+  );
 
 async function refreshBytes(browser: Browser, stack: BenchStack): Promise<number[]> {
   const context = await newContext(browser, 'block');
@@ -74,7 +92,11 @@ async function refreshBytes(browser: Browser, stack: BenchStack): Promise<number
     samples.push(
       await bytesDuring(cdp, async () => {
         await page.locator('page-meteogram .refresh-button').click();
-        await page.locator('ion-loading:not(.overlay-hidden)').first().waitFor({ timeout: 10_000 }).catch(() => undefined);
+        await page
+          .locator('ion-loading:not(.overlay-hidden)')
+          .first()
+          .waitFor({ timeout: 10_000 })
+          .catch(() => undefined);
         await indicatorGone(page);
         await page.locator('page-meteogram canvas').first().waitFor();
       }),
@@ -100,7 +122,10 @@ async function timeToStations(page: Page, navigate: () => Promise<unknown>): Pro
   return page.evaluate(() => (window as unknown as { __stationsShownAt: number }).__stationsShownAt);
 }
 
-async function startupTimes(browser: Browser, stack: BenchStack): Promise<{ first: number[]; repeat: number[]; serviceWorker: boolean }> {
+async function startupTimes(
+  browser: Browser,
+  stack: BenchStack,
+): Promise<{ first: number[]; repeat: number[]; serviceWorker: boolean }> {
   const token = await loginToken(stack);
   const first: number[] = [];
   const repeat: number[] = [];
@@ -119,7 +144,10 @@ async function startupTimes(browser: Browser, stack: BenchStack): Promise<{ firs
     // The worker installs in the background; the repeat load waits until it is in charge.
     const ready = await page.evaluate(() =>
       'serviceWorker' in navigator
-        ? Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 120_000))])
+        ? Promise.race([
+            navigator.serviceWorker.ready.then(() => true),
+            new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 120_000)),
+          ])
         : false,
     );
     repeat.push(await timeToStations(page, () => page.reload({ waitUntil: 'commit' })));
@@ -136,7 +164,11 @@ try {
   printFigure('meteogram refresh, unchanged station', await refreshBytes(browser, stack), REFRESH_BUDGET_BYTES, 'B');
   const { first, repeat, serviceWorker } = await startupTimes(browser, stack);
   printFigure('startup to stations, slow 3G, CPU 4x, first', first, FIRST_LOAD_BUDGET_MS);
-  printFigure(`startup to stations, slow 3G, CPU 4x, repeat${serviceWorker ? '' : ' (no service worker)'}`, repeat, REPEAT_LOAD_BUDGET_MS);
+  printFigure(
+    `startup to stations, slow 3G, CPU 4x, repeat${serviceWorker ? '' : ' (no service worker)'}`,
+    repeat,
+    REPEAT_LOAD_BUDGET_MS,
+  );
 } finally {
   await browser.close();
   await stack.close();

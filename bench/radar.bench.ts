@@ -1,7 +1,7 @@
 // Radar player on a phone slowed down 4x: the time from a step to the new image on the map, and
 // whether a played loop ever shows a frame without a radar image.
 import type { Browser, Page } from 'playwright-core';
-import { PROFILES, type ProfileName } from '../e2e/support/profiles';
+import { PROFILES, type ProfileName } from '../test-support/profiles';
 import { launchBenchBrowser, logIn, printFigure, startBenchStack, throttleCpu } from './support/bench-harness';
 
 const FRAME_MS = 16.7;
@@ -12,9 +12,13 @@ const PLAY_INTERVAL_MS = 500;
 async function openRadar(page: Page, appUrl: string): Promise<void> {
   await logIn(page, appUrl);
   await page.locator('ion-tab-button', { hasText: 'Radarkarta' }).click();
-  await page.waitForFunction(() => (document.querySelector('page-radar .date-text')?.textContent ?? '').trim() !== '', undefined, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    () => (document.querySelector('page-radar .date-text')?.textContent ?? '').trim() !== '',
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
 }
 
 /**
@@ -75,7 +79,11 @@ interface Played {
 }
 
 /** A fresh radar screen on a phone with the CPU slowed down 4x, probes installed. */
-async function freshRadar(browser: Browser, appUrl: string, profile: ProfileName): Promise<{ page: Page; close(): Promise<void> }> {
+async function freshRadar(
+  browser: Browser,
+  appUrl: string,
+  profile: ProfileName,
+): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await browser.newContext({ ...PROFILES[profile], locale: 'sv-SE', serviceWorkers: 'block' });
   const page = await context.newPage();
   await openRadar(page, appUrl);
@@ -105,7 +113,9 @@ async function measure(profile: ProfileName): Promise<void> {
     // The iOS way takes the old image off before the new one is laid, so only the others must never blank.
     if (profile !== 'iphone') {
       const playing = await freshRadar(browser, stack.appUrl, profile);
-      const played = (await playing.page.evaluate(`window.radarProbes.play(${2 * FRAMES * PLAY_INTERVAL_MS + 250})`)) as Played;
+      const played = (await playing.page.evaluate(
+        `window.radarProbes.play(${2 * FRAMES * PLAY_INTERVAL_MS + 250})`,
+      )) as Played;
       printFigure(`radar ${profile}: frame time while playing`, played.intervals, FRAME_MS);
       printFigure(`radar ${profile}: frames without image (of ${played.frames})`, played.blank, 1, 'frames');
       await playing.close();

@@ -6,8 +6,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { PROFILES } from '../e2e/support/profiles';
-import { appBuild, DEMO_NUMBER, launchBenchBrowser, printFigure, startBenchStack, type BenchStack } from './support/bench-harness';
+import { PROFILES } from '../test-support/profiles';
+import {
+  appBuild,
+  DEMO_NUMBER,
+  launchBenchBrowser,
+  printFigure,
+  startBenchStack,
+  type BenchStack,
+} from './support/bench-harness';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -75,7 +82,12 @@ interface StartFigures {
 }
 
 /** One cold start in a context of its own; the token, when given, is stored before the app runs. */
-async function coldStart(browser: Browser, stack: BenchStack, screen: Screen, token: string | undefined): Promise<StartFigures> {
+async function coldStart(
+  browser: Browser,
+  stack: BenchStack,
+  screen: Screen,
+  token: string | undefined,
+): Promise<StartFigures> {
   const context = await browser.newContext({ ...PROFILES.android, locale: 'sv-SE', serviceWorkers: 'block' });
   try {
     if (token !== undefined) await context.addInitScript(`localStorage.setItem('token', ${JSON.stringify(token)});`);
@@ -115,7 +127,9 @@ async function coldStart(browser: Browser, stack: BenchStack, screen: Screen, to
 /** The relative addresses of the modules that a module imports statically (dynamic imports are lazy). */
 function staticImports(code: string): string[] {
   const found: string[] = [];
-  for (const match of code.matchAll(/\b(?:import|export)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?["'](\.{1,2}\/[^"']+\.m?js)["']/g)) {
+  for (const match of code.matchAll(
+    /\b(?:import|export)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?["'](\.{1,2}\/[^"']+\.m?js)["']/g,
+  )) {
     found.push(match[1]);
   }
   return found;
@@ -136,7 +150,8 @@ function initialJavaScript(appDir: string): { files: number; raw: number; gzippe
     const code = readFileSync(join(appDir, decodeURIComponent(path)));
     raw += code.length;
     gzipped += gzipSync(code, { level: 9 }).length;
-    for (const imported of staticImports(code.toString('utf8'))) queue.push(new URL(imported, `http://app${path}`).pathname);
+    for (const imported of staticImports(code.toString('utf8')))
+      queue.push(new URL(imported, `http://app${path}`).pathname);
   }
   return { files: seen.size, raw, gzipped };
 }
@@ -148,20 +163,41 @@ async function main(): Promise<void> {
   try {
     browser = await launchBenchBrowser();
     const token = await loginToken(stack);
-    console.log(`Cold start, CPU slowed ${CPU_SLOWDOWN}x, fresh context without cache or service worker; medians of ${RUNS} runs`);
+    console.log(
+      `Cold start, CPU slowed ${CPU_SLOWDOWN}x, fresh context without cache or service worker; medians of ${RUNS} runs`,
+    );
     const figures = new Map<Screen, StartFigures[]>(SCREENS.map((screen) => [screen, []]));
     // One start of each first, not counted: it brings the browser's own processes up to speed.
     for (const screen of SCREENS) await coldStart(browser, stack, screen, screen.loggedIn ? token : undefined);
     for (let run = 0; run < RUNS; run++) {
-      for (const screen of SCREENS) figures.get(screen)!.push(await coldStart(browser, stack, screen, screen.loggedIn ? token : undefined));
+      for (const screen of SCREENS)
+        figures.get(screen)!.push(await coldStart(browser, stack, screen, screen.loggedIn ? token : undefined));
     }
-    for (const screen of SCREENS) printFigure(`to ${screen.name}`, figures.get(screen)!.map((f) => f.interactive), INTERACTIVE_BUDGET_MS);
+    for (const screen of SCREENS)
+      printFigure(
+        `to ${screen.name}`,
+        figures.get(screen)!.map((f) => f.interactive),
+        INTERACTIVE_BUDGET_MS,
+      );
     const initial = initialJavaScript(appDir);
-    printFigure(`initial JavaScript, gzip -9 (${initial.files} files)`, initial.gzipped / 1024, INITIAL_JS_BUDGET_BYTES / 1024, 'KB');
-    console.log(`For information: initial JavaScript ${(initial.raw / 1024).toFixed(1)} KB before compression; first contentful paint:`);
+    printFigure(
+      `initial JavaScript, gzip -9 (${initial.files} files)`,
+      initial.gzipped / 1024,
+      INITIAL_JS_BUDGET_BYTES / 1024,
+      'KB',
+    );
+    console.log(
+      `For information: initial JavaScript ${(initial.raw / 1024).toFixed(1)} KB before compression; first contentful paint:`,
+    );
     for (const screen of SCREENS) {
-      const paints = figures.get(screen)!.flatMap((f) => (f.firstContentfulPaint === undefined ? [] : [f.firstContentfulPaint]));
-      printFigure(`  first contentful paint, ${screen.loggedIn ? 'logged in' : 'logged out'}`, paints, INTERACTIVE_BUDGET_MS);
+      const paints = figures
+        .get(screen)!
+        .flatMap((f) => (f.firstContentfulPaint === undefined ? [] : [f.firstContentfulPaint]));
+      printFigure(
+        `  first contentful paint, ${screen.loggedIn ? 'logged in' : 'logged out'}`,
+        paints,
+        INTERACTIVE_BUDGET_MS,
+      );
     }
   } finally {
     await browser?.close();

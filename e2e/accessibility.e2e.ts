@@ -8,7 +8,11 @@ const dialog = (page: Page) => page.locator('ion-alert');
 
 /** No loading indicator is on the screen. */
 const indicatorGone = (page: Page) =>
-  page.waitForFunction(() => [...document.querySelectorAll('ion-loading')].every((e) => e.classList.contains('overlay-hidden')), undefined, { timeout: 30_000 });
+  page.waitForFunction(
+    () => [...document.querySelectorAll('ion-loading')].every((e) => e.classList.contains('overlay-hidden')),
+    undefined,
+    { timeout: 30_000 },
+  );
 
 /** Taps the first marker that nothing covers, as a finger would. */
 async function tapAMarker(page: Page): Promise<void> {
@@ -26,8 +30,15 @@ async function tapAMarker(page: Page): Promise<void> {
 }
 
 /** Every icon-only control below the selector has a Swedish accessible name, and axe finds nothing serious. */
-async function expectAccessible(page: Page, screen: string, profile: ProfileName, options: { include?: string; exclude?: string[] } = {}) {
-  const unnamed = (await iconOnlyControls(page, options.include ?? 'body')).filter((control) => !isSwedishName(control.name));
+async function expectAccessible(
+  page: Page,
+  screen: string,
+  profile: ProfileName,
+  options: { include?: string; exclude?: string[] } = {},
+) {
+  const unnamed = (await iconOnlyControls(page, options.include ?? 'body')).filter(
+    (control) => !isSwedishName(control.name),
+  );
   expect(unnamed, `${screen}: icon-only controls without a Swedish name`).toEqual([]);
   const violations = await axeViolations(page, options);
   expect(describeViolations(violations), `${screen}: serious or critical axe violations`).toEqual([]);
@@ -100,7 +111,11 @@ describe.each<ProfileName>(['iphone', 'android'])('accessibility of every screen
 
   it('radar screen', async () => {
     await tab(page, 'Radarkarta').click();
-    await page.waitForFunction(() => (document.querySelector('page-radar .date-text')?.textContent ?? '').trim() !== '', undefined, { timeout: 20_000 });
+    await page.waitForFunction(
+      () => (document.querySelector('page-radar .date-text')?.textContent ?? '').trim() !== '',
+      undefined,
+      { timeout: 20_000 },
+    );
     await indicatorGone(page);
     await expectAccessible(page, 'radar', profile);
   });

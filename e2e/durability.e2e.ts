@@ -4,7 +4,15 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tab } from './support/app-actions';
 import { storedLists } from './support/stored-lists';
-import { launchBrowser, login, openApp, type OpenedApp, type ProfileName, type Stack, startStack } from './support/harness';
+import {
+  launchBrowser,
+  login,
+  openApp,
+  type OpenedApp,
+  type ProfileName,
+  type Stack,
+  startStack,
+} from './support/harness';
 
 const dialog = (page: Page) => page.locator('ion-alert');
 const rows = (page: Page, list: 0 | 1) => page.locator('page-stations ion-list').nth(list).locator('.station-row');
@@ -45,40 +53,46 @@ describe.each<ProfileName>(['android', 'iphone'])('favourites under rapid taps (
     await stack?.close();
   });
 
-  it('stores exactly the lists in memory after hundreds of toggles and a reload at once', { timeout: 120_000 }, async () => {
-    const { page } = opened;
-    const names: string[] = [];
-    for (const index of [0, 1, 2, 3]) names.push(await addFromMap(page, index));
-    await tab(page, 'Mina stationer').click();
-    await expect.poll(() => rows(page, 1).count()).toBe(names.length);
+  it(
+    'stores exactly the lists in memory after hundreds of toggles and a reload at once',
+    { timeout: 120_000 },
+    async () => {
+      const { page } = opened;
+      const names: string[] = [];
+      for (const index of [0, 1, 2, 3]) names.push(await addFromMap(page, index));
+      await tab(page, 'Mina stationer').click();
+      await expect.poll(() => rows(page, 1).count()).toBe(names.length);
 
-    // Odd numbers of taps take a station out, even numbers leave it in. The last station's taps
-    // are followed by a reload at once, while the writes they started may still be under way.
-    const taps = [101, 200, 57, 151];
-    const expected = new Set(names);
-    for (const [i, name] of names.entries()) {
-      await rows(page, 1).filter({ hasText: name }).first().click();
-      // The visit is recorded once the screen is in (the stations screen under it shows it); the taps come after it.
-      await expect.poll(() => rows(page, 0).first().innerText(), { timeout: 20_000 }).toBe(name);
-      await tapStar(page, taps[i]);
-      if (taps[i] % 2) expected.delete(name);
-      if (i === names.length - 1) break;
-      await page.locator('page-meteogram ion-back-button').click();
-      await page.locator('page-meteogram').waitFor({ state: 'detached' });
-      await expect.poll(() => rows(page, 1).allInnerTexts()).toEqual(names.filter((n) => expected.has(n)).sort(byCodeUnits));
-    }
-    await page.reload();
+      // Odd numbers of taps take a station out, even numbers leave it in. The last station's taps
+      // are followed by a reload at once, while the writes they started may still be under way.
+      const taps = [101, 200, 57, 151];
+      const expected = new Set(names);
+      for (const [i, name] of names.entries()) {
+        await rows(page, 1).filter({ hasText: name }).first().click();
+        // The visit is recorded once the screen is in (the stations screen under it shows it); the taps come after it.
+        await expect.poll(() => rows(page, 0).first().innerText(), { timeout: 20_000 }).toBe(name);
+        await tapStar(page, taps[i]);
+        if (taps[i] % 2) expected.delete(name);
+        if (i === names.length - 1) break;
+        await page.locator('page-meteogram ion-back-button').click();
+        await page.locator('page-meteogram').waitFor({ state: 'detached' });
+        await expect
+          .poll(() => rows(page, 1).allInnerTexts())
+          .toEqual(names.filter((n) => expected.has(n)).sort(byCodeUnits));
+      }
+      await page.reload();
 
-    const favourites = names.filter((n) => expected.has(n)).sort(byCodeUnits);
-    const recents = [...names].reverse().slice(0, 3);
-    await tab(page, 'Mina stationer').waitFor();
-    await expect.poll(() => rows(page, 0).allInnerTexts()).toEqual(recents);
-    expect(await rows(page, 1).allInnerTexts()).toEqual(favourites);
-    const stored = await storedLists(page);
-    expect(stored.myStations?.map((s) => s.name)).toEqual(favourites);
-    expect(stored.lastVisitStations?.map((s) => s.name)).toEqual(recents);
-    expect(opened.pageErrors).toEqual([]);
-  });
+      const favourites = names.filter((n) => expected.has(n)).sort(byCodeUnits);
+      const recents = [...names].reverse().slice(0, 3);
+      await tab(page, 'Mina stationer').waitFor();
+      await expect.poll(() => rows(page, 0).allInnerTexts()).toEqual(recents);
+      expect(await rows(page, 1).allInnerTexts()).toEqual(favourites);
+      const stored = await storedLists(page);
+      expect(stored.myStations?.map((s) => s.name)).toEqual(favourites);
+      expect(stored.lastVisitStations?.map((s) => s.name)).toEqual(recents);
+      expect(opened.pageErrors).toEqual([]);
+    },
+  );
 });
 
 function byCodeUnits(a: string, b: string): number {

@@ -4,7 +4,17 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { choose, markerDialog, openMeteogramFromMap, tab } from './support/app-actions';
-import { clearFaults, launchBrowser, login, PROFILES, setFaults, startStack, type FaultRule, type ProfileName, type Stack } from './support/harness';
+import {
+  clearFaults,
+  launchBrowser,
+  login,
+  PROFILES,
+  setFaults,
+  startStack,
+  type FaultRule,
+  type ProfileName,
+  type Stack,
+} from './support/harness';
 
 const LOGIN_ERROR = 'Var vänligen och kontrollera mobilnumret';
 const UNAUTHORIZED = 'Användaren finns inte, var vänlig och logga in.';
@@ -29,7 +39,12 @@ interface Opened {
 }
 
 async function open(browser: Browser, stack: Stack, profile: ProfileName): Promise<Opened> {
-  const context = await browser.newContext({ ...PROFILES[profile], locale: 'sv-SE', timezoneId: 'Europe/Stockholm', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    ...PROFILES[profile],
+    locale: 'sv-SE',
+    timezoneId: 'Europe/Stockholm',
+    serviceWorkers: 'block',
+  });
   await context.addInitScript(TOAST_RECORDER);
   const page = await context.newPage();
   const pageErrors: Error[] = [];
@@ -50,11 +65,18 @@ async function openMeteogram(page: Page, index: number): Promise<string> {
 
 /** No loading indicator is on the screen. */
 const indicatorGone = (page: Page) =>
-  page.waitForFunction(() => [...document.querySelectorAll('ion-loading')].every((e) => e.classList.contains('overlay-hidden')), undefined, { timeout: 30_000 });
+  page.waitForFunction(
+    () => [...document.querySelectorAll('ion-loading')].every((e) => e.classList.contains('overlay-hidden')),
+    undefined,
+    { timeout: 30_000 },
+  );
 
 /** The first load has ended: a selected view (only a load that succeeded selects one) or the message, and no indicator. */
 async function loadEnded(page: Page): Promise<void> {
-  await page.locator('page-meteogram .no-data, page-meteogram .view-buttons ion-button.active').first().waitFor({ timeout: 30_000 });
+  await page
+    .locator('page-meteogram .no-data, page-meteogram .view-buttons ion-button.active')
+    .first()
+    .waitFor({ timeout: 30_000 });
   await indicatorGone(page);
 }
 
@@ -108,7 +130,9 @@ describe.each<ProfileName>(['iphone', 'android'])('a failing service (%s)', (pro
     await setFaults(stack, rules);
     await page.locator('page-login input').fill('0701740605');
     await page.locator('page-login ion-button', { hasText: 'Logga in' }).click();
-    await expect.poll(() => page.locator('page-login .error-line').textContent(), { timeout: 10_000 }).toBe(LOGIN_ERROR);
+    await expect
+      .poll(() => page.locator('page-login .error-line').textContent(), { timeout: 10_000 })
+      .toBe(LOGIN_ERROR);
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
     expect(await page.locator('page-tabs').count()).toBe(0);
   });
@@ -118,8 +142,14 @@ describe.each<ProfileName>(['iphone', 'android'])('a failing service (%s)', (pro
     const cases: FaultRule[][] = [
       [{ path: '/forecast', kind: '500' }],
       [{ path: '/observation', kind: 'invalid-json' }],
-      [{ path: '/forecast', kind: 'not-object' }, { path: '/observation', kind: 'not-object' }],
-      [{ path: '/forecast', kind: '500' }, { path: '/observation', kind: '500' }],
+      [
+        { path: '/forecast', kind: 'not-object' },
+        { path: '/observation', kind: 'not-object' },
+      ],
+      [
+        { path: '/forecast', kind: '500' },
+        { path: '/observation', kind: '500' },
+      ],
     ];
     const starred: string[] = [];
     for (const [index, rules] of cases.entries()) {
@@ -159,18 +189,21 @@ describe.each<ProfileName>(['iphone', 'android'])('a failing service (%s)', (pro
     ['a 500 reply', [{ path: '/platsprognos/json/stations', kind: '500' }]],
     ['a broken list', [{ path: '/platsprognos/json/stations', kind: 'invalid-json' }]],
     ['a list that is not an object', [{ path: '/platsprognos/json/stations', kind: 'not-object' }]],
-  ])('the station map answers %s with its toast, and shows the markers once the service is back', async (_case, rules) => {
-    const page = await loggedIn();
-    await setFaults(stack, rules);
-    await tab(page, 'Stationskarta').click();
-    await expect.poll(() => toasts(page), { timeout: 15_000 }).toContain(LIST_FAILED);
-    expect(await page.locator('#map .leaflet-marker-icon').count()).toBe(0);
-    await clearFaults(stack);
-    await tab(page, 'Mina stationer').click();
-    await tab(page, 'Stationskarta').click();
-    await page.locator('#map .leaflet-marker-icon').first().waitFor({ timeout: 20_000 });
-    expect((await toasts(page)).filter((text) => text === LIST_FAILED)).toHaveLength(1);
-  });
+  ])(
+    'the station map answers %s with its toast, and shows the markers once the service is back',
+    async (_case, rules) => {
+      const page = await loggedIn();
+      await setFaults(stack, rules);
+      await tab(page, 'Stationskarta').click();
+      await expect.poll(() => toasts(page), { timeout: 15_000 }).toContain(LIST_FAILED);
+      expect(await page.locator('#map .leaflet-marker-icon').count()).toBe(0);
+      await clearFaults(stack);
+      await tab(page, 'Mina stationer').click();
+      await tab(page, 'Stationskarta').click();
+      await page.locator('#map .leaflet-marker-icon').first().waitFor({ timeout: 20_000 });
+      expect((await toasts(page)).filter((text) => text === LIST_FAILED)).toHaveLength(1);
+    },
+  );
 
   it.each<[string, FaultRule['kind']]>([
     ['500 replies', '500'],
@@ -180,12 +213,15 @@ describe.each<ProfileName>(['iphone', 'android'])('a failing service (%s)', (pro
     const page = await loggedIn();
     await setFaults(stack, [{ path: '/radar/', kind }]);
     await tab(page, 'Radarkarta').click();
-    await expect.poll(() => toasts(page), { timeout: 20_000 }).toEqual(expect.arrayContaining([NO_OBSERVATIONS, NO_FORECASTS]));
+    await expect
+      .poll(() => toasts(page), { timeout: 20_000 })
+      .toEqual(expect.arrayContaining([NO_OBSERVATIONS, NO_FORECASTS]));
     await indicatorGone(page);
     expect((await page.locator('page-radar .date-text').innerText()).trim()).toBe('');
     expect(await page.locator('page-radar .leaflet-overlay-pane img').count()).toBe(0);
     // Taps on the idle player change nothing and throw nothing.
-    for (const button of ['.play', '.forward', '.back']) await page.locator(`page-radar ion-button${button}`).click({ force: true });
+    for (const button of ['.play', '.forward', '.back'])
+      await page.locator(`page-radar ion-button${button}`).click({ force: true });
     expect(await page.locator('page-radar .leaflet-overlay-pane img').count()).toBe(0);
     expect((await page.locator('page-radar .date-text').innerText()).trim()).toBe('');
   });
@@ -206,22 +242,25 @@ describe.each<ProfileName>(['iphone', 'android'])('a failing service (%s)', (pro
         await favouriteRows(page).first().click();
       },
     ],
-  ])('a storm of rejections (%s) shows the login screen and its message once, and loses no favourite', async (_case, rules, trigger) => {
-    const page = await loggedIn();
-    const name = await markerDialog(page, 3);
-    await choose(page, 'Lägg till i mina stationer');
-    expect(await favourites(page)).toEqual([name]);
+  ])(
+    'a storm of rejections (%s) shows the login screen and its message once, and loses no favourite',
+    async (_case, rules, trigger) => {
+      const page = await loggedIn();
+      const name = await markerDialog(page, 3);
+      await choose(page, 'Lägg till i mina stationer');
+      expect(await favourites(page)).toEqual([name]);
 
-    await setFaults(stack, rules);
-    await trigger(page);
-    await page.locator('page-login input').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1500); // later rejections of the same storm arrive in this time
-    expect((await toasts(page)).filter((text) => text === UNAUTHORIZED)).toHaveLength(1);
-    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
-    expect(await page.locator('page-tabs').count()).toBe(0);
+      await setFaults(stack, rules);
+      await trigger(page);
+      await page.locator('page-login input').waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(1500); // later rejections of the same storm arrive in this time
+      expect((await toasts(page)).filter((text) => text === UNAUTHORIZED)).toHaveLength(1);
+      expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+      expect(await page.locator('page-tabs').count()).toBe(0);
 
-    await clearFaults(stack);
-    await login(page);
-    await expect.poll(() => favourites(page)).toEqual([name]);
-  });
+      await clearFaults(stack);
+      await login(page);
+      await expect.poll(() => favourites(page)).toEqual([name]);
+    },
+  );
 });

@@ -2,7 +2,18 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openMeteogramFromMap, tab } from './support/app-actions';
 import { axeViolations, describeViolations } from './support/axe';
-import { clearFaults, DEMO_NUMBER, launchBrowser, login, openApp, screenshot, setFaults, startStack, type ProfileName, type Stack } from './support/harness';
+import {
+  clearFaults,
+  DEMO_NUMBER,
+  launchBrowser,
+  login,
+  openApp,
+  screenshot,
+  setFaults,
+  startStack,
+  type ProfileName,
+  type Stack,
+} from './support/harness';
 
 const LOGIN_ERROR = 'Var vänligen och kontrollera mobilnumret';
 const UNAUTHORIZED = 'Användaren finns inte, var vänlig och logga in.';
@@ -11,7 +22,8 @@ const NO_FAVOURITES = 'Du har inte lagt till några stationer ännu';
 
 const stationsScreen = (page: Page) => page.locator('page-stations');
 /** The rows of one of the two lists: 0 the recent visits, 1 the favourites. */
-const rows = (page: Page, list: 0 | 1): Locator => stationsScreen(page).locator('ion-list').nth(list).locator('ion-item');
+const rows = (page: Page, list: 0 | 1): Locator =>
+  stationsScreen(page).locator('ion-list').nth(list).locator('ion-item');
 const tabBar = (page: Page) => page.locator('page-tabs ion-tab-bar');
 
 async function requestsTo(stack: Stack, path: string): Promise<number> {
@@ -38,13 +50,18 @@ async function countToasts(page: Page): Promise<void> {
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') seen.push(String((node as HTMLIonToastElement).message));
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+            seen.push(String((node as HTMLIonToastElement).message));
     }).observe(document.body, { childList: true, subtree: true });
   });
 }
 
 /** How many toasts have shown the text since countToasts. */
-const toastsSeen = (page: Page, text: string) => page.evaluate((wanted) => (window as unknown as { toastTexts?: string[] }).toastTexts?.filter((t) => t === wanted).length ?? 0, text);
+const toastsSeen = (page: Page, text: string) =>
+  page.evaluate(
+    (wanted) => (window as unknown as { toastTexts?: string[] }).toastTexts?.filter((t) => t === wanted).length ?? 0,
+    text,
+  );
 
 describe.each<ProfileName>(['iphone', 'android'])('the journey of a user (%s)', (profile) => {
   let stack: Stack;
@@ -81,7 +98,9 @@ describe.each<ProfileName>(['iphone', 'android'])('the journey of a user (%s)', 
     await screen.locator('ion-button', { hasText: 'Logga in' }).click();
     await expect.poll(() => screen.locator('.error-line').textContent()).toBe(LOGIN_ERROR);
     expect(await requestsTo(stack, '/login')).toBe(1);
-    expect(await screen.locator('.error-line').evaluate((e) => getComputedStyle(e).color)).toMatch(/^rgb\((2[0-9]{2}), 0, 0\)$/);
+    expect(await screen.locator('.error-line').evaluate((e) => getComputedStyle(e).color)).toMatch(
+      /^rgb\((2[0-9]{2}), 0, 0\)$/,
+    );
     await screenshot(page, `journey-${profile}-login-error`);
     expect(await accessibilityViolations(page, 'page-login')).toEqual([]);
   });
@@ -93,7 +112,11 @@ describe.each<ProfileName>(['iphone', 'android'])('the journey of a user (%s)', 
     expect(text).toContain(NO_FAVOURITES);
     expect(text).toMatch(/Version: \d+\.\d+\.\d+/);
     expect(await tab(page, 'Mina stationer').getAttribute('class')).toContain('tab-selected');
-    expect(await page.locator('ion-tab-button').allInnerTexts()).toEqual(['Mina stationer', 'Stationskarta', 'Radarkarta']);
+    expect(await page.locator('ion-tab-button').allInnerTexts()).toEqual([
+      'Mina stationer',
+      'Stationskarta',
+      'Radarkarta',
+    ]);
     await screenshot(page, `journey-${profile}-stations-empty`);
   });
 
@@ -103,7 +126,8 @@ describe.each<ProfileName>(['iphone', 'android'])('the journey of a user (%s)', 
     await expect.poll(() => tabBar(page).isVisible()).toBe(false);
     await page.locator('page-meteogram').getByRole('button', { name: 'Lägg till i mina stationer' }).click();
     await page.locator('page-meteogram').getByRole('button', { name: 'Ta bort från mina stationer' }).waitFor();
-    if (profile === 'iphone') expect(await page.locator('page-meteogram ion-back-button .button-text').textContent()).toBe('Tillbaka');
+    if (profile === 'iphone')
+      expect(await page.locator('page-meteogram ion-back-button .button-text').textContent()).toBe('Tillbaka');
     await screenshot(page, `journey-${profile}-meteogram`);
     await goBack(page);
     await expect.poll(() => tabBar(page).isVisible()).toBe(true);

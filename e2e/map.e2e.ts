@@ -2,7 +2,19 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearFaults, DEMO_NUMBER, launchBrowser, login, openApp, screenshot, setFaults, startStack, type OpenOptions, type ProfileName, type Stack } from './support/harness';
+import {
+  clearFaults,
+  DEMO_NUMBER,
+  launchBrowser,
+  login,
+  openApp,
+  screenshot,
+  setFaults,
+  startStack,
+  type OpenOptions,
+  type ProfileName,
+  type Stack,
+} from './support/harness';
 
 const STOCKHOLM = { latitude: 59.33, longitude: 18.07 };
 const OSLO = { latitude: 59.91, longitude: 10.75 };
@@ -16,7 +28,9 @@ async function stationList(stack: Stack): Promise<Record<string, { name: string;
     body: JSON.stringify({ mobileNumber: DEMO_NUMBER }),
   });
   const { token } = (await login.json()) as { token: string };
-  const reply = await fetch(`${stack.service.url}/platsprognos/json/stations`, { headers: { Authorization: `JWT ${token}` } });
+  const reply = await fetch(`${stack.service.url}/platsprognos/json/stations`, {
+    headers: { Authorization: `JWT ${token}` },
+  });
   return (await reply.json()) as Record<string, { name: string; lat: number; lng: number }>;
 }
 
@@ -28,7 +42,9 @@ async function openStationMap(page: Page): Promise<void> {
 const markerCount = (page: Page) => page.locator('#map .leaflet-marker-icon').count();
 
 async function waitForMarkers(page: Page, count: number): Promise<void> {
-  await page.waitForFunction((n) => document.querySelectorAll('#map .leaflet-marker-icon').length === n, count, { timeout: 20_000 });
+  await page.waitForFunction((n) => document.querySelectorAll('#map .leaflet-marker-icon').length === n, count, {
+    timeout: 20_000,
+  });
 }
 
 /** Markers shown whose pin lies inside the map area. */
@@ -38,7 +54,13 @@ function markersInView(page: Page): Promise<number> {
     return [...document.querySelectorAll<HTMLElement>('#map .leaflet-marker-icon')].filter((marker) => {
       const box = marker.getBoundingClientRect();
       const x = box.left + box.width / 2;
-      return marker.style.display !== 'none' && x >= area.left && x <= area.right && box.bottom >= area.top && box.bottom <= area.bottom;
+      return (
+        marker.style.display !== 'none' &&
+        x >= area.left &&
+        x <= area.right &&
+        box.bottom >= area.top &&
+        box.bottom <= area.bottom
+      );
     }).length;
   });
 }
@@ -66,7 +88,8 @@ async function tapAMarker(page: Page): Promise<{ x: number; y: number }> {
 
 const dialog = (page: Page) => page.locator('ion-alert');
 // The texts as written; Material's look shows buttons in capitals.
-const dialogButtons = async (page: Page) => (await dialog(page).locator('button.alert-button').allTextContents()).map((t) => t.trim());
+const dialogButtons = async (page: Page) =>
+  (await dialog(page).locator('button.alert-button').allTextContents()).map((t) => t.trim());
 
 async function chooseInDialog(page: Page, text: string): Promise<void> {
   await dialog(page).locator('button.alert-button', { hasText: text }).click();
@@ -74,7 +97,10 @@ async function chooseInDialog(page: Page, text: string): Promise<void> {
 }
 
 async function open(browser: Browser, stack: Stack, profile: ProfileName, options: OpenOptions = {}) {
-  const opened = await openApp(browser, stack, profile, { ...options, context: { bypassCSP: true, ...options.context } });
+  const opened = await openApp(browser, stack, profile, {
+    ...options,
+    context: { bypassCSP: true, ...options.context },
+  });
   await login(opened.page);
   return opened;
 }
@@ -101,7 +127,9 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('station map (%s)',
   it('fills the content with the map and shows one marker per station', async () => {
     await waitForMarkers(page, Object.keys(stations).length);
     const [content, area] = await Promise.all(
-      ['page-map ion-content', '#map'].map((selector) => page.locator(selector).evaluate((el) => el.getBoundingClientRect().toJSON())),
+      ['page-map ion-content', '#map'].map((selector) =>
+        page.locator(selector).evaluate((el) => el.getBoundingClientRect().toJSON()),
+      ),
     );
     expect(area.top).toBe(content.top);
     expect(area.height).toBe(content.height);
@@ -150,7 +178,11 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('station map (%s)',
   it('has no accessibility violations on the map', async () => {
     await page.addScriptTag({ content: axeSource });
     const violations = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(context: Element): Promise<{ violations: Array<{ id: string; nodes: unknown[] }> }> } }).axe;
+      const axe = (
+        window as unknown as {
+          axe: { run(context: Element): Promise<{ violations: Array<{ id: string; nodes: unknown[] }> }> };
+        }
+      ).axe;
       const result = await axe.run(document.querySelector('page-map')!);
       return result.violations.map((v) => `${v.id} (${v.nodes.length})`);
     });
@@ -173,7 +205,10 @@ describe('station map and the device position', () => {
   });
 
   it('opens close to a granted position in Sweden, and comes back there after the radar tab', async () => {
-    const { page, context } = await open(browser, stack, 'android', { permissions: ['geolocation'], geolocation: STOCKHOLM });
+    const { page, context } = await open(browser, stack, 'android', {
+      permissions: ['geolocation'],
+      geolocation: STOCKHOLM,
+    });
     await openStationMap(page);
     await waitForMarkers(page, Object.keys(await stationList(stack)).length);
     const near = await markersInView(page);

@@ -21,7 +21,9 @@ const STATION_NAME = 'Väg 26 Ödeshög';
 /** Makes the test station the only one on the map. */
 async function onlyTestStation(stack: Stack, extra: Record<string, number> = {}): Promise<void> {
   await stack.control('POST', '/__test/synthetic-stations', { count: 0 });
-  await stack.control('POST', '/__test/stations', { stations: { [STATION_ID]: { name: STATION_NAME, lat: 58.23, lng: 14.65, ...extra } } });
+  await stack.control('POST', '/__test/stations', {
+    stations: { [STATION_ID]: { name: STATION_NAME, lat: 58.23, lng: 14.65, ...extra } },
+  });
 }
 
 /** Writes down every loading indicator the app presents, from the very start of the page. */
@@ -31,7 +33,8 @@ async function watchLoadingIndicators(page: Page): Promise<void> {
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.tagName === 'ION-LOADING') seen.push(String((node as HTMLIonLoadingElement).message));
+          if (node instanceof HTMLElement && node.tagName === 'ION-LOADING')
+            seen.push(String((node as HTMLIonLoadingElement).message));
     }).observe(document, { childList: true, subtree: true });
   });
 }
@@ -39,11 +42,18 @@ async function watchLoadingIndicators(page: Page): Promise<void> {
 /** The meteogram's loading indicators seen so far (other screens have their own). */
 const loadingTexts = (page: Page) =>
   page.evaluate(() =>
-    ((window as unknown as { loadingTexts?: string[] }).loadingTexts ?? []).filter((text) => text === 'Laddar diagram' || text === 'Uppdaterar diagram'),
+    ((window as unknown as { loadingTexts?: string[] }).loadingTexts ?? []).filter(
+      (text) => text === 'Laddar diagram' || text === 'Uppdaterar diagram',
+    ),
   );
 
 /** A logged-in app with the test station; the page reloads once so that the indicator watch is in place. */
-async function openLoggedIn(browser: Browser, stack: Stack, profile: ProfileName, options: OpenOptions = {}): Promise<OpenedApp> {
+async function openLoggedIn(
+  browser: Browser,
+  stack: Stack,
+  profile: ProfileName,
+  options: OpenOptions = {},
+): Promise<OpenedApp> {
   const opened = await openApp(browser, stack, profile, options);
   await watchLoadingIndicators(opened.page);
   await login(opened.page);
@@ -71,7 +81,10 @@ const drawCount = (page: Page, view: number) =>
 
 /** Waits until the view has been drawn `count` times in all and no loading indicator is left. */
 async function drawnTimes(page: Page, view: number, count: number): Promise<void> {
-  await page.waitForFunction(([name, wanted]) => performance.getEntriesByName(name as string).length >= (wanted as number), [`meteogram-draw-view-${view}`, count]);
+  await page.waitForFunction(
+    ([name, wanted]) => performance.getEntriesByName(name as string).length >= (wanted as number),
+    [`meteogram-draw-view-${view}`, count],
+  );
   await meteogramIndicator(page).waitFor({ state: 'detached' });
 }
 
@@ -86,7 +99,11 @@ function colouredPixels(page: Page, area: 'top' | 'bottom'): Promise<number> {
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     let count = 0;
     for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3] > 200 && Math.max(data[i], data[i + 1], data[i + 2]) - Math.min(data[i], data[i + 1], data[i + 2]) > 120) count++;
+      if (
+        data[i + 3] > 200 &&
+        Math.max(data[i], data[i + 1], data[i + 2]) - Math.min(data[i], data[i + 1], data[i + 2]) > 120
+      )
+        count++;
     }
     return count;
   }, area);
@@ -111,8 +128,12 @@ const NO_DATA = `Ingen data tillgänglig för ${STATION_NAME}.`;
 const ORANGE = 'rgb(255, 204, 0)';
 const DARK_GREY = 'rgb(153, 153, 153)';
 
-const starColour = (page: Page) => meteogram(page).locator('.favorite-button ion-icon').evaluate((icon) => getComputedStyle(icon).color);
-const isActive = async (page: Page, text: string) => ((await viewButton(page, text).getAttribute('class')) ?? '').split(/\s+/).includes('active');
+const starColour = (page: Page) =>
+  meteogram(page)
+    .locator('.favorite-button ion-icon')
+    .evaluate((icon) => getComputedStyle(icon).color);
+const isActive = async (page: Page, text: string) =>
+  ((await viewButton(page, text).getAttribute('class')) ?? '').split(/\s+/).includes('active');
 
 interface LoggedRequest {
   method: string;
@@ -167,7 +188,10 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram (%s)', (profile
 
     it('empties the bottom area for wind and humidity, keeps it in place, and fills it again', async () => {
       const bottom = meteogram(page).locator('.bottom-chart');
-      for (const [text, view] of [['Vind', 1], ['Luftfukt.', 2]] as const) {
+      for (const [text, view] of [
+        ['Vind', 1],
+        ['Luftfukt.', 2],
+      ] as const) {
         const before = await drawCount(page, view);
         await viewButton(page, text).click();
         await drawnTimes(page, view, before + 1);
@@ -213,25 +237,33 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram (%s)', (profile
       expect(await colouredPixels(page, 'bottom')).toBeGreaterThan(200);
     });
 
-    it(profile === 'iphone' ? 'draws the view again 200 ms after each turn of the phone' : 'lets the charts follow a turn of the phone by themselves', async () => {
-      const viewport = page.viewportSize()!;
-      const topWidth = () => meteogram(page).locator('.top-chart canvas').evaluate((canvas) => canvas.getBoundingClientRect().width);
-      for (const size of [{ width: viewport.height, height: viewport.width }, viewport]) {
-        const before = await drawCount(page, 0);
-        await page.setViewportSize(size);
-        await page.waitForTimeout(800);
-        expect(await drawCount(page, 0)).toBe(profile === 'iphone' ? before + 1 : before);
-        expect(await topWidth()).toBeCloseTo(size.width, 0);
-        expect(await colouredPixels(page, 'top')).toBeGreaterThan(200);
-      }
-    });
+    it(
+      profile === 'iphone'
+        ? 'draws the view again 200 ms after each turn of the phone'
+        : 'lets the charts follow a turn of the phone by themselves',
+      async () => {
+        const viewport = page.viewportSize()!;
+        const topWidth = () =>
+          meteogram(page)
+            .locator('.top-chart canvas')
+            .evaluate((canvas) => canvas.getBoundingClientRect().width);
+        for (const size of [{ width: viewport.height, height: viewport.width }, viewport]) {
+          const before = await drawCount(page, 0);
+          await page.setViewportSize(size);
+          await page.waitForTimeout(800);
+          expect(await drawCount(page, 0)).toBe(profile === 'iphone' ? before + 1 : before);
+          expect(await topWidth()).toBeCloseTo(size.width, 0);
+          expect(await colouredPixels(page, 'top')).toBeGreaterThan(200);
+        }
+      },
+    );
 
     it('toggles the star at once and keeps the favourite over a reload', async () => {
-      expect(await starColour(page)).toBe(DARK_GREY);
+      await expect.poll(() => starColour(page)).toBe(DARK_GREY);
       await meteogram(page).getByRole('button', { name: 'Lägg till i mina stationer' }).click();
-      expect(await starColour(page)).toBe(ORANGE);
+      await expect.poll(() => starColour(page)).toBe(ORANGE);
       await meteogram(page).getByRole('button', { name: 'Ta bort från mina stationer' }).click();
-      expect(await starColour(page)).toBe(DARK_GREY);
+      await expect.poll(() => starColour(page)).toBe(DARK_GREY);
       await meteogram(page).getByRole('button', { name: 'Lägg till i mina stationer' }).click();
       // A person does not reload within the milliseconds the storage takes to commit the write.
       await expect
@@ -242,7 +274,7 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram (%s)', (profile
       const favourite = page.locator('page-stations ion-item', { hasText: STATION_NAME }).last();
       await favourite.click();
       await meteogram(page).getByRole('button', { name: 'Ta bort från mina stationer' }).waitFor();
-      expect(await starColour(page)).toBe(ORANGE);
+      await expect.poll(() => starColour(page)).toBe(ORANGE);
     });
   });
 
@@ -272,7 +304,10 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram (%s)', (profile
       expect(await heights()).toBeCloseTo(1.85, 2);
       expect(await colouredPixels(page, 'bottom')).toBeGreaterThan(200);
       await screenshot(page, `meteogram-${profile}-landscape-temp`);
-      for (const [text, view] of [['Vind', 1], ['Luftfukt.', 2]] as const) {
+      for (const [text, view] of [
+        ['Vind', 1],
+        ['Luftfukt.', 2],
+      ] as const) {
         const before = await drawCount(page, view);
         await viewButton(page, text).click();
         await drawnTimes(page, view, before + 1);
@@ -317,9 +352,15 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram (%s)', (profile
  */
 async function pullToRefresh(page: Page, profile: ProfileName): Promise<void> {
   if (profile === 'iphone') {
-    await meteogram(page).locator('ion-refresher').evaluate((refresher) => {
-      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (refresher as HTMLIonRefresherElement).complete() } }));
-    });
+    await meteogram(page)
+      .locator('ion-refresher')
+      .evaluate((refresher) => {
+        refresher.dispatchEvent(
+          new CustomEvent('ionRefresh', {
+            detail: { complete: () => (refresher as HTMLIonRefresherElement).complete() },
+          }),
+        );
+      });
     return;
   }
   const box = (await meteogram(page).locator('.view-buttons').boundingBox())!;

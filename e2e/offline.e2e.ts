@@ -7,22 +7,30 @@ import { launchBrowser, login, openApp, screenshot, startStack, type Stack } fro
 // data with the network gone.
 
 async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return Boolean(registration?.active && navigator.serviceWorker.controller);
-  }, undefined, { timeout: 30_000, polling: 250 });
+  await page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return Boolean(registration?.active && navigator.serviceWorker.controller);
+    },
+    undefined,
+    { timeout: 30_000, polling: 250 },
+  );
 }
 
 /** Waits until the service worker has stored every file of the app ahead of use. */
 async function waitForAppFilesCached(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const names = await caches.keys();
-    const app = names.find((name) => name.endsWith(':assets:app:cache'));
-    if (!app) return false;
-    const stored = await (await caches.open(app)).keys();
-    const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'));
-    return stored.length > 0 && scripts.every((entry) => stored.some((request) => request.url === entry.name));
-  }, undefined, { timeout: 30_000, polling: 500 });
+  await page.waitForFunction(
+    async () => {
+      const names = await caches.keys();
+      const app = names.find((name) => name.endsWith(':assets:app:cache'));
+      if (!app) return false;
+      const stored = await (await caches.open(app)).keys();
+      const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'));
+      return stored.length > 0 && scripts.every((entry) => stored.some((request) => request.url === entry.name));
+    },
+    undefined,
+    { timeout: 30_000, polling: 500 },
+  );
 }
 
 async function openFirstStationFromMap(page: Page): Promise<string> {
@@ -50,7 +58,9 @@ describe('offline web app', () => {
   });
 
   it('starts offline with the stations screen and a meteogram opened before', async () => {
-    const { context, page, pageErrors } = await openApp(browser, stack, 'android', { context: { serviceWorkers: 'allow' } });
+    const { context, page, pageErrors } = await openApp(browser, stack, 'android', {
+      context: { serviceWorkers: 'allow' },
+    });
     await login(page);
     await waitForServiceWorker(page);
     await waitForAppFilesCached(page);
@@ -87,7 +97,7 @@ describe('offline web app', () => {
     await expect.poll(cachedReplies).toBeGreaterThan(0);
 
     await stack.control('POST', '/__test/faults', { rules: [{ path: '/forecast', kind: '401', times: 1 }] });
-    await page.locator("page-meteogram ion-button.refresh-button").dispatchEvent("click");
+    await page.locator('page-meteogram ion-button.refresh-button').dispatchEvent('click');
     await page.locator('page-login').waitFor();
     await expect.poll(cachedReplies).toBe(0);
     await stack.control('DELETE', '/__test/faults');

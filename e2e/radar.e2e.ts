@@ -1,7 +1,17 @@
 import { DateTime } from 'luxon';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearFaults, launchBrowser, login, openApp, screenshot, setFaults, startStack, type ProfileName, type Stack } from './support/harness';
+import {
+  clearFaults,
+  launchBrowser,
+  login,
+  openApp,
+  screenshot,
+  setFaults,
+  startStack,
+  type ProfileName,
+  type Stack,
+} from './support/harness';
 
 // The service's clock stands still a few minutes after a 10-minute mark, so its radar lists do not
 // move on while a test runs: 13 observations up to MARK, then 12 forecasts.
@@ -34,7 +44,8 @@ const radar = (page: Page) => {
 
 const colourOf = (index: number) => (index <= LATEST_OBSERVATION ? RED : BLUE);
 /** The knob's position (its value moves at once; its aria-valuenow only at the next render). */
-const currentIndex = async (page: Page) => radar(page).range.evaluate((range) => Number((range as HTMLIonRangeElement).value));
+const currentIndex = async (page: Page) =>
+  radar(page).range.evaluate((range) => Number((range as HTMLIonRangeElement).value));
 
 async function showRadarTab(page: Page): Promise<void> {
   await page.locator('ion-tab-button', { hasText: 'Radarkarta' }).click();
@@ -43,13 +54,19 @@ async function showRadarTab(page: Page): Promise<void> {
 
 async function waitForDate(page: Page, text: string): Promise<void> {
   try {
-    await page.waitForFunction((wanted) => document.querySelector('page-radar .date-text')?.textContent?.trim() === wanted, text, {
-      timeout: 15_000,
-    });
+    await page.waitForFunction(
+      (wanted) => document.querySelector('page-radar .date-text')?.textContent?.trim() === wanted,
+      text,
+      {
+        timeout: 15_000,
+      },
+    );
   } catch (error) {
     const shown = await page.locator('page-radar .date-text').textContent();
     const knob = await radar(page).knob.getAttribute('aria-valuenow');
-    throw new Error(`wanted the date "${text}", the screen shows "${shown?.trim()}" with the knob at ${knob}`, { cause: error });
+    throw new Error(`wanted the date "${text}", the screen shows "${shown?.trim()}" with the knob at ${knob}`, {
+      cause: error,
+    });
   }
 }
 
@@ -57,7 +74,9 @@ async function waitForDate(page: Page, text: string): Promise<void> {
 async function overlayImages(page: Page): Promise<{ all: number; shown: number }> {
   return page.evaluate(() => {
     const images = [...document.querySelectorAll<HTMLImageElement>('.leaflet-overlay-pane img')];
-    const shown = images.filter((image) => getComputedStyle(image).visibility !== 'hidden' && image.complete && image.naturalWidth > 0);
+    const shown = images.filter(
+      (image) => getComputedStyle(image).visibility !== 'hidden' && image.complete && image.naturalWidth > 0,
+    );
     return { all: images.length, shown: shown.length };
   });
 }
@@ -71,9 +90,12 @@ async function expectOverlays(page: Page, profile: ProfileName, visited: number)
 }
 
 const cssVariable = (page: Page, name: string) =>
-  page.locator('page-radar ion-range').evaluate((range, variable) => getComputedStyle(range).getPropertyValue(variable).trim(), name);
+  page
+    .locator('page-radar ion-range')
+    .evaluate((range, variable) => getComputedStyle(range).getPropertyValue(variable).trim(), name);
 
-const isDisabled = (locator: ReturnType<typeof radar>['back']) => locator.evaluate((element) => (element as HTMLButtonElement).disabled);
+const isDisabled = (locator: ReturnType<typeof radar>['back']) =>
+  locator.evaluate((element) => (element as HTMLButtonElement).disabled);
 
 describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)', (profile) => {
   let stack: Stack;
@@ -161,7 +183,11 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
     await r.play.click();
     await r.pause.waitFor();
     expect(await r.play.count()).toBe(0);
-    expect([await isDisabled(r.back), await isDisabled(r.forward), await isDisabled(r.pause)]).toEqual([true, true, false]);
+    expect([await isDisabled(r.back), await isDisabled(r.forward), await isDisabled(r.pause)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     expect(await r.range.evaluate((range) => (range as HTMLIonRangeElement).disabled)).toBe(true);
     expect(await cssVariable(page, '--bar-background-active')).toBe('#488aff');
     expect(await r.date.evaluate((element) => getComputedStyle(element).color)).toBe(RED);
@@ -190,15 +216,23 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
     await showRadarTab(page);
     await page.waitForFunction(() => document.querySelector('#radarMap .leaflet-container') !== null);
     await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('.leaflet-overlay-pane img')].some((image) => getComputedStyle(image).visibility !== 'hidden'),
+      [...document.querySelectorAll<HTMLImageElement>('.leaflet-overlay-pane img')].some(
+        (image) => getComputedStyle(image).visibility !== 'hidden',
+      ),
     );
     expect((await r.date.textContent())?.trim()).toBe(before);
     const markers = await page.evaluate(
-      () => [...document.querySelectorAll<HTMLElement>('#radarMap .leaflet-marker-icon')].filter((marker) => marker.style.display !== 'none').length,
+      () =>
+        [...document.querySelectorAll<HTMLElement>('#radarMap .leaflet-marker-icon')].filter(
+          (marker) => marker.style.display !== 'none',
+        ).length,
     );
     expect(markers).toBe(0);
     await r.forward.click();
-    await page.waitForFunction((old) => document.querySelector('page-radar .date-text')?.textContent?.trim() !== old, before);
+    await page.waitForFunction(
+      (old) => document.querySelector('page-radar .date-text')?.textContent?.trim() !== old,
+      before,
+    );
     await page.waitForTimeout(300);
     expect((await overlayImages(page)).shown).toBe(1);
     await screenshot(page, `radar-${profile}-back-from-station-map`);

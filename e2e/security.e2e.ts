@@ -5,7 +5,18 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { choose, dialog, tab } from './support/app-actions';
-import { clearFaults, DEMO_NUMBER, launchBrowser, login, openApp, PROFILES, setFaults, startStack, type ProfileName, type Stack } from './support/harness';
+import {
+  clearFaults,
+  DEMO_NUMBER,
+  launchBrowser,
+  login,
+  openApp,
+  PROFILES,
+  setFaults,
+  startStack,
+  type ProfileName,
+  type Stack,
+} from './support/harness';
 
 const rows = (page: Page, list: 0 | 1) => page.locator('page-stations ion-list').nth(list).locator('.station-row');
 
@@ -35,7 +46,8 @@ async function dialogOf(page: Page, name: string): Promise<void> {
   throw new Error(`no marker for ${name}`);
 }
 
-const markupIn = (page: Page, selector: string) => page.locator(`${selector} img, ${selector} b, ${selector} i`).count();
+const markupIn = (page: Page, selector: string) =>
+  page.locator(`${selector} img, ${selector} b, ${selector} i`).count();
 const xss = (page: Page) => page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss);
 
 describe.each<ProfileName>(['iphone', 'android'])('station names and ids made of markup (%s)', (profile) => {
@@ -84,7 +96,16 @@ describe.each<ProfileName>(['iphone', 'android'])('station names and ids made of
     await rows(page, 1).first().waitFor();
     await setFaults(stack, [{ path: '/forecast', kind: '500' }]);
     await rows(page, 1).filter({ hasText: BOLD_NAME }).click();
-    await expect.poll(() => page.locator('page-meteogram .no-data').innerText().catch(() => ''), { timeout: 20_000 }).toBe(`Ingen data tillgänglig för ${BOLD_NAME}.`);
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('page-meteogram .no-data')
+            .innerText()
+            .catch(() => ''),
+        { timeout: 20_000 },
+      )
+      .toBe(`Ingen data tillgänglig för ${BOLD_NAME}.`);
     expect(await markupIn(page, 'page-meteogram')).toBe(0);
     await clearFaults(stack);
     await page.locator('page-meteogram ion-back-button').click();
@@ -117,7 +138,11 @@ async function startTracker(): Promise<{ url: string; hits: TrackerHit[]; close(
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/matomo.php`, hits, close: () => new Promise((resolve) => server.close(() => resolve())) };
+  return {
+    url: `http://127.0.0.1:${port}/matomo.php`,
+    hits,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
 }
 
 describe('the login token and the mobile number in a whole journey with analytics on', () => {
@@ -163,12 +188,16 @@ describe('the login token and the mobile number in a whole journey with analytic
     await page.locator('page-meteogram ion-back-button').click();
     await page.locator('page-meteogram').waitFor({ state: 'detached' });
     await tab(page, 'Radarkarta').click();
-    await page.waitForFunction(() => (document.querySelector('page-radar .date-text')?.textContent ?? '').trim() !== '', undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => (document.querySelector('page-radar .date-text')?.textContent ?? '').trim() !== '',
+      undefined,
+      { timeout: 30_000 },
+    );
     await page.locator('page-radar ion-button.forward').click();
     await tab(page, 'Mina stationer').click();
-    await expect.poll(() => tracker.hits.map((hit) => new URL(hit.url, tracker.url).searchParams.get('action_name'))).toEqual(
-      expect.arrayContaining(['MeteogramPage', 'RadarPage']),
-    );
+    await expect
+      .poll(() => tracker.hits.map((hit) => new URL(hit.url, tracker.url).searchParams.get('action_name')))
+      .toEqual(expect.arrayContaining(['MeteogramPage', 'RadarPage']));
 
     const offlineLog = await page.evaluate(async () => {
       if (!navigator.serviceWorker?.controller) return '';
@@ -177,13 +206,28 @@ describe('the login token and the mobile number in a whole journey with analytic
     });
     for (const secret of [token!, DEMO_NUMBER]) {
       const spelt = [secret, encodeURIComponent(secret)];
-      expect(consoleLines.filter((line) => line.includes(secret)), 'console').toEqual([]);
-      expect(requests.map((request) => request.url()).filter((url) => spelt.some((s) => url.includes(s))), 'addresses').toEqual([]);
-      expect(tracker.hits.filter((hit) => spelt.some((s) => hit.url.includes(s) || hit.headers.includes(s) || hit.body.includes(s))), 'analytics').toEqual([]);
+      expect(
+        consoleLines.filter((line) => line.includes(secret)),
+        'console',
+      ).toEqual([]);
+      expect(
+        requests.map((request) => request.url()).filter((url) => spelt.some((s) => url.includes(s))),
+        'addresses',
+      ).toEqual([]);
+      expect(
+        tracker.hits.filter((hit) =>
+          spelt.some((s) => hit.url.includes(s) || hit.headers.includes(s) || hit.body.includes(s)),
+        ),
+        'analytics',
+      ).toEqual([]);
       expect(offlineLog, 'offline cache log').not.toContain(secret);
     }
     // The token goes to the service, and only there, in the Authorization header.
-    const carrying = await Promise.all(requests.map(async (request) => (((await request.allHeaders())['authorization'] ?? '').includes(token!) ? request.url() : undefined)));
+    const carrying = await Promise.all(
+      requests.map(async (request) =>
+        ((await request.allHeaders())['authorization'] ?? '').includes(token!) ? request.url() : undefined,
+      ),
+    );
     const destinations = carrying.filter((url): url is string => url !== undefined);
     expect(destinations.length).toBeGreaterThan(0);
     expect(destinations.filter((url) => !url.startsWith(stack.service.url + '/'))).toEqual([]);

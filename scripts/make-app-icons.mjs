@@ -41,7 +41,9 @@ function draw(size) {
         [0.55, 0.3, 0.15],
         [0.68, 0.38, 0.1],
       ];
-      const inCloud = circles.some(([cx, cy, r]) => (u - cx) ** 2 + (v - cy) ** 2 < r * r) || (v > 0.36 && v < 0.48 && u > 0.3 && u < 0.74);
+      const inCloud =
+        circles.some(([cx, cy, r]) => (u - cx) ** 2 + (v - cy) ** 2 < r * r) ||
+        (v > 0.36 && v < 0.48 && u > 0.3 && u < 0.74);
       if (inCloud) colour = WHITE;
       set(x, y, colour);
     }

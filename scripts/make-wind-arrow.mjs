@@ -15,7 +15,13 @@ const SAMPLES = 4; // per pixel and axis, for smooth edges
 
 // Shaft from the top down to the head, head pointing down.
 const ARROW = [
-  [6.6, 1.6], [9.4, 1.6], [9.4, 12], [14.2, 12], [8, 22.2], [1.8, 12], [6.6, 12],
+  [6.6, 1.6],
+  [9.4, 1.6],
+  [9.4, 12],
+  [14.2, 12],
+  [8, 22.2],
+  [1.8, 12],
+  [6.6, 12],
 ];
 
 function inside([x, y], polygon) {

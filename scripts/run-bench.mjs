@@ -6,7 +6,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const benches = readdirSync(join(root, 'bench')).filter((name) => name.endsWith('.bench.ts')).sort();
+const benches = readdirSync(join(root, 'bench'))
+  .filter((name) => name.endsWith('.bench.ts'))
+  .sort();
 const outDir = mkdtempSync(join(tmpdir(), 'app-bench-'));
 console.log('Building the production app for the benchmarks ...');
 execFileSync(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--output-path', outDir], {
@@ -18,11 +20,15 @@ const appDir = existsSync(join(outDir, 'browser', 'index.html')) ? join(outDir, 
 let failed = false;
 for (const bench of benches) {
   console.log(`\n== ${bench} ==`);
-  const result = spawnSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'bench', bench)], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, BENCH_APP_DIR: appDir },
-  });
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'bench', bench)],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_APP_DIR: appDir },
+    },
+  );
   if (result.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

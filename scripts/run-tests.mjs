@@ -22,7 +22,16 @@ for (const suite of suites) {
   console.log(`\n== ${suite.name} tests ==`);
   const result = spawnSync(
     process.execPath,
-    [vitest, 'run', '--config', suite.config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...process.argv.slice(2)],
+    [
+      vitest,
+      'run',
+      '--config',
+      suite.config,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${report}`,
+      ...process.argv.slice(2),
+    ],
     { cwd: root, stdio: 'inherit' },
   );
   if (result.status !== 0) ok = false;

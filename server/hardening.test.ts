@@ -1,7 +1,7 @@
 import { decodeJwt, generateKeyPair, SignJWT } from 'jose';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { authHeader, loginToken, serviceAt, TEST_SECRET, WINTER_EVENING } from './testing';
+import { authHeader, loginToken, serviceAt, TEST_SECRET, WINTER_EVENING } from './testing/service-under-test';
 
 const STATIONS = '/app/platsprognos/json/stations';
 let app: FastifyInstance;
@@ -58,7 +58,12 @@ describe('body limits', () => {
   it.each(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x'])(
     'does not read a %s body as the JSON login',
     async (type) => {
-      const reply = await app.inject({ method: 'POST', url: '/app/login', headers: { 'content-type': type }, payload: '{"mobileNumber":"0701740605"}' });
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/app/login',
+        headers: { 'content-type': type },
+        payload: '{"mobileNumber":"0701740605"}',
+      });
       expect([400, 415]).toContain(reply.statusCode);
       expect(reply.json()).toEqual({ message: expect.any(String) });
     },
@@ -78,17 +83,44 @@ describe('security headers on every kind of reply', () => {
     const list = await app.inject({ url: STATIONS, headers: authHeader(token) });
     const replies: [string, () => Promise<LightMyRequestResponse>, number][] = [
       ['a station list', async () => list, 200],
-      ['a 304', () => app.inject({ url: STATIONS, headers: { ...authHeader(token), 'if-modified-since': String(list.headers['last-modified']) } }), 304],
+      [
+        'a 304',
+        () =>
+          app.inject({
+            url: STATIONS,
+            headers: { ...authHeader(token), 'if-modified-since': String(list.headers['last-modified']) },
+          }),
+        304,
+      ],
       ['a radar image', () => app.inject({ url: image, headers: authHeader(token) }), 200],
-      ['a login', () => app.inject({ method: 'POST', url: '/app/login', payload: { mobileNumber: '0701740605' } }), 200],
+      [
+        'a login',
+        () => app.inject({ method: 'POST', url: '/app/login', payload: { mobileNumber: '0701740605' } }),
+        200,
+      ],
       ['a refused token', () => app.inject({ url: STATIONS }), 401],
       ['an unknown path', () => app.inject({ url: '/app/../../etc/passwd' }), 404],
       ['a wrong method', () => app.inject({ method: 'DELETE', url: STATIONS, headers: authHeader(token) }), 404],
-      ['a malformed login', () => app.inject({ method: 'POST', url: '/app/login', headers: { 'content-type': 'application/json' }, payload: '{"mobileNumber":' }), 400],
-      ['too many logins', async () => {
-        for (let i = 0; i < 3; i++) await app.inject({ method: 'POST', url: '/app/login', payload: { mobileNumber: '0700000000' } });
-        return app.inject({ method: 'POST', url: '/app/login', payload: { mobileNumber: '0700000000' } });
-      }, 429],
+      [
+        'a malformed login',
+        () =>
+          app.inject({
+            method: 'POST',
+            url: '/app/login',
+            headers: { 'content-type': 'application/json' },
+            payload: '{"mobileNumber":',
+          }),
+        400,
+      ],
+      [
+        'too many logins',
+        async () => {
+          for (let i = 0; i < 3; i++)
+            await app.inject({ method: 'POST', url: '/app/login', payload: { mobileNumber: '0700000000' } });
+          return app.inject({ method: 'POST', url: '/app/login', payload: { mobileNumber: '0700000000' } });
+        },
+        429,
+      ],
     ];
     for (const [name, send, status] of replies) {
       const reply = await send();

@@ -8,7 +8,8 @@ const DEMO_NUMBER = '0701740605';
 function portFrom(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`SERVICE_PORT must be a port number, not "${text}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`SERVICE_PORT must be a port number, not "${text}"`);
   return port;
 }
 
@@ -19,7 +20,12 @@ async function main(): Promise<void> {
     .split(',')
     .map((number) => number.trim())
     .filter((number) => number !== '');
-  const service = await startService({ port: portFrom(env['SERVICE_PORT']), host: '127.0.0.1', mobileNumbers, testControls });
+  const service = await startService({
+    port: portFrom(env['SERVICE_PORT']),
+    host: '127.0.0.1',
+    mobileNumbers,
+    testControls,
+  });
   console.log(`Road-weather stand-in service: ${service.url}`);
   console.log(`Demo mobile number: ${DEMO_NUMBER}`);
   if (testControls) console.log('Test controls are on (/__test/...).');

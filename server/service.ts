@@ -4,20 +4,20 @@
 import cors, { type FastifyCorsOptions, type FastifyCorsOptionsDelegateCallback } from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { tokenGuard } from './auth-guard';
-import { addErrorReplies } from './error-replies';
-import { addFaultHooks, FaultRules } from './faults';
-import { addLoginRoute } from './login-route';
-import { addPrivacyPage } from './privacy-page';
-import { addRadarRoutes } from './radar-routes';
-import { addRequestLogHooks, RequestLog } from './request-log';
-import { addSecurityHeaders } from './security-headers';
-import { StationRegistry } from './station-registry';
-import { addStationRoutes } from './station-routes';
-import { loadStationsFile } from './stations-data';
-import { addTestControls } from './test-controls';
-import { resolveSecret, TokenService } from './tokens';
-import { loadUsersFile, UserDirectory } from './users';
+import { tokenGuard } from './auth/auth-guard';
+import { addErrorReplies } from './routes/error-replies';
+import { addFaultHooks, FaultRules } from './test-controls/faults';
+import { addLoginRoute } from './routes/login-route';
+import { addPrivacyPage } from './routes/privacy-page';
+import { addRadarRoutes } from './routes/radar-routes';
+import { addRequestLogHooks, RequestLog } from './test-controls/request-log';
+import { addSecurityHeaders } from './routes/security-headers';
+import { StationRegistry } from './weather/station-registry';
+import { addStationRoutes } from './routes/station-routes';
+import { loadStationsFile } from './weather/stations-data';
+import { addTestControls } from './test-controls/test-controls';
+import { resolveSecret, TokenService } from './auth/tokens';
+import { loadUsersFile, UserDirectory } from './auth/users';
 
 export interface ServiceOptions {
   /** 0 = a free port. main.ts defaults to 8080 (SERVICE_PORT). */

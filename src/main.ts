@@ -3,7 +3,7 @@ import { isPlatform } from '@ionic/core/components';
 import { AppRoot } from './app/app-root.component';
 import { provideApp } from './app/app-providers';
 import { showStartUpError, START_UP_FAILED } from './app/start-up-error';
-import { ConfigError, loadAppConfig } from './providers/app-config';
+import { ConfigError, loadAppConfig } from './providers/config/app-config';
 
 async function start(): Promise<void> {
   const config = await loadAppConfig();

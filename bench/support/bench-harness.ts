@@ -5,9 +5,9 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium-path';
-import { serviceControl, type ServiceControl } from '../../e2e/support/service-control';
-import { startAppHost } from '../../server/app-host';
+import { CHROMIUM_ARGS, findChromium } from '../../test-support/chromium-path';
+import { serviceControl, type ServiceControl } from '../../test-support/service-control';
+import { startAppHost } from '../../server/app-host/app-host';
 import { startService, type RunningService, type ServiceOptions } from '../../server/service';
 
 const root = resolve(import.meta.dirname, '..', '..');
@@ -17,11 +17,15 @@ export function appBuild(): string {
   const given = process.env['BENCH_APP_DIR'];
   if (given && existsSync(join(given, 'index.html'))) return given;
   const outDir = mkdtempSync(join(tmpdir(), 'app-bench-'));
-  execFileSync(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--output-path', outDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--output-path', outDir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    },
+  );
   const browserDir = join(outDir, 'browser');
   process.env['BENCH_APP_DIR'] = existsSync(join(browserDir, 'index.html')) ? browserDir : outDir;
   return process.env['BENCH_APP_DIR'];
@@ -34,7 +38,10 @@ export interface BenchStack {
   close(): Promise<void>;
 }
 
-export async function startBenchStack(service: ServiceOptions = {}, extraConfig?: Record<string, unknown>): Promise<BenchStack> {
+export async function startBenchStack(
+  service: ServiceOptions = {},
+  extraConfig?: Record<string, unknown>,
+): Promise<BenchStack> {
   const running = await startService({ port: 0, testControls: true, loginRateLimit: 10_000, ...service });
   const host = await startAppHost({ root: appBuild(), serviceBaseUrl: running.url, port: 0, extraConfig });
   return {
@@ -88,5 +95,7 @@ export function median(values: number[]): number {
 export function printFigure(name: string, samples: number[] | number, budget: number, unit = 'ms'): void {
   const value = typeof samples === 'number' ? samples : median(samples);
   const ratio = value / budget;
-  console.log(`${name.padEnd(44)} median ${value.toFixed(1).padStart(9)} ${unit}  budget ${String(budget).padStart(6)} ${unit}  ratio ${ratio.toFixed(2)}`);
+  console.log(
+    `${name.padEnd(44)} median ${value.toFixed(1).padStart(9)} ${unit}  budget ${String(budget).padStart(6)} ${unit}  ratio ${ratio.toFixed(2)}`,
+  );
 }

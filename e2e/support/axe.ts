@@ -31,13 +31,29 @@ export async function axeViolations(
   const wanted = options.minImpact === 'critical' ? ['critical'] : ['serious', 'critical'];
   return page.evaluate(
     async ({ include, exclude, disableRules, wanted }) => {
-      const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: unknown[] }> } }).axe;
+      const axe = (
+        window as unknown as {
+          axe: { run: (context: unknown, options: unknown) => Promise<{ violations: unknown[] }> };
+        }
+      ).axe;
       const rules = Object.fromEntries(disableRules.map((id) => [id, { enabled: false }]));
       const context = include ? { include: [include], exclude } : { exclude };
       const result = await axe.run(context, { rules, resultTypes: ['violations'] });
-      return (result.violations as { id: string; impact: string | null; help: string; nodes: { target: unknown[]; html: string }[] }[])
+      return (
+        result.violations as {
+          id: string;
+          impact: string | null;
+          help: string;
+          nodes: { target: unknown[]; html: string }[];
+        }[]
+      )
         .filter((v) => v.impact !== null && wanted.includes(v.impact))
-        .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target.map(String).join(' '), html: n.html.slice(0, 200) })) }));
+        .map((v) => ({
+          id: v.id,
+          impact: v.impact,
+          help: v.help,
+          nodes: v.nodes.map((n) => ({ target: n.target.map(String).join(' '), html: n.html.slice(0, 200) })),
+        }));
     },
     { include: options.include, exclude: options.exclude ?? [], disableRules: options.disableRules ?? [], wanted },
   );
@@ -86,14 +102,22 @@ export async function iconOnlyControls(page: Page, root = 'body'): Promise<Named
       return (element.textContent ?? '').trim();
     };
     const visit = (scope: Element | ShadowRoot) => {
-      for (const element of scope.querySelectorAll('button, a[href], [role="button"], [role="link"], [role="slider"], input')) {
+      for (const element of scope.querySelectorAll(
+        'button, a[href], [role="button"], [role="link"], [role="slider"], input',
+      )) {
         if (!isShown(element)) continue;
         const host = (element.getRootNode() as ShadowRoot).host as Element | undefined;
         // A shadow button whose host carries the name is named through the host.
         const own = nameOf(element) || (host ? nameOf(host) : '');
         const text = (element.textContent ?? '').trim() || (host ? (host.textContent ?? '').trim() : '');
         if (text && element.tagName !== 'INPUT') continue; // shows its own words
-        const where = `${(host ?? element).tagName.toLowerCase()}.${String((host ?? element).className).split(/\s+/).filter((c) => c && !c.startsWith('ion-') && !c.startsWith('md') && !c.startsWith('ios') && !c.startsWith('hydrated')).join('.')}`;
+        const where = `${(host ?? element).tagName.toLowerCase()}.${String((host ?? element).className)
+          .split(/\s+/)
+          .filter(
+            (c) =>
+              c && !c.startsWith('ion-') && !c.startsWith('md') && !c.startsWith('ios') && !c.startsWith('hydrated'),
+          )
+          .join('.')}`;
         controls.push({ where, name: own || (element as HTMLInputElement).placeholder || '' });
       }
       for (const element of scope.querySelectorAll('*')) if (element.shadowRoot) visit(element.shadowRoot);
@@ -105,7 +129,8 @@ export async function iconOnlyControls(page: Page, root = 'body'): Promise<Named
 }
 
 // Words of English control names that must not reach a Swedish screen reader.
-const ENGLISH_NAME = /\b(back|close|open|zoom|refresh|reload|play|pause|next|previous|menu|search|clear|reset|cancel|ok|locate|location|my|show|hide|toggle|add|remove|favou?rite|star|submit)\b/i;
+const ENGLISH_NAME =
+  /\b(back|close|open|zoom|refresh|reload|play|pause|next|previous|menu|search|clear|reset|cancel|ok|locate|location|my|show|hide|toggle|add|remove|favou?rite|star|submit)\b/i;
 
 /** True for a name that is there and is not English. */
 export function isSwedishName(name: string): boolean {

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from './chromium-path';
-import { landscape, PROFILES, type ProfileName } from './profiles';
+import { CHROMIUM_ARGS, findChromium } from '../../test-support/chromium-path';
+import { landscape, PROFILES, type ProfileName } from '../../test-support/profiles';
 import { DEMO_NUMBER, type Stack } from './stack';
 
 export async function launchBrowser(): Promise<Browser> {
@@ -27,7 +27,12 @@ export interface OpenedApp {
 }
 
 /** Opens a new context with a device profile and loads the app's start page. */
-export async function openApp(browser: Browser, stack: Stack, profile: ProfileName, options: OpenOptions = {}): Promise<OpenedApp> {
+export async function openApp(
+  browser: Browser,
+  stack: Stack,
+  profile: ProfileName,
+  options: OpenOptions = {},
+): Promise<OpenedApp> {
   const base = PROFILES[profile];
   const context = await browser.newContext({
     ...(options.landscape ? landscape(base) : base),

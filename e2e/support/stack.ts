@@ -1,7 +1,7 @@
 import { inject } from 'vitest';
 import { startService, type RunningService, type ServiceOptions } from '../../server/service';
-import { startAppHost } from '../../server/app-host';
-import { serviceControl, type ServiceControl } from './service-control';
+import { startAppHost } from '../../server/app-host/app-host';
+import { serviceControl, type ServiceControl } from '../../test-support/service-control';
 
 export const DEMO_NUMBER = '0701740605';
 
@@ -42,15 +42,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 }
 
 export type FaultKind =
-  | '500'
-  | '401'
-  | '403'
-  | 'invalid-json'
-  | 'slow'
-  | 'hang'
-  | 'no-last-modified'
-  | 'empty-object'
-  | 'not-object';
+  '500' | '401' | '403' | 'invalid-json' | 'slow' | 'hang' | 'no-last-modified' | 'empty-object' | 'not-object';
 
 export interface FaultRule {
   path: string;

@@ -25,7 +25,9 @@ export function storedLists(page: Page): Promise<Record<'myStations' | 'lastVisi
         ),
       ).then((values) => {
         const value = values.find((v) => v !== undefined && v !== null);
-        return value === undefined ? null : (JSON.parse(typeof value === 'string' ? value : JSON.stringify(value)) as StoredRef[]);
+        return value === undefined
+          ? null
+          : (JSON.parse(typeof value === 'string' ? value : JSON.stringify(value)) as StoredRef[]);
       });
     const lists = { myStations: await read('myStations'), lastVisitStations: await read('lastVisitStations') };
     db.close();

@@ -1,14 +1,14 @@
 import { HttpBackend } from '@angular/common/http';
 import { Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
-import { AppEvents } from '../providers/app-events';
-import { AppStorage } from '../providers/app-storage';
-import { AuthService } from '../providers/auth.service';
-import { AuthenticatedHttp } from '../providers/authenticated-http';
-import { InAppBrowserService } from '../providers/in-app-browser.service';
-import { LocalSettings } from '../providers/local-settings';
-import { StationsService } from '../providers/stations.service';
-import { MemoryKeyValueBackend, RecordingBackend } from '../providers/testing/fake-backends';
+import { AppEvents } from '../providers/http/app-events';
+import { AppStorage } from '../providers/storage/app-storage';
+import { AuthService } from '../providers/http/auth.service';
+import { AuthenticatedHttp } from '../providers/http/authenticated-http';
+import { InAppBrowserService } from '../providers/device/in-app-browser.service';
+import { LocalSettings } from '../providers/storage/local-settings';
+import { StationsService } from '../providers/stations/stations.service';
+import { MemoryKeyValueBackend, RecordingBackend } from '../providers/http/testing/fake-backends';
 import { provideDataServices } from './app-providers';
 
 const CONFIG = { serviceBaseUrl: 'https://vader.example/app', privacyPolicyUrl: 'https://vader.example/integritet' };

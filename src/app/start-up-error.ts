@@ -12,4 +12,3 @@ export function showStartUpError(doc: Document, message: string): void {
   box.textContent = message || START_UP_FAILED;
   doc.body.replaceChildren(box);
 }
-

@@ -12,7 +12,9 @@ export interface StartUpServices {
 export async function chooseStartScreen(services: StartUpServices): Promise<'main' | 'login'> {
   const [authenticated] = await Promise.all([
     services.auth.isAuthenticated().catch(() => false),
-    services.stations.loadMyStations().catch(() => services.stations.startUnreadableListsEmpty().catch(() => undefined)),
+    services.stations
+      .loadMyStations()
+      .catch(() => services.stations.startUnreadableListsEmpty().catch(() => undefined)),
   ]);
   return authenticated ? 'main' : 'login';
 }

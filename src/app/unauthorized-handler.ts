@@ -1,4 +1,4 @@
-import { UserMessages } from '../providers/user-messages';
+import { UserMessages } from '../providers/ui/user-messages';
 
 /** What the handler needs of the root navigation. */
 export interface RootNavigation {

@@ -5,9 +5,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { AnalyticsService } from '../../providers/analytics.service';
-import { AuthService } from '../../providers/auth.service';
-import { UserMessages } from '../../providers/user-messages';
+import { AnalyticsService } from '../../providers/analytics/analytics.service';
+import { AuthService } from '../../providers/http/auth.service';
+import { UserMessages } from '../../providers/ui/user-messages';
 import { loadTabsPage } from '../tabs/load-tabs-page';
 
 export const MAIN_SCREEN_UNAVAILABLE = 'Appen kunde inte laddas. Kontrollera nätverket och försök igen.';

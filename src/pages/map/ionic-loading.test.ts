@@ -3,7 +3,11 @@ import { IonicLoading } from './ionic-loading';
 
 /** A controller whose create() resolves when the test says, with an element-like indicator. */
 function heldController() {
-  const made: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn> }[] = [];
+  const made: {
+    present: ReturnType<typeof vi.fn>;
+    dismiss: ReturnType<typeof vi.fn>;
+    remove: ReturnType<typeof vi.fn>;
+  }[] = [];
   let release: () => void = () => undefined;
   const controller = {
     create: vi.fn(

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { AnalyticsService } from '../../providers/analytics.service';
-import { GeolocationService } from '../../providers/geolocation.service';
-import { MapService } from '../../providers/map.service';
+import { AnalyticsService } from '../../providers/analytics/analytics.service';
+import { GeolocationService } from '../../providers/device/geolocation.service';
+import { MapService } from '../../providers/map/map.service';
 import { IonicLoading } from './ionic-loading';
 import { StationMapScreen } from './station-map-screen';
 
@@ -12,7 +12,9 @@ import { StationMapScreen } from './station-map-screen';
   selector: 'page-map',
   imports: [IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-content [scrollY]="false" [forceOverscroll]="false"><div id="map" class="map-area"></div></ion-content>`,
+  template: `<ion-content [scrollY]="false" [forceOverscroll]="false"
+    ><div id="map" class="map-area"></div
+  ></ion-content>`,
   styles: ['.map-area { height: 100%; width: 100%; }'],
 })
 export class MapPage {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { deferred } from '../../providers/map-test-fakes';
-import type { CameraPosition, LatLng } from '../../providers/native-map';
+import { deferred } from '../../providers/map/testing/fake-native-map';
+import type { CameraPosition, LatLng } from '../../providers/map/native-map';
 import { StationMapScreen, type StationMapDeps } from './station-map-screen';
 import { SWEDEN_CAMERA } from './sweden-area';
 
@@ -80,7 +80,10 @@ describe('StationMapScreen', () => {
   });
 
   it('dismisses the indicator and answers false when the map cannot be brought in', async () => {
-    const { screen, log } = setup(async () => undefined, () => Promise.reject(new Error('no area')));
+    const { screen, log } = setup(
+      async () => undefined,
+      () => Promise.reject(new Error('no area')),
+    );
     expect(await screen.enter()).toBe(false);
     expect(log.at(-1)).toBe('dismiss Laddar kartan');
   });

@@ -1,7 +1,7 @@
-import type { MapService } from '../../providers/map.service';
-import type { CameraPosition } from '../../providers/native-map';
-import type { PositionProvider } from '../../providers/my-location-control';
-import { UserMessages } from '../../providers/user-messages';
+import type { MapService } from '../../providers/map/map.service';
+import type { CameraPosition } from '../../providers/map/native-map';
+import type { PositionProvider } from '../../providers/map/leaflet/my-location-control';
+import { UserMessages } from '../../providers/ui/user-messages';
 import type { LoadingPresenter } from './ionic-loading';
 import { firstCamera } from './sweden-area';
 

@@ -4,7 +4,10 @@ import { WIND_ARROW_IMG_SRC } from './wind-arrow-glyphs';
 const ARROW_IMAGE_TIMEOUT_MS = 10_000;
 
 /** Loads the wind arrow picture; undefined when it fails to load or takes too long. */
-export function loadArrowImage(src = WIND_ARROW_IMG_SRC, timeoutMs = ARROW_IMAGE_TIMEOUT_MS): Promise<HTMLImageElement | undefined> {
+export function loadArrowImage(
+  src = WIND_ARROW_IMG_SRC,
+  timeoutMs = ARROW_IMAGE_TIMEOUT_MS,
+): Promise<HTMLImageElement | undefined> {
   return new Promise((resolve) => {
     const image = new Image();
     const finish = (result: HTMLImageElement | undefined) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SampleSeries, WeatherSample } from '../../providers/station-types';
+import type { SampleSeries, WeatherSample } from '../../providers/stations/station-types';
 import { MeteogramLoader, type MeteogramHost } from './meteogram-loader';
 import { createEmptySeries } from './meteogram-series';
 import type { ArrowPicture } from './wind-arrow-glyphs';
@@ -16,7 +16,11 @@ function deferred<T>() {
 }
 
 /** A screen that writes down what the load does to it, in order. */
-function fakeHost(options: { forecast: Promise<SampleSeries>; observation: Promise<SampleSeries>; picture?: Promise<ArrowPicture | undefined> }) {
+function fakeHost(options: {
+  forecast: Promise<SampleSeries>;
+  observation: Promise<SampleSeries>;
+  picture?: Promise<ArrowPicture | undefined>;
+}) {
   const log: string[] = [];
   const host: MeteogramHost & { errMsg?: string } = {
     id: '1401',
@@ -27,7 +31,10 @@ function fakeHost(options: { forecast: Promise<SampleSeries>; observation: Promi
       loadStationObservation: (id) => (log.push(`observation ${id}`), options.observation),
     },
     loadingIndicator: { dismiss: () => log.push('dismiss') },
-    setActive: (index, force) => log.push(`setActive ${index} ${force} labels=${host.series.labels.length} glyphs=${host.series.winddirectionImages.forecast.length}`),
+    setActive: (index, force) =>
+      log.push(
+        `setActive ${index} ${force} labels=${host.series.labels.length} glyphs=${host.series.winddirectionImages.forecast.length}`,
+      ),
     setErrMsg: (text) => (log.push(`errMsg ${text}`), (host.errMsg = text)),
     loadArrowImage: () => (log.push('picture'), options.picture ?? Promise.resolve(undefined)),
   };
@@ -64,7 +71,10 @@ describe('MeteogramLoader', () => {
 
   it('takes the failure path at the first failure, without waiting for the other request', async () => {
     const hanging = deferred<SampleSeries>();
-    const { host, log } = fakeHost({ forecast: hanging.promise, observation: Promise.reject('Kunde inte hämta observation') });
+    const { host, log } = fakeHost({
+      forecast: hanging.promise,
+      observation: Promise.reject('Kunde inte hämta observation'),
+    });
     await new MeteogramLoader(host).load();
     expect(log.slice(2)).toEqual(['dismiss', 'errMsg Ingen data tillgänglig för E4 Gnarp.']);
     hanging.resolve(forecast);
@@ -74,12 +84,17 @@ describe('MeteogramLoader', () => {
   });
 
   it('builds nothing when the observation fails while the forecast succeeds, and a later load clears the message', async () => {
-    const failing = fakeHost({ forecast: Promise.resolve(forecast), observation: Promise.reject('Kunde inte hämta observation') });
+    const failing = fakeHost({
+      forecast: Promise.resolve(forecast),
+      observation: Promise.reject('Kunde inte hämta observation'),
+    });
     const loader = new MeteogramLoader(failing.host);
     await loader.load();
     expect(failing.host.series.series.forecast.airtemp).toEqual([]);
     expect(failing.host.errMsg).toBe('Ingen data tillgänglig för E4 Gnarp.');
-    (failing.host.stations as unknown as { loadStationObservation: () => Promise<SampleSeries> }).loadStationObservation = () => Promise.resolve(observation);
+    (
+      failing.host.stations as unknown as { loadStationObservation: () => Promise<SampleSeries> }
+    ).loadStationObservation = () => Promise.resolve(observation);
     await loader.load();
     expect(failing.host.errMsg).toBeUndefined();
     expect(failing.log.at(-1)).toBe('dismiss');

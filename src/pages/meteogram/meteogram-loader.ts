@@ -1,4 +1,4 @@
-import type { SampleSeries } from '../../providers/station-types';
+import type { SampleSeries } from '../../providers/stations/station-types';
 import { appendSeries, SERIES_KINDS, type MeteogramSeries } from './meteogram-series';
 import { METEOGRAM_TIMING, now, recordTiming, recordUntilPainted } from './meteogram-timing';
 import { TEMP_PRECIP_CHART_INDEX } from './meteogram-views';
@@ -66,10 +66,15 @@ export class MeteogramLoader {
     const host = this.host;
     const view = index ?? TEMP_PRECIP_CHART_INDEX;
     const indicator = host.loadingIndicator;
-    const endControl = refresher ? () => quietly(() => refresher.complete()) : () => quietly(() => indicator?.dismiss());
+    const endControl = refresher
+      ? () => quietly(() => refresher.complete())
+      : () => quietly(() => indicator?.dismiss());
     let documents: Promise<[SampleSeries, SampleSeries]>;
     try {
-      documents = Promise.all([host.stations.loadStationForecast(host.id), host.stations.loadStationObservation(host.id)]);
+      documents = Promise.all([
+        host.stations.loadStationForecast(host.id),
+        host.stations.loadStationObservation(host.id),
+      ]);
     } catch (error) {
       documents = Promise.reject(error);
     }
@@ -82,7 +87,12 @@ export class MeteogramLoader {
     );
   }
 
-  private async draw(view: number, forecast: SampleSeries, observation: SampleSeries, endControl: () => void): Promise<void> {
+  private async draw(
+    view: number,
+    forecast: SampleSeries,
+    observation: SampleSeries,
+    endControl: () => void,
+  ): Promise<void> {
     const { series } = this.host;
     const arrived = now();
     try {
@@ -92,7 +102,12 @@ export class MeteogramLoader {
       const picture = await this.host.loadArrowImage().catch(() => undefined);
       const glyphsStart = now();
       for (const kind of SERIES_KINDS) {
-        buildWindArrowGlyphs(series.series[kind].winddirection, series.winddirectionImages[kind], picture, this.createCanvas);
+        buildWindArrowGlyphs(
+          series.series[kind].winddirection,
+          series.winddirectionImages[kind],
+          picture,
+          this.createCanvas,
+        );
       }
       recordTiming(METEOGRAM_TIMING.glyphBuild, glyphsStart);
       this.host.setErrMsg(undefined);

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readSampleSeries } from '../../providers/station-documents';
-import type { SampleSeries } from '../../providers/station-types';
+import { readSampleSeries } from '../../providers/stations/station-documents';
+import type { SampleSeries } from '../../providers/stations/station-types';
 import {
   appendSeries,
   CIRCLE_GLYPH,
@@ -34,7 +34,17 @@ const sample = fc.oneof(
   {
     weight: 8,
     arbitrary: fc.record(
-      { airtemp: value, dewpoint: value, roadtemp: value, windspeed: value, gust: value, winddirection: value, humidity: value, rain: amount, snow: amount },
+      {
+        airtemp: value,
+        dewpoint: value,
+        roadtemp: value,
+        windspeed: value,
+        gust: value,
+        winddirection: value,
+        humidity: value,
+        rain: amount,
+        snow: amount,
+      },
       { requiredKeys: [] },
     ),
   },
@@ -53,7 +63,13 @@ function merge(observationText: string, forecastText: string) {
   appendSeries(data, 'observation', observation);
   appendSeries(data, 'forecast', forecast);
   const canvas = (): GlyphCanvas => ({ getContext: () => ({ translate() {}, rotate() {}, drawImage() {} }) });
-  for (const kind of SERIES_KINDS) buildWindArrowGlyphs(data.series[kind].winddirection, data.winddirectionImages[kind], { width: 16, height: 24 }, canvas);
+  for (const kind of SERIES_KINDS)
+    buildWindArrowGlyphs(
+      data.series[kind].winddirection,
+      data.winddirectionImages[kind],
+      { width: 16, height: 24 },
+      canvas,
+    );
   return { data, observation, forecast };
 }
 
@@ -61,7 +77,10 @@ function merge(observationText: string, forecastText: string) {
 function listsOf(data: MeteogramSeries, kind: SeriesKind): unknown[][] {
   return [
     ...SERIES_NAMES.map((name) => data.series[kind][name]),
-    ...PRECIPITATION_CLASSES.flatMap((name) => [data.precipitationSeries[kind][name].step, data.precipitationSeries[kind][name].accumulated]),
+    ...PRECIPITATION_CLASSES.flatMap((name) => [
+      data.precipitationSeries[kind][name].step,
+      data.precipitationSeries[kind][name].accumulated,
+    ]),
     data.winddirectionImages[kind],
   ];
 }
@@ -79,7 +98,8 @@ describe('the meteogram series of generated documents', () => {
         for (const list of listsOf(data, 'observation')) expect(list).toHaveLength(observed.length);
         for (const list of listsOf(data, 'forecast')) expect(list).toHaveLength(data.labels.length);
         // The forecast has nothing at the observation's labels: absent values and circles only.
-        for (const list of listsOf(data, 'forecast').slice(0, -1)) expect(list.slice(0, observed.length).every((v) => v === undefined)).toBe(true);
+        for (const list of listsOf(data, 'forecast').slice(0, -1))
+          expect(list.slice(0, observed.length).every((v) => v === undefined)).toBe(true);
         expect(data.winddirectionImages.forecast.slice(0, observed.length).every((g) => g === CIRCLE_GLYPH)).toBe(true);
       }),
       { numRuns: 500 },
@@ -95,11 +115,14 @@ describe('the meteogram series of generated documents', () => {
           const kind = i < offset ? 'observation' : 'forecast';
           const source = (i < offset ? observation : forecast).get(key) as unknown;
           for (const name of SERIES_NAMES) {
-            const given = typeof source === 'object' && source !== null ? (source as Record<string, unknown>)[name] : undefined;
+            const given =
+              typeof source === 'object' && source !== null ? (source as Record<string, unknown>)[name] : undefined;
             expect(data.series[kind][name][i]).toEqual(name === 'roadtemp' && given === -999 ? null : given);
           }
           const direction = data.series[kind].winddirection[i];
-          expect(data.winddirectionImages[kind][i] === CIRCLE_GLYPH).toBe(!(typeof direction === 'number' && Number.isFinite(direction)));
+          expect(data.winddirectionImages[kind][i] === CIRCLE_GLYPH).toBe(
+            !(typeof direction === 'number' && Number.isFinite(direction)),
+          );
         });
       }),
       { numRuns: 300 },
@@ -110,7 +133,10 @@ describe('the meteogram series of generated documents', () => {
     fc.assert(
       fc.property(documentText, documentText, (observationText, forecastText) => {
         const { data, observation } = merge(observationText, forecastText);
-        const ranges: Record<SeriesKind, [number, number]> = { observation: [0, observation.size], forecast: [observation.size, data.labels.length] };
+        const ranges: Record<SeriesKind, [number, number]> = {
+          observation: [0, observation.size],
+          forecast: [observation.size, data.labels.length],
+        };
         for (const kind of SERIES_KINDS) {
           const [start, end] = ranges[kind];
           for (const name of PRECIPITATION_CLASSES) {
@@ -128,7 +154,10 @@ describe('the meteogram series of generated documents', () => {
         }
       }),
       // Always tried: a snowy-rain total that runs past the largest number, then a dry step.
-      { numRuns: 500, examples: [['{}', '{"a":{"rain":1e308,"snow":1e308},"b":{"rain":1e308,"snow":1e308},"c":{"rain":0}}']] },
+      {
+        numRuns: 500,
+        examples: [['{}', '{"a":{"rain":1e308,"snow":1e308},"b":{"rain":1e308,"snow":1e308},"c":{"rain":0}}']],
+      },
     );
   });
 

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { SampleSeries, WeatherSample } from '../../providers/station-types';
-import { appendSeries, createEmptySeries, resetChartData, SERIES_NAMES, type MeteogramSeries } from './meteogram-series';
+import type { SampleSeries, WeatherSample } from '../../providers/stations/station-types';
+import {
+  appendSeries,
+  createEmptySeries,
+  resetChartData,
+  SERIES_NAMES,
+  type MeteogramSeries,
+} from './meteogram-series';
 
 function doc(entries: Array<[string, unknown]>): SampleSeries {
   return new Map(entries as Array<[string, WeatherSample]>);
@@ -28,7 +34,11 @@ function merged(obs: SampleSeries, fc: SampleSeries): MeteogramSeries {
   return data;
 }
 
-function pairs(data: MeteogramSeries, kind: 'observation' | 'forecast', name: 'rain' | 'snow' | 'snowyRain' | 'freezingRain') {
+function pairs(
+  data: MeteogramSeries,
+  kind: 'observation' | 'forecast',
+  name: 'rain' | 'snow' | 'snowyRain' | 'freezingRain',
+) {
   const { step, accumulated } = data.precipitationSeries[kind][name];
   return step.map((s, i) => [s, accumulated[i]]);
 }
@@ -45,14 +55,58 @@ describe('appendSeries', () => {
     expect(fc.airtemp).toEqual([A, A, A, -1, -2, -3]);
     expect(fc.roadtemp).toEqual([A, A, A, -0.5, -1, -1.5]);
     expect(fc.winddirection).toEqual([A, A, A, 270, 300, 320]);
-    expect(pairs(data, 'observation', 'rain')).toEqual([[0.5, 0.5], [0, 0.5], [0, 0.5]]);
-    expect(pairs(data, 'observation', 'freezingRain')).toEqual([[0, 0], [0, 0], [0.25, 0.25]]);
-    expect(pairs(data, 'observation', 'snow')).toEqual([[0, 0], [0, 0], [0, 0]]);
-    expect(pairs(data, 'observation', 'snowyRain')).toEqual([[0, 0], [0, 0], [0, 0]]);
-    expect(pairs(data, 'forecast', 'rain')).toEqual([[A, A], [A, A], [A, A], [0, 0], [0, 0], [0, 0]]);
-    expect(pairs(data, 'forecast', 'freezingRain')).toEqual([[A, A], [A, A], [A, A], [0.5, 0.5], [0, 0.5], [0, 0.5]]);
-    expect(pairs(data, 'forecast', 'snowyRain')).toEqual([[A, A], [A, A], [A, A], [0, 0], [1, 1], [0, 1]]);
-    expect(pairs(data, 'forecast', 'snow')).toEqual([[A, A], [A, A], [A, A], [0, 0], [0, 0], [0.75, 0.75]]);
+    expect(pairs(data, 'observation', 'rain')).toEqual([
+      [0.5, 0.5],
+      [0, 0.5],
+      [0, 0.5],
+    ]);
+    expect(pairs(data, 'observation', 'freezingRain')).toEqual([
+      [0, 0],
+      [0, 0],
+      [0.25, 0.25],
+    ]);
+    expect(pairs(data, 'observation', 'snow')).toEqual([
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ]);
+    expect(pairs(data, 'observation', 'snowyRain')).toEqual([
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ]);
+    expect(pairs(data, 'forecast', 'rain')).toEqual([
+      [A, A],
+      [A, A],
+      [A, A],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ]);
+    expect(pairs(data, 'forecast', 'freezingRain')).toEqual([
+      [A, A],
+      [A, A],
+      [A, A],
+      [0.5, 0.5],
+      [0, 0.5],
+      [0, 0.5],
+    ]);
+    expect(pairs(data, 'forecast', 'snowyRain')).toEqual([
+      [A, A],
+      [A, A],
+      [A, A],
+      [0, 0],
+      [1, 1],
+      [0, 1],
+    ]);
+    expect(pairs(data, 'forecast', 'snow')).toEqual([
+      [A, A],
+      [A, A],
+      [A, A],
+      [0, 0],
+      [0, 0],
+      [0.75, 0.75],
+    ]);
   });
 
   it('keeps absent and null apart and passes other values through unchanged', () => {
@@ -76,8 +130,20 @@ describe('appendSeries', () => {
 
   it('runs the total over a null step without a break', () => {
     const data = createEmptySeries();
-    appendSeries(data, 'observation', doc([['a', { rain: 0.5, snow: 0, airtemp: 3 }], ['b', { rain: null, snow: 0, airtemp: 3 }], ['c', { rain: 0.25, snow: 0, airtemp: 3 }]]));
-    expect(pairs(data, 'observation', 'rain')).toEqual([[0.5, 0.5], [null, 0.5], [0.25, 0.75]]);
+    appendSeries(
+      data,
+      'observation',
+      doc([
+        ['a', { rain: 0.5, snow: 0, airtemp: 3 }],
+        ['b', { rain: null, snow: 0, airtemp: 3 }],
+        ['c', { rain: 0.25, snow: 0, airtemp: 3 }],
+      ]),
+    );
+    expect(pairs(data, 'observation', 'rain')).toEqual([
+      [0.5, 0.5],
+      [null, 0.5],
+      [0.25, 0.75],
+    ]);
   });
 
   it('adds nothing for a text amount, and restarts the total after a missing amount', () => {
@@ -85,15 +151,43 @@ describe('appendSeries', () => {
     appendSeries(
       data,
       'observation',
-      doc([['a', { rain: 1, snow: 0, airtemp: 3 }], ['b', { rain: '2', snow: 0, airtemp: 3 }], ['c', { snow: 0, airtemp: 3 }], ['d', { rain: 0.5, snow: 0, airtemp: 3 }]]),
+      doc([
+        ['a', { rain: 1, snow: 0, airtemp: 3 }],
+        ['b', { rain: '2', snow: 0, airtemp: 3 }],
+        ['c', { snow: 0, airtemp: 3 }],
+        ['d', { rain: 0.5, snow: 0, airtemp: 3 }],
+      ]),
     );
-    expect(pairs(data, 'observation', 'rain')).toEqual([[1, 1], ['2', 1], [A, A], [0.5, 0.5]]);
+    expect(pairs(data, 'observation', 'rain')).toEqual([
+      [1, 1],
+      ['2', 1],
+      [A, A],
+      [0.5, 0.5],
+    ]);
   });
 
   it.each([
     ['both documents empty', doc([]), doc([]), [], 0],
-    ['an empty observation', doc([]), doc([['F1', { airtemp: 1 }], ['F2', { airtemp: 2 }]]), [1, 2], 0],
-    ['a forecast entirely inside the observation', doc([['T1', { airtemp: 5 }], ['T2', { airtemp: 6 }]]), doc([['T2', { airtemp: 9 }]]), [A, A], 2],
+    [
+      'an empty observation',
+      doc([]),
+      doc([
+        ['F1', { airtemp: 1 }],
+        ['F2', { airtemp: 2 }],
+      ]),
+      [1, 2],
+      0,
+    ],
+    [
+      'a forecast entirely inside the observation',
+      doc([
+        ['T1', { airtemp: 5 }],
+        ['T2', { airtemp: 6 }],
+      ]),
+      doc([['T2', { airtemp: 9 }]]),
+      [A, A],
+      2,
+    ],
   ])('%s', (_name, obs, fc, forecastAirtemp, observationLength) => {
     const data = merged(obs, fc);
     expect(data.series.forecast.airtemp).toEqual(forecastAirtemp);
@@ -102,15 +196,33 @@ describe('appendSeries', () => {
 
   it('lays out labels by first appearance, not by time, and matches them as exact texts', () => {
     const data = merged(
-      doc([['2026-01-01T12:00:00Z', {}], ['2026-01-01T13:00:00Z', {}]]),
-      doc([['2026-01-01T11:00:00Z', {}], ['2026-01-01T12:00:00Z', {}], ['2026-01-01T13:00:00+00:00', {}]]),
+      doc([
+        ['2026-01-01T12:00:00Z', {}],
+        ['2026-01-01T13:00:00Z', {}],
+      ]),
+      doc([
+        ['2026-01-01T11:00:00Z', {}],
+        ['2026-01-01T12:00:00Z', {}],
+        ['2026-01-01T13:00:00+00:00', {}],
+      ]),
     );
-    expect(data.labels).toEqual(['2026-01-01T12:00:00Z', '2026-01-01T13:00:00Z', '2026-01-01T11:00:00Z', '2026-01-01T13:00:00+00:00']);
+    expect(data.labels).toEqual([
+      '2026-01-01T12:00:00Z',
+      '2026-01-01T13:00:00Z',
+      '2026-01-01T11:00:00Z',
+      '2026-01-01T13:00:00+00:00',
+    ]);
   });
 
   it('treats a sample that is not an object as one without members, and never throws', () => {
     const data = createEmptySeries();
-    const odd = doc([['a', 5], ['b', null], ['c', 'text'], ['d', [1, 2]], ['e', { roadtemp: -999 }]]);
+    const odd = doc([
+      ['a', 5],
+      ['b', null],
+      ['c', 'text'],
+      ['d', [1, 2]],
+      ['e', { roadtemp: -999 }],
+    ]);
     expect(() => appendSeries(data, 'forecast', odd)).not.toThrow();
     expect(data.series.forecast.airtemp).toEqual([A, A, A, A, A]);
     expect(data.series.forecast.roadtemp).toEqual([A, A, A, A, null]);

@@ -1,11 +1,19 @@
-import type { SampleSeries } from '../../providers/station-types';
+import type { SampleSeries } from '../../providers/stations/station-types';
 import { classifyPrecipitation, isFiniteNumber } from './precipitation';
 
 /** The two kinds of data that a meteogram joins on one time axis. */
 export type SeriesKind = 'observation' | 'forecast';
 export const SERIES_KINDS: readonly SeriesKind[] = ['observation', 'forecast'];
 
-export const SERIES_NAMES = ['airtemp', 'dewpoint', 'roadtemp', 'windspeed', 'winddirection', 'gust', 'humidity'] as const;
+export const SERIES_NAMES = [
+  'airtemp',
+  'dewpoint',
+  'roadtemp',
+  'windspeed',
+  'winddirection',
+  'gust',
+  'humidity',
+] as const;
 export type SeriesName = (typeof SERIES_NAMES)[number];
 
 export const PRECIPITATION_CLASSES = ['rain', 'snow', 'snowyRain', 'freezingRain'] as const;
@@ -117,7 +125,11 @@ export function appendSeries(data: MeteogramSeries, kind: SeriesKind, document: 
       const value = memberOf(sample, name);
       values[name].push(name === 'roadtemp' && value === NO_ROAD_MEASUREMENT ? null : value);
     }
-    const shares = classifyPrecipitation(memberOf(sample, 'rain'), memberOf(sample, 'snow'), memberOf(sample, 'airtemp'));
+    const shares = classifyPrecipitation(
+      memberOf(sample, 'rain'),
+      memberOf(sample, 'snow'),
+      memberOf(sample, 'airtemp'),
+    );
     for (const name of PRECIPITATION_CLASSES) {
       const { step, accumulated } = precipitation[name];
       const last = accumulated[accumulated.length - 1];

@@ -28,19 +28,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { refresh, star } from 'ionicons/icons';
-import { AnalyticsService } from '../../providers/analytics.service';
-import { PlatformService } from '../../providers/platform.service';
-import { ScreenOrientationService } from '../../providers/screen-orientation.service';
-import { StationsService } from '../../providers/stations.service';
+import { AnalyticsService } from '../../providers/analytics/analytics.service';
+import { PlatformService } from '../../providers/device/platform.service';
+import { ScreenOrientationService } from '../../providers/device/screen-orientation.service';
+import { StationsService } from '../../providers/stations/stations.service';
 import { loadArrowImage } from './arrow-image';
-import type { DrawnChart } from './chart-kit';
+import type { DrawnChart } from './charts';
 import { MeteogramLoader, type LoadingIndicator, type MeteogramHost, type Refresher } from './meteogram-loader';
 import { createEmptySeries, resetChartData } from './meteogram-series';
 import { METEOGRAM_TIMING, now, recordTiming } from './meteogram-timing';
 import { HUMIDITY_CHART_INDEX, TEMP_PRECIP_CHART_INDEX, WIND_CHART_INDEX, type MeteogramView } from './meteogram-views';
 import type { ArrowPicture } from './wind-arrow-glyphs';
 
-type ChartKit = typeof import('./chart-kit');
+type ChartKit = typeof import('./charts');
 
 const TOP_CHART_NAMES: Record<number, string> = {
   [TEMP_PRECIP_CHART_INDEX]: 'Temperatur',
@@ -54,7 +54,21 @@ const ORIENTATION_REDRAW_DELAY_MS = 200;
 /** One station's meteogram: temperatures with precipitation, wind, and humidity. */
 @Component({
   selector: 'page-meteogram',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher, IonRefresherContent, IonGrid, IonRow, IonCol],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
   templateUrl: './meteogram.page.html',
   styleUrl: './meteogram.page.scss',
   encapsulation: ViewEncapsulation.None,
@@ -91,7 +105,9 @@ export class MeteogramPage implements MeteogramHost, OnInit, OnDestroy {
   readonly errMsg = signal<string | undefined>(undefined);
   /** What each chart area shows, for screen readers: the charts themselves are pictures. */
   readonly topChartName = computed<string | undefined>(() => TOP_CHART_NAMES[this.selectedIndex() ?? -1]);
-  readonly bottomChartName = computed(() => (this.selectedIndex() === TEMP_PRECIP_CHART_INDEX ? 'Nederbörd' : undefined));
+  readonly bottomChartName = computed(() =>
+    this.selectedIndex() === TEMP_PRECIP_CHART_INDEX ? 'Nederbörd' : undefined,
+  );
   topChart: DrawnChart | undefined;
   bottomChart: DrawnChart | undefined;
   loadingIndicator: LoadingIndicator | undefined;
@@ -101,7 +117,7 @@ export class MeteogramPage implements MeteogramHost, OnInit, OnDestroy {
   private readonly bottomCanvas = viewChild<ElementRef<HTMLCanvasElement>>('bottomCanvas');
   private readonly loader = new MeteogramLoader(this);
   private kit: ChartKit | undefined;
-  private readonly kitLoading: Promise<ChartKit | undefined> = import('./chart-kit').then(
+  private readonly kitLoading: Promise<ChartKit | undefined> = import('./charts').then(
     (kit) => (this.kit = kit),
     () => undefined,
   );
@@ -188,7 +204,9 @@ export class MeteogramPage implements MeteogramHost, OnInit, OnDestroy {
 
   plotTempChart(): void {
     const { labels, series } = this.series;
-    this.topChart = this.draw(this.topCanvas(), (kit) => kit.buildTemperatureChart(labels, series.observation, series.forecast));
+    this.topChart = this.draw(this.topCanvas(), (kit) =>
+      kit.buildTemperatureChart(labels, series.observation, series.forecast),
+    );
   }
 
   plotPrecipChart(): void {
@@ -200,12 +218,16 @@ export class MeteogramPage implements MeteogramHost, OnInit, OnDestroy {
 
   plotWindChart(): void {
     const { labels, series, winddirectionImages } = this.series;
-    this.topChart = this.draw(this.topCanvas(), (kit) => kit.buildWindChart(labels, series.observation, series.forecast, winddirectionImages));
+    this.topChart = this.draw(this.topCanvas(), (kit) =>
+      kit.buildWindChart(labels, series.observation, series.forecast, winddirectionImages),
+    );
   }
 
   plotHumidityChart(): void {
     const { labels, series } = this.series;
-    this.topChart = this.draw(this.topCanvas(), (kit) => kit.buildHumidityChart(labels, series.observation, series.forecast));
+    this.topChart = this.draw(this.topCanvas(), (kit) =>
+      kit.buildHumidityChart(labels, series.observation, series.forecast),
+    );
   }
 
   toggleFavorite(): void {
@@ -238,7 +260,10 @@ export class MeteogramPage implements MeteogramHost, OnInit, OnDestroy {
     await indicator.present();
   }
 
-  private draw(canvas: ElementRef<HTMLCanvasElement> | undefined, describe: (kit: ChartKit) => Parameters<ChartKit['drawChart']>[1]): DrawnChart | undefined {
+  private draw(
+    canvas: ElementRef<HTMLCanvasElement> | undefined,
+    describe: (kit: ChartKit) => Parameters<ChartKit['drawChart']>[1],
+  ): DrawnChart | undefined {
     const kit = this.kit;
     if (!canvas || !kit) return undefined;
     return kit.drawChart(canvas.nativeElement, describe(kit));

@@ -30,7 +30,9 @@ function knownTickLabel(instant: number): readonly string[] | null {
   let label = tickLabels.get(instant);
   if (label === undefined) {
     const time = inStockholm(instant);
-    label = isLabelledTime(time) ? Object.freeze([WEEKDAYS[time.weekday - 1], `${String(time.hour).padStart(2, '0')}:00`]) : null;
+    label = isLabelledTime(time)
+      ? Object.freeze([WEEKDAYS[time.weekday - 1], `${String(time.hour).padStart(2, '0')}:00`])
+      : null;
     if (tickLabels.size >= TICK_LABELS_LIMIT) tickLabels.clear();
     tickLabels.set(instant, label);
   }

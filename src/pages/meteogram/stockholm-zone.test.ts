@@ -12,9 +12,15 @@ describe('cachedZone', () => {
     const cached = cachedZone(name);
     const exact = new IANAZone(name);
     const centre = Date.parse(around);
-    const instants = [-1, 0, 1, 29 * 60_000, 30 * 60_000 - 1, 30 * 60_000, 60 * 60_000, 2 * 3_600_000].flatMap((d) => [centre - 3_600_000 + d, centre + d]);
+    const instants = [-1, 0, 1, 29 * 60_000, 30 * 60_000 - 1, 30 * 60_000, 60 * 60_000, 2 * 3_600_000].flatMap((d) => [
+      centre - 3_600_000 + d,
+      centre + d,
+    ]);
     for (const round of [1, 2]) {
-      expect(instants.map((t) => cached.offset(t)), `round ${round}`).toEqual(instants.map((t) => exact.offset(t)));
+      expect(
+        instants.map((t) => cached.offset(t)),
+        `round ${round}`,
+      ).toEqual(instants.map((t) => exact.offset(t)));
     }
   });
 

@@ -65,8 +65,18 @@ describe('buildWindArrowGlyphs', () => {
     const made: FakeCanvas[] = [];
     const first: WindGlyph[] = [];
     const second: WindGlyph[] = [];
-    buildWindArrowGlyphs([45, 135], first, { width: 16, height: 24, src: 'http://app/assets/windarrow.png' }, fakeFactory(made));
-    buildWindArrowGlyphs([135, 225], second, { width: 16, height: 24, src: 'http://app/assets/windarrow.png' }, fakeFactory(made));
+    buildWindArrowGlyphs(
+      [45, 135],
+      first,
+      { width: 16, height: 24, src: 'http://app/assets/windarrow.png' },
+      fakeFactory(made),
+    );
+    buildWindArrowGlyphs(
+      [135, 225],
+      second,
+      { width: 16, height: 24, src: 'http://app/assets/windarrow.png' },
+      fakeFactory(made),
+    );
     expect(made).toHaveLength(3);
     expect(second[0]).toBe(first[1]);
   });

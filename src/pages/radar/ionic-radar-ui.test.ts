@@ -21,7 +21,9 @@ function overlays() {
     };
     return overlay;
   };
-  const loadingController = { create: async (o: { message: string }) => make(o.message) } as unknown as LoadingController;
+  const loadingController = {
+    create: async (o: { message: string }) => make(o.message),
+  } as unknown as LoadingController;
   const toastController = { create: async (o: { message: string }) => make(o.message) } as unknown as ToastController;
   return { log, finishPresent, ui: new IonicRadarUi(loadingController, toastController, () => undefined) };
 }

@@ -54,7 +54,11 @@ export class IonicRadarUi implements RadarScreenUi {
     this.toastQueue = this.toastQueue
       .then(async () => {
         if (round !== this.toastRound) return;
-        const toast = await this.toastController.create({ message: text, duration: RADAR_TOAST_DURATION_MS, position: 'middle' });
+        const toast = await this.toastController.create({
+          message: text,
+          duration: RADAR_TOAST_DURATION_MS,
+          position: 'middle',
+        });
         if (round !== this.toastRound) return;
         this.shownToast = toast;
         await toast.present();

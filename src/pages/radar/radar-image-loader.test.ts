@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HttpFailure, type HttpReply } from '../../providers/http-reply';
-import type { RadarImageStore } from '../../providers/radar-image-store';
+import { HttpFailure, type HttpReply } from '../../providers/http/http-reply';
+import type { RadarImageStore } from './radar-image-store';
 import { RadarImageLoader, type RadarHttp } from './radar-image-loader';
 
 const BASE = 'https://radar.example.se/app';
@@ -93,7 +93,12 @@ describe('RadarImageLoader.fetchImages', () => {
 
     expect(http.maxActive).toBe(4);
     expect(images.map((image) => image.url)).toEqual(entries(10).map((entry) => entry.url));
-    expect(images[3]).toEqual({ time: 3 * 600_000, url: imageUrl(3), localUrl: `blob:${imageUrl(3)}`, decoded: { picture: `blob:${imageUrl(3)}` } });
+    expect(images[3]).toEqual({
+      time: 3 * 600_000,
+      url: imageUrl(3),
+      localUrl: `blob:${imageUrl(3)}`,
+      decoded: { picture: `blob:${imageUrl(3)}` },
+    });
     expect(decoded).toHaveLength(10);
     expect(failed).toBe(0);
   });

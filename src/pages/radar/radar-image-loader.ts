@@ -1,6 +1,6 @@
-import type { AuthenticatedHttp } from '../../providers/authenticated-http';
-import { HttpFailure } from '../../providers/http-reply';
-import type { RadarImageStore } from '../../providers/radar-image-store';
+import type { AuthenticatedHttp } from '../../providers/http/authenticated-http';
+import { HttpFailure } from '../../providers/http/http-reply';
+import type { RadarImageStore } from './radar-image-store';
 import { parseRadarList, type RadarFrame, type RadarImageKind, type RadarListEntry } from './radar-sequence';
 
 /** What the loader needs of the request layer: every request carries the login token. */
@@ -97,7 +97,11 @@ export class RadarImageLoader {
 }
 
 /** Runs `task` over the items with at most `limit` running at once; results in item order. */
-export async function mapBounded<T, R>(items: readonly T[], limit: number, task: (item: T) => Promise<R>): Promise<R[]> {
+export async function mapBounded<T, R>(
+  items: readonly T[],
+  limit: number,
+  task: (item: T) => Promise<R>,
+): Promise<R[]> {
   const results = new Array<R>(items.length);
   let next = 0;
   const worker = async (): Promise<void> => {

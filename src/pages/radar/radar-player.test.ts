@@ -93,9 +93,42 @@ describe('RadarPlayer', () => {
 
 describe('controls and colours', () => {
   it.each([
-    [false, 5, { showPlay: true, showPause: false, backDisabled: false, forwardDisabled: false, playDisabled: false, sliderDisabled: false }],
-    [true, 5, { showPlay: false, showPause: true, backDisabled: true, forwardDisabled: true, playDisabled: false, sliderDisabled: true }],
-    [false, 0, { showPlay: true, showPause: false, backDisabled: true, forwardDisabled: true, playDisabled: true, sliderDisabled: true }],
+    [
+      false,
+      5,
+      {
+        showPlay: true,
+        showPause: false,
+        backDisabled: false,
+        forwardDisabled: false,
+        playDisabled: false,
+        sliderDisabled: false,
+      },
+    ],
+    [
+      true,
+      5,
+      {
+        showPlay: false,
+        showPause: true,
+        backDisabled: true,
+        forwardDisabled: true,
+        playDisabled: false,
+        sliderDisabled: true,
+      },
+    ],
+    [
+      false,
+      0,
+      {
+        showPlay: true,
+        showPause: false,
+        backDisabled: true,
+        forwardDisabled: true,
+        playDisabled: true,
+        sliderDisabled: true,
+      },
+    ],
   ])('playing %s with %i images', (isPlaying, count, expected) => {
     expect(radarControls(isPlaying, count)).toEqual(expected);
   });
@@ -111,9 +144,12 @@ describe('controls and colours', () => {
     [true, true, true, '#488aff', '#488aff'],
     [false, false, true, '#488aff', '#488aff'],
     [true, false, false, '#D51', undefined],
-  ])('slider for observation %s, playing %s, knob coloured %s', (isObservation, isPlaying, knob, barColour, knobColour) => {
-    const style = sliderStyle(isObservation, isPlaying, knob);
-    expect(style['--bar-background-active']).toBe(barColour);
-    expect(style['--knob-background']).toBe(knobColour);
-  });
+  ])(
+    'slider for observation %s, playing %s, knob coloured %s',
+    (isObservation, isPlaying, knob, barColour, knobColour) => {
+      const style = sliderStyle(isObservation, isPlaying, knob);
+      expect(style['--bar-background-active']).toBe(barColour);
+      expect(style['--knob-background']).toBe(knobColour);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import type { CameraPosition } from '../../providers/native-map';
+import type { CameraPosition } from '../../providers/map/native-map';
 import type { RadarImageLoader } from './radar-image-loader';
 
 /** What the radar screen needs of the shared map. */

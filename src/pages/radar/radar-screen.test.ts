@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CameraPosition } from '../../providers/native-map';
+import type { CameraPosition } from '../../providers/map/native-map';
 import type { LoadedImages, RadarListResult } from './radar-image-loader';
 import { PLAY_INTERVAL_MS } from './radar-player';
 import type { RadarImageKind, RadarListEntry } from './radar-sequence';
@@ -9,7 +9,10 @@ import type { RadarLoader, RadarMap, RadarScreenUi } from './radar-screen-deps';
 const MINUTE = 60_000;
 const T0 = Date.parse('2026-12-22T18:00:00Z');
 const entries = (kind: string, from: number, count: number): RadarListEntry[] =>
-  Array.from({ length: count }, (_v, i) => ({ time: T0 + (from + i * 10) * MINUTE, url: `https://s/app/radar/${kind}/${from + i * 10}.png` }));
+  Array.from({ length: count }, (_v, i) => ({
+    time: T0 + (from + i * 10) * MINUTE,
+    url: `https://s/app/radar/${kind}/${from + i * 10}.png`,
+  }));
 
 class FakeMap implements RadarMap {
   calls: string[] = [];
@@ -68,7 +71,10 @@ class FakeUi implements RadarScreenUi {
   events: string[] = [];
   showLoading(text: string) {
     this.events.push(`loading ${text}`);
-    return { update: (next: string) => this.events.push(`loading ${next}`), dismiss: () => this.events.push('dismiss') };
+    return {
+      update: (next: string) => this.events.push(`loading ${next}`),
+      dismiss: () => this.events.push('dismiss'),
+    };
   }
   toast(text: string) {
     this.events.push(`toast ${text}`);
@@ -86,7 +92,13 @@ function setUp() {
   const loader = new FakeLoader();
   const ui = new FakeUi();
   const views: string[] = [];
-  const screen = new RadarScreen({ map, loader, ui, analytics: { trackView: (name) => views.push(name) }, now: () => now });
+  const screen = new RadarScreen({
+    map,
+    loader,
+    ui,
+    analytics: { trackView: (name) => views.push(name) },
+    now: () => now,
+  });
   return { screen, map, loader, ui, views, later: (ms: number) => (now += ms) };
 }
 
@@ -103,7 +115,13 @@ describe('RadarScreen', () => {
     expect(views).toEqual(['RadarPage']);
     expect(map.calls).toEqual([`init radarMap ${SWEDEN_CAMERA.zoom}`, 'hideMarker', 'clear', 'overlay 2']);
     expect(ui.events).toEqual(['loading Hämtar observationsbilder', 'loading Hämtar prognosbilder', 'dismiss']);
-    expect(screen.frames.map((frame) => frame.kind)).toEqual(['observation', 'observation', 'observation', 'forecast', 'forecast']);
+    expect(screen.frames.map((frame) => frame.kind)).toEqual([
+      'observation',
+      'observation',
+      'observation',
+      'forecast',
+      'forecast',
+    ]);
     expect(screen.player.index).toBe(2);
     expect(screen.isObservation()).toBe(true);
     expect(screen.imageTimestamp).toBe('2026-12-22, kl. 19:00');
@@ -154,7 +172,10 @@ describe('RadarScreen', () => {
     loader.lists.forecast = { entries: [], loggedOut: false };
     await screen.enter();
 
-    expect(ui.toasts()).toEqual(['toast Det finns inga observationsbilder att hämta', 'toast Det finns inga prognosbilder att hämta']);
+    expect(ui.toasts()).toEqual([
+      'toast Det finns inga observationsbilder att hämta',
+      'toast Det finns inga prognosbilder att hämta',
+    ]);
     expect(ui.events.at(-1)).toBe('dismiss');
     expect(map.overlays()).toEqual([]);
     screen.player.play();
@@ -177,7 +198,14 @@ describe('RadarScreen', () => {
     screen.player.play();
     await vi.advanceTimersByTimeAsync(3 * PLAY_INTERVAL_MS);
 
-    expect(map.calls.slice(map.calls.indexOf('overlay 2'))).toEqual(['overlay 2', 'overlay 3', 'hideLatest', 'overlay 4', 'hideLatest', 'overlay 0']);
+    expect(map.calls.slice(map.calls.indexOf('overlay 2'))).toEqual([
+      'overlay 2',
+      'overlay 3',
+      'hideLatest',
+      'overlay 4',
+      'hideLatest',
+      'overlay 0',
+    ]);
     expect(ui.toasts()).toEqual([`toast ${RadarTexts.IMAGE_NOT_SHOWN}`]);
     expect(screen.player.isPlaying).toBe(true);
     screen.player.clearTimer();

@@ -1,6 +1,6 @@
-import { withTimeout } from '../../providers/map-timeout';
-import type { CameraPosition } from '../../providers/native-map';
-import { UserMessages } from '../../providers/user-messages';
+import { withTimeout } from '../../providers/map/map-timeout';
+import type { CameraPosition } from '../../providers/map/native-map';
+import { UserMessages } from '../../providers/ui/user-messages';
 import { LatestRequestRunner } from './latest-request-runner';
 import type { LoadedFrame, LoadedImages } from './radar-image-loader';
 import { RadarPlayer } from './radar-player';
@@ -111,7 +111,9 @@ export class RadarScreen {
   }
 
   private isStale(): boolean {
-    return this.frames.length === 0 || this.fetchedAt === undefined || this.now() - this.fetchedAt >= SEQUENCE_MAX_AGE_MS;
+    return (
+      this.frames.length === 0 || this.fetchedAt === undefined || this.now() - this.fetchedAt >= SEQUENCE_MAX_AGE_MS
+    );
   }
 
   private async reload(): Promise<void> {

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, inject, viewChild, type OnDestroy } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  inject,
+  viewChild,
+  type OnDestroy,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,12 +16,12 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, pause, play } from 'ionicons/icons';
-import { AnalyticsService } from '../../providers/analytics.service';
-import { APP_CONFIG } from '../../providers/app-config';
-import { AuthenticatedHttp } from '../../providers/authenticated-http';
-import { MapService } from '../../providers/map.service';
-import { PlatformService } from '../../providers/platform.service';
-import { createRadarImageStore } from '../../providers/radar-image-store';
+import { AnalyticsService } from '../../providers/analytics/analytics.service';
+import { APP_CONFIG } from '../../providers/config/app-config';
+import { AuthenticatedHttp } from '../../providers/http/authenticated-http';
+import { MapService } from '../../providers/map/map.service';
+import { PlatformService } from '../../providers/device/platform.service';
+import { createRadarImageStore } from './radar-image-store';
 import { IonicRadarUi } from './ionic-radar-ui';
 import { RadarImageLoader, type LoadedFrame } from './radar-image-loader';
 import { dateTextColour, radarControls, sliderStyle, type RadarControls } from './radar-look';
@@ -30,7 +38,8 @@ import { RadarScreen } from './radar-screen';
     // This screen's own downloader and image store, not shared with other screens.
     {
       provide: RadarImageLoader,
-      useFactory: () => new RadarImageLoader(inject(AuthenticatedHttp), createRadarImageStore(), inject(APP_CONFIG).serviceBaseUrl),
+      useFactory: () =>
+        new RadarImageLoader(inject(AuthenticatedHttp), createRadarImageStore(), inject(APP_CONFIG).serviceBaseUrl),
     },
   ],
 })

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { filterStations } from './station-filter';
 
-const stations = ['E4 Hölö', 'Åre', 'Arlanda', 'Östersund', 'Ostbacken', 'väg 73 Älvsjö'].map((name, i) => ({ id: String(i), name }));
+const stations = ['E4 Hölö', 'Åre', 'Arlanda', 'Östersund', 'Ostbacken', 'väg 73 Älvsjö'].map((name, i) => ({
+  id: String(i),
+  name,
+}));
 const names = (text: string) => filterStations(stations, text)?.map((s) => s.name);
 
 describe('filterStations', () => {

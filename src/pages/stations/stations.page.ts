@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -10,12 +19,12 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { SearchbarInputEventDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star, timeOutline } from 'ionicons/icons';
-import { AnalyticsService } from '../../providers/analytics.service';
-import { APP_CONFIG } from '../../providers/app-config';
-import { AppVersionService } from '../../providers/app-version.service';
-import { InAppBrowserService } from '../../providers/in-app-browser.service';
-import type { StationRef } from '../../providers/station-types';
-import { StationsService } from '../../providers/stations.service';
+import { AnalyticsService } from '../../providers/analytics/analytics.service';
+import { APP_CONFIG } from '../../providers/config/app-config';
+import { AppVersionService } from '../../providers/device/app-version.service';
+import { InAppBrowserService } from '../../providers/device/in-app-browser.service';
+import type { StationRef } from '../../providers/stations/station-types';
+import { StationsService } from '../../providers/stations/stations.service';
 import { filterStations } from './station-filter';
 
 /** The first tab: the recent visits and the favourites, each opening a station's meteogram. */

@@ -17,7 +17,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { locate, location, map } from 'ionicons/icons';
-import { ActiveNavService, type NavStack } from '../../providers/active-nav.service';
+import { ActiveNavService, type NavStack } from '../../providers/ui/active-nav.service';
 import { MapPage } from '../map/map.page';
 import { RadarPage } from '../radar/radar.page';
 import { StationsPage } from '../stations/stations.page';

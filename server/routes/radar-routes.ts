@@ -1,0 +1,94 @@
+// Radar sequences: the lists of observation and forecast frames on the 10-minute clock, and the
+// frames themselves as PNG images (made on demand, kept in a bounded cache).
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import { MINUTE_MS, parseRadarStamp, radarStamp, tenMinuteMark, timeLabel } from '../weather/clock';
+import { JSON_TYPE, sendDocument } from './conditional-reply';
+import { jsonMessage, MESSAGES } from './error-replies';
+import { LruCache } from './lru-cache';
+import { renderRadarPng } from '../weather/radar-image';
+import { requestOrigin } from './request-origin';
+
+export type RadarKind = 'observation' | 'forecast';
+export interface RadarFrame {
+  time: string;
+  url: string;
+}
+
+const STEP_MS = 10 * MINUTE_MS;
+export const OBSERVATION_FRAMES = 13;
+export const FORECAST_FRAMES = 12;
+/** How far back frames can still be fetched, and how far ahead forecasts reach. */
+const HISTORY_MS = 48 * 60 * MINUTE_MS;
+const FORECAST_REACH_MS = FORECAST_FRAMES * STEP_MS;
+export const RADAR_CACHE_SIZE = 80;
+
+export function radarImagePath(kind: RadarKind, ms: number): string {
+  return `/app/radar/images/${kind}/${radarStamp(ms)}.png`;
+}
+
+/** Observations for the last two hours up to the latest 10-minute mark; forecasts for the next two. */
+export function radarFrames(kind: RadarKind, now: number, origin: string): RadarFrame[] {
+  const mark = tenMinuteMark(now);
+  const times =
+    kind === 'observation'
+      ? Array.from({ length: OBSERVATION_FRAMES }, (_, k) => mark - (OBSERVATION_FRAMES - 1 - k) * STEP_MS)
+      : Array.from({ length: FORECAST_FRAMES }, (_, k) => mark + (k + 1) * STEP_MS);
+  return times.map((ms) => ({ time: timeLabel(ms), url: origin + radarImagePath(kind, ms) }));
+}
+
+/** An image's time, when it names a frame that exists now; undefined otherwise. */
+export function frameTime(kind: RadarKind, stamp: string, now: number): number | undefined {
+  const ms = parseRadarStamp(stamp);
+  if (ms === undefined || ms % STEP_MS !== 0) return undefined;
+  const mark = tenMinuteMark(now);
+  const latest = kind === 'observation' ? mark : mark + FORECAST_REACH_MS;
+  return ms >= mark - HISTORY_MS && ms <= latest ? ms : undefined;
+}
+
+export interface RadarRouteOptions {
+  requireToken: preHandlerAsyncHookHandler;
+  now: () => number;
+}
+
+export function addRadarRoutes(app: FastifyInstance, options: RadarRouteOptions): void {
+  const { requireToken, now } = options;
+  const images = new LruCache<string, Buffer>(RADAR_CACHE_SIZE);
+
+  for (const [path, kind] of [
+    ['/app/radar/observations', 'observation'],
+    ['/app/radar/forecasts', 'forecast'],
+  ] as const) {
+    app.get(path, { preHandler: requireToken }, async (request, reply) => {
+      const at = now();
+      const body = JSON.stringify(radarFrames(kind, at, requestOrigin(request)));
+      return sendDocument(request, reply, { body, lastModified: tenMinuteMark(at) });
+    });
+  }
+
+  app.get<{ Params: { kind: string; file: string } }>(
+    '/app/radar/images/:kind/:file',
+    { preHandler: requireToken },
+    async (request, reply) => {
+      const { kind, file } = request.params;
+      const match = /^(\d{12})\.png$/.exec(file);
+      const ms =
+        (kind === 'observation' || kind === 'forecast') && match ? frameTime(kind, match[1], now()) : undefined;
+      if (ms === undefined) return reply.code(404).type(JSON_TYPE).send(jsonMessage(MESSAGES.notFound));
+      const key = `${kind}/${ms}`;
+      let png = images.get(key);
+      if (!png) {
+        // A forecast frame is taken as issued an hour before its time, so it is the same for
+        // every list that names it and still misses the showers that start after the issue.
+        png = renderRadarPng(ms, kind === 'forecast' ? ms - 60 * MINUTE_MS : undefined);
+        images.set(key, png);
+      }
+      const lastModified = kind === 'observation' ? ms : ms - FORECAST_REACH_MS;
+      return sendDocument(request, reply, {
+        body: png,
+        lastModified,
+        contentType: 'image/png',
+        cacheControl: 'private, max-age=3600',
+      });
+    },
+  );
+}

@@ -1,0 +1,33 @@
+import { buildBaseChartOptions } from './base-chart-options';
+import { CHART_COLOURS, type ChartDescription } from './chart-description';
+import { forecastLine, observationPoints } from './chart-datasets';
+import type { KindSeries } from '../meteogram-series';
+
+/** "˚C": U+02DA RING ABOVE and a capital C, not the degree sign. */
+export const TEMPERATURE_UNIT = '\u02DAC';
+
+/** Air temperature, dew point and road-surface temperature: observed points, forecast lines. */
+export function buildTemperatureChart(
+  labels: readonly string[],
+  observation: KindSeries,
+  forecast: KindSeries,
+): ChartDescription {
+  const options = buildBaseChartOptions(TEMPERATURE_UNIT);
+  options.plugins!.title!.text = 'Temperatur';
+  const { blue, red, black } = CHART_COLOURS;
+  return {
+    type: 'line',
+    data: {
+      labels: [...labels],
+      datasets: [
+        observationPoints('Lufttemperatur', observation.airtemp, blue),
+        observationPoints('Daggpunkt', observation.dewpoint, red),
+        observationPoints('Yttemperatur', observation.roadtemp, black),
+        forecastLine('Lufttemperatur', forecast.airtemp, blue),
+        forecastLine('Daggpunkt', forecast.dewpoint, red),
+        forecastLine('Yttemperatur', forecast.roadtemp, black),
+      ],
+    },
+    options,
+  };
+}

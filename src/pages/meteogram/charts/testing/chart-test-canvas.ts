@@ -1,0 +1,43 @@
+/**
+ * A 2D canvas context for running Chart.js under jsdom, which has none: every drawing call is a
+ * no-op that is written down, text is measured at 6 pixels a character, and state is kept.
+ */
+export interface RecordedCall {
+  name: string;
+  args: unknown[];
+}
+
+export function installCanvasStub(): RecordedCall[] {
+  const calls: RecordedCall[] = [];
+  const proto = HTMLCanvasElement.prototype as unknown as { getContext: (kind: string) => unknown };
+  proto.getContext = function (this: HTMLCanvasElement) {
+    const existing = (this as unknown as { __context?: unknown }).__context;
+    if (existing) return existing;
+    const state: Record<string | symbol, unknown> = {
+      canvas: this,
+      measureText: (text: string) => ({
+        width: String(text).length * 6,
+        actualBoundingBoxAscent: 8,
+        actualBoundingBoxDescent: 2,
+      }),
+      getLineDash: () => [],
+      createLinearGradient: () => ({ addColorStop: () => undefined }),
+      getImageData: () => ({ data: new Uint8ClampedArray(4) }),
+    };
+    const context = new Proxy(state, {
+      get(target, prop) {
+        if (prop in target) return target[prop];
+        return (...args: unknown[]) => {
+          calls.push({ name: String(prop), args });
+        };
+      },
+      set(target, prop, value) {
+        target[prop] = value;
+        return true;
+      },
+    });
+    (this as unknown as { __context?: unknown }).__context = context;
+    return context;
+  };
+  return calls;
+}

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GeolocationService, type PositionSource } from './geolocation.service';
+
+afterEach(() => vi.useRealTimers());
+
+describe('GeolocationService', () => {
+  it.each<{ case: string; source: PositionSource['getCurrentPosition']; expected: unknown }>([
+    {
+      case: 'a position',
+      source: async () => ({ coords: { latitude: 59.33, longitude: 18.07 } }),
+      expected: { lat: 59.33, lng: 18.07 },
+    },
+    { case: 'a refusal', source: async () => Promise.reject({ code: 1, message: 'denied' }), expected: undefined },
+    {
+      case: 'a throw',
+      source: () => {
+        throw new Error('no plugin');
+      },
+      expected: undefined,
+    },
+    {
+      case: 'no coordinates',
+      source: async () => ({ coords: { latitude: Number.NaN, longitude: 18 } }),
+      expected: undefined,
+    },
+  ])('gives $expected for $case', async ({ source, expected }) => {
+    expect(await new GeolocationService({ getCurrentPosition: source }).currentPosition()).toEqual(expected);
+  });
+
+  it('gives up after the time limit when no answer comes', async () => {
+    vi.useFakeTimers();
+    const service = new GeolocationService({ getCurrentPosition: () => new Promise(() => undefined) }, 8000);
+    let answer: unknown = 'waiting';
+    void service.currentPosition().then((position) => (answer = position));
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(answer).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBeUndefined();
+  });
+});

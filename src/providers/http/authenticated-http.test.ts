@@ -1,0 +1,171 @@
+import { HttpResponse } from '@angular/common/http';
+import { of } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { AppEvents } from './app-events';
+import { AuthenticatedHttp } from './authenticated-http';
+import { HttpFailure } from './http-reply';
+import { LocalSettings } from '../storage/local-settings';
+import { RecordingBackend } from './testing/fake-backends';
+
+const BASE = 'https://vader.example/app';
+
+function setup(token?: string, timeoutMs?: number) {
+  const settings = new LocalSettings();
+  if (token !== undefined) settings.set('token', token);
+  const events = new AppEvents();
+  let published = 0;
+  events.subscribe('Unauthorized', () => published++);
+  const backend = new RecordingBackend();
+  const http = new AuthenticatedHttp(backend, events, settings, { timeoutMs });
+  return { settings, backend, http, published: () => published };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
+  const reason = await promise.then(
+    () => expect.unreachable('expected a failure'),
+    (e: unknown) => e,
+  );
+  expect(reason).toBeInstanceOf(HttpFailure);
+  return reason as HttpFailure;
+}
+
+describe('AuthenticatedHttp headers', () => {
+  it('sends the defaults with the token stored at creation, and the current token once it changes', async () => {
+    const { settings, backend, http } = setup('first');
+    await http.get(`${BASE}/a`);
+    expect(backend.header('Content-Type')).toBe('application/json');
+    expect(backend.header('Authorization')).toBe('JWT first');
+
+    settings.set('token', 'second');
+    await http.post(`${BASE}/b`, '{"x":1}');
+    expect(backend.header('Authorization')).toBe('JWT second');
+    expect(backend.requests[1].method).toBe('POST');
+    expect(backend.requests[1].body).toBe('{"x":1}');
+  });
+
+  it('keeps the creation-time Authorization on default-header requests after the token is removed', async () => {
+    const { settings, backend, http } = setup('old');
+    settings.remove('token');
+    await http.post(`${BASE}/login`, '{}');
+    await http.get(`${BASE}/platsprognos/json/stations/1/observation`);
+    expect(backend.header('Authorization', 0)).toBe('JWT old');
+    expect(backend.header('Authorization', 1)).toBe('JWT old');
+    // A request with a header set of its own carries no stale token.
+    await http.get(`${BASE}/platsprognos/json/stations`, { headers: { 'If-Modified-Since': 'x' } });
+    expect(backend.header('Authorization')).toBeNull();
+  });
+
+  it('treats a stored empty token as no token', async () => {
+    const { backend, http } = setup('');
+    await http.get(`${BASE}/a`);
+    expect(backend.header('Authorization')).toBeNull();
+  });
+
+  it('sends an own header set alone, with the current token replacing any Authorization in it', async () => {
+    const { backend, http } = setup('tok');
+    await http.get(`${BASE}/a`, {
+      headers: { 'If-Modified-Since': 'Mon, 01 Jan 2024 00:00:00 GMT', authorization: 'JWT stale' },
+    });
+    const req = backend.requests[0];
+    expect(req.headers.get('If-Modified-Since')).toBe('Mon, 01 Jan 2024 00:00:00 GMT');
+    expect(req.headers.getAll('Authorization')).toEqual(['JWT tok']);
+    expect(req.headers.has('Content-Type')).toBe(false);
+  });
+
+  it('gives a bare URL without options an empty header set plus the token', async () => {
+    const { backend, http } = setup('tok');
+    await http.request(`${BASE}/a`);
+    expect(backend.requests[0].headers.keys()).toEqual(['Authorization']);
+  });
+});
+
+describe('AuthenticatedHttp replies', () => {
+  it('hands back status, body and headers read regardless of case', async () => {
+    const { backend, http } = setup();
+    backend.reply({ status: 200, body: '{"a":1}', headers: { 'last-modified': 'Tue, 02 Jan 2024 10:00:00 GMT' } });
+    const reply = await http.get(`${BASE}/a`);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toBe('{"a":1}');
+    expect(reply.headers.get('Last-Modified')).toBe('Tue, 02 Jan 2024 10:00:00 GMT');
+    expect(reply.headers.get('ETag')).toBeNull();
+  });
+
+  it.each([
+    ['304', { status: 304 }, 304, ''],
+    ['500 with a body', { status: 500, body: 'boom' }, 500, 'boom'],
+    ['no network', 'network-error' as const, 0, ''],
+  ])('fails on %s with the reply', async (_, answer, status, body) => {
+    const { backend, http, settings, published } = setup('tok');
+    backend.reply(answer);
+    const failure = await failureOf(http.get(`${BASE}/a`));
+    expect(failure).toMatchObject({ status, url: `${BASE}/a`, body });
+    expect(settings.get('token')).toBe('tok');
+    expect(published()).toBe(0);
+  });
+
+  it('fails with status 0 when the reply never comes', async () => {
+    const { backend, http } = setup(undefined, 20);
+    backend.reply('never');
+    expect(await failureOf(http.get(`${BASE}/slow`))).toMatchObject({ status: 0, url: `${BASE}/slow` });
+  });
+
+  it('fails on a 304 that a transport hands over as a response', async () => {
+    // Angular's own transports report 304 as an error; a custom one might not.
+    const odd = new AuthenticatedHttp(
+      { handle: () => of(new HttpResponse({ status: 304, body: '' })) },
+      new AppEvents(),
+      new LocalSettings(),
+    );
+    expect((await failureOf(odd.get(`${BASE}/a`))).status).toBe(304);
+  });
+});
+
+describe('catchAuthError', () => {
+  it.each([401, 403])('logs out on %i outside the login before the caller sees the failure', async (status) => {
+    const { backend, http, settings, published } = setup('tok');
+    backend.reply({ status });
+    const failure = http.get(`${BASE}/platsprognos/json/stations`).catch((e: HttpFailure) => ({
+      e,
+      tokenThen: settings.get('token'),
+      publishedThen: published(),
+    }));
+    expect(await failure).toMatchObject({ e: { status }, tokenThen: null, publishedThen: 1 });
+  });
+
+  it('leaves a rejected login alone: "login" anywhere in the URL, case-sensitive', async () => {
+    const { backend, http, settings, published } = setup('tok');
+    backend.reply({ status: 401 }, { status: 403 }, { status: 401 });
+    await failureOf(http.post(`${BASE}/login`, '{}'));
+    await failureOf(http.get(`${BASE}/x?from=login`));
+    expect(settings.get('token')).toBe('tok');
+    expect(published()).toBe(0);
+    await failureOf(http.get(`${BASE}/LOGIN`));
+    expect(published()).toBe(1);
+  });
+
+  it('publishes once per rejected reply when three overlap', async () => {
+    const { backend, http, settings, published } = setup('tok');
+    backend.reply({ status: 401 }, { status: 401 }, { status: 401 });
+    const results = await Promise.allSettled([1, 2, 3].map((i) => http.get(`${BASE}/s/${i}/forecast`)));
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(published()).toBe(3);
+    expect(settings.get('token')).toBeNull();
+  });
+
+  it.each([404, 500])('keeps the login on %i', async (status) => {
+    const { backend, http, settings, published } = setup('tok');
+    backend.reply({ status });
+    await failureOf(http.get(`${BASE}/a`));
+    expect([settings.get('token'), published()]).toEqual(['tok', 0]);
+  });
+
+  it('applies to image requests too, and hands images back as blobs', async () => {
+    const { backend, http, settings, published } = setup('tok');
+    backend.reply({ status: 200, body: 'PNG' }, { status: 403 });
+    const image = await http.getBlob(`${BASE}/radar/1.png`);
+    expect(await image.body.text()).toBe('PNG');
+    expect(backend.header('Authorization')).toBe('JWT tok');
+    await failureOf(http.getBlob(`${BASE}/radar/2.png`));
+    expect([settings.get('token'), published()]).toEqual([null, 1]);
+  });
+});

@@ -1,0 +1,141 @@
+import { HttpBackend, HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { firstValueFrom, timeout } from 'rxjs';
+import type { AppEvents } from './app-events';
+import { HttpFailure, type HttpReply } from './http-reply';
+import type { LocalSettings } from '../storage/local-settings';
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+}
+
+/** A request as get and post hand it on; without headers it goes out with the default set. */
+export interface PreparedRequest {
+  method: string;
+  url: string;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+export const TOKEN_KEY = 'token';
+export const UNAUTHORIZED_TOPIC = 'Unauthorized';
+export const DEFAULT_TIMEOUT_MS = 20_000;
+
+/**
+ * The app's only HTTP client. Every request carries the login token stored at the instant it is
+ * sent; a 401 or 403 reply to anything but the login logs the user out (the token is removed and
+ * "Unauthorized" published) before the caller sees the failure.
+ */
+export class AuthenticatedHttp {
+  private readonly client: HttpClient;
+  /** Filled once here and never changed: the set for requests that bring none of their own. */
+  private readonly defaultHeaders: Record<string, string>;
+  private readonly timeoutMs: number;
+
+  constructor(
+    backend: HttpBackend,
+    private readonly events: AppEvents,
+    private readonly settings: LocalSettings,
+    options?: { timeoutMs?: number },
+  ) {
+    this.client = new HttpClient(backend);
+    this.timeoutMs = options?.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.defaultHeaders = { 'Content-Type': 'application/json' };
+    const token = settings.get(TOKEN_KEY);
+    if (token) this.defaultHeaders['Authorization'] = authorization(token);
+  }
+
+  get(url: string, options?: RequestOptions): Promise<HttpReply<string>> {
+    return this.request({ method: 'GET', url, headers: options?.headers });
+  }
+
+  post(url: string, body: string, options?: RequestOptions): Promise<HttpReply<string>> {
+    return this.request({ method: 'POST', url, body, headers: options?.headers });
+  }
+
+  /**
+   * The one point every request passes. A prepared request without headers takes a copy of the
+   * default set; a bare URL takes the headers of its options, or an empty set without options.
+   * A request with a header set of its own goes out with that set alone, plus the current token.
+   */
+  request(request: PreparedRequest | string, options?: RequestOptions): Promise<HttpReply<string>> {
+    const prepared: PreparedRequest =
+      typeof request === 'string'
+        ? { method: 'GET', url: request, headers: { ...(options?.headers ?? {}) } }
+        : { ...request, headers: request.headers ? { ...request.headers } : { ...this.defaultHeaders } };
+    return this.send(prepared, 'text', async (body) => (typeof body === 'string' ? body : ''));
+  }
+
+  /** An image or other binary document, with the default headers and the current token. */
+  getBlob(url: string): Promise<HttpReply<Blob>> {
+    return this.send({ method: 'GET', url, headers: { ...this.defaultHeaders } }, 'blob', async (body) =>
+      body instanceof Blob ? body : new Blob([]),
+    );
+  }
+
+  private async send<T>(
+    request: PreparedRequest,
+    responseType: 'text' | 'blob',
+    readBody: (body: unknown) => Promise<T>,
+  ): Promise<HttpReply<T>> {
+    const headers = { ...request.headers };
+    const token = this.settings.get(TOKEN_KEY);
+    if (token) {
+      for (const name of Object.keys(headers)) if (name.toLowerCase() === 'authorization') delete headers[name];
+      headers['Authorization'] = authorization(token);
+    }
+    let response: HttpResponse<unknown>;
+    try {
+      const reply$ = this.client.request(request.method, request.url, {
+        body: request.body ?? null,
+        headers: new HttpHeaders(headers),
+        observe: 'response',
+        responseType: responseType as 'text',
+      });
+      response = await firstValueFrom(reply$.pipe(timeout(this.timeoutMs)));
+    } catch (error) {
+      throw this.catchAuthError(await failureOf(error, request.url));
+    }
+    const url = response.url ?? request.url;
+    if (response.status < 200 || response.status > 299) {
+      throw this.catchAuthError(new HttpFailure(response.status, url, await textOf(response.body)));
+    }
+    return { status: response.status, url, headers: response.headers, body: await readBody(response.body) };
+  }
+
+  /** Logs the user out on a rejected token; hands the failure back unchanged in every case. */
+  private catchAuthError(failure: HttpFailure): HttpFailure {
+    if ((failure.status === 401 || failure.status === 403) && !failure.url.includes('login')) {
+      this.settings.remove(TOKEN_KEY);
+      try {
+        this.events.publish(UNAUTHORIZED_TOPIC);
+      } catch {
+        // A failing subscriber must not change what the caller receives.
+      }
+    }
+    return failure;
+  }
+}
+
+function authorization(token: string): string {
+  return `JWT ${token}`;
+}
+
+async function failureOf(error: unknown, requestUrl: string): Promise<HttpFailure> {
+  if (error instanceof HttpErrorResponse) {
+    return new HttpFailure(error.status, error.url ?? requestUrl, await textOf(error.error));
+  }
+  // A timeout, or a transport that failed without a reply.
+  return new HttpFailure(0, requestUrl, '');
+}
+
+async function textOf(body: unknown): Promise<string> {
+  if (typeof body === 'string') return body;
+  if (body instanceof Blob) {
+    try {
+      return await body.text();
+    } catch {
+      return '';
+    }
+  }
+  return '';
+}

@@ -1,0 +1,179 @@
+import type * as Leaflet from 'leaflet';
+import { addLandLayer, MAP_REGION } from './land-layer';
+import { loadLeafletCss, type LeafletModule } from './leaflet-loader';
+import { addMyLocationControl, type PositionProvider } from './my-location-control';
+import { StationPinLayer } from './station-pin-layer';
+import type {
+  CameraPosition,
+  GroundOverlayOptions,
+  LatLng,
+  MarkerHandle,
+  MarkerOptions,
+  NativeMap,
+  NativeMapOptions,
+  OverlayHandle,
+} from '../native-map';
+
+export interface LeafletMapDeps {
+  load: () => Promise<LeafletModule>;
+  positions: PositionProvider;
+  tileUrl?: string;
+  tileAttribution?: string;
+}
+
+const LAND_PANE = 'land';
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function areaById(doc: Document, areaId: string): HTMLElement {
+  const area = doc.getElementById(areaId);
+  if (!area) throw new Error(`Kartytan "${areaId}" finns inte`);
+  return area;
+}
+
+function checkedLatLng(position: LatLng): [number, number] {
+  if (!Number.isFinite(position?.lat) || !Number.isFinite(position?.lng)) throw new Error('Ogiltig position');
+  return [position.lat, position.lng];
+}
+
+/**
+ * The one Leaflet map. Its container element is created at once in the given area; Leaflet itself
+ * arrives later, and every operation waits for it. Moving to another area moves the container.
+ */
+export class LeafletNativeMap implements NativeMap {
+  readonly container: HTMLDivElement;
+  private readonly ready: Promise<{ L: LeafletModule; map: Leaflet.Map; pins: StationPinLayer }>;
+
+  constructor(
+    private readonly doc: Document,
+    areaId: string,
+    options: NativeMapOptions,
+    deps: LeafletMapDeps,
+  ) {
+    const area = areaById(doc, areaId);
+    this.container = doc.createElement('div');
+    this.container.className = 'native-map';
+    this.container.style.cssText = `position:relative;width:100%;height:100%;background:${options.backgroundColor};`;
+    area.appendChild(this.container);
+    this.ready = this.build(options, deps);
+    this.ready.catch(() => undefined);
+    if (typeof ResizeObserver !== 'undefined') new ResizeObserver(() => this.refresh()).observe(this.container);
+  }
+
+  private async build(options: NativeMapOptions, deps: LeafletMapDeps) {
+    const [L] = await Promise.all([deps.load(), loadLeafletCss(this.doc)]);
+    const map = L.map(this.container, {
+      center: checkedLatLng(options.camera.target),
+      zoom: options.camera.zoom,
+      zoomControl: options.controls.zoom,
+      attributionControl: false,
+      dragging: options.gestures.scroll,
+      touchZoom: options.gestures.zoom,
+      scrollWheelZoom: options.gestures.zoom,
+      doubleClickZoom: options.gestures.zoom,
+      boxZoom: false,
+      zoomSnap: 0.25,
+      zoomDelta: 0.5,
+      minZoom: 4,
+      maxZoom: 18,
+      // The land is drawn for this part of the world only; the map keeps to it.
+      maxBounds: [
+        [MAP_REGION[1], MAP_REGION[0]],
+        [MAP_REGION[3], MAP_REGION[2]],
+      ],
+      maxBoundsViscosity: 0.8,
+    });
+    // Leaflet's style sheet paints its own grey; the map's colour wins.
+    this.container.style.background = options.backgroundColor;
+    map.createPane(LAND_PANE).style.zIndex = '150';
+    if (deps.tileUrl) {
+      L.tileLayer(deps.tileUrl, { attribution: escapeText(deps.tileAttribution ?? '') }).addTo(map);
+      L.control.attribution({ prefix: false }).addTo(map);
+    }
+    void addLandLayer(L, map, LAND_PANE, this.doc).catch(() => undefined);
+    if (options.controls.myLocationButton) addMyLocationControl(L, map, deps.positions);
+    return { L, map, pins: new StationPinLayer(L, map) };
+  }
+
+  async moveCamera(camera: CameraPosition): Promise<void> {
+    const { map } = await this.ready;
+    map.setView(checkedLatLng(camera.target), camera.zoom, { animate: false });
+  }
+
+  async getCameraPosition(): Promise<CameraPosition> {
+    const { map } = await this.ready;
+    const centre = map.getCenter();
+    return { target: { lat: centre.lat, lng: centre.lng }, zoom: map.getZoom() };
+  }
+
+  setDiv(areaId: string): void {
+    const area = areaById(this.doc, areaId);
+    if (this.container.parentElement !== area) area.appendChild(this.container);
+    this.refresh();
+  }
+
+  setVisible(visible: boolean): void {
+    this.container.style.display = visible ? '' : 'none';
+    if (visible) this.refresh();
+  }
+
+  /** Lets Leaflet measure its container again, keeping the centre where it was. */
+  private refresh(): void {
+    void this.ready.then(
+      ({ map }) => {
+        if (this.container.clientWidth > 0) map.invalidateSize({ animate: false });
+      },
+      () => undefined,
+    );
+  }
+
+  /** A station pin; a tap on it never moves the camera. */
+  async addMarker(options: MarkerOptions): Promise<MarkerHandle> {
+    const { pins } = await this.ready;
+    checkedLatLng(options.position);
+    return pins.add({ lat: options.position.lat, lng: options.position.lng });
+  }
+
+  async addGroundOverlay(options: GroundOverlayOptions): Promise<OverlayHandle> {
+    const { L, map } = await this.ready;
+    const [sw, ne] = options.bounds;
+    // The picture is loaded and decoded before it joins the map, so it shows in the frame it is
+    // shown. One that the page already holds (fetched and decoded ahead) is ready at once.
+    const image = this.doc.createElement('img');
+    image.alt = '';
+    image.src = options.url;
+    if (!(image.complete && image.naturalWidth > 0)) {
+      try {
+        await image.decode();
+      } catch {
+        throw new Error('Radarbilden kunde inte laddas');
+      }
+    }
+    // Leaflet takes a ready image element in place of a URL; its typings know only the URL.
+    const overlay = L.imageOverlay(image as unknown as string, L.latLngBounds(checkedLatLng(sw), checkedLatLng(ne)), {
+      interactive: false,
+      className: 'map-ground-overlay',
+    });
+    const handle = new LeafletOverlayHandle(overlay, image);
+    handle.setVisible(options.visible);
+    overlay.addTo(map);
+    return handle;
+  }
+}
+
+class LeafletOverlayHandle implements OverlayHandle {
+  constructor(
+    private readonly overlay: Leaflet.ImageOverlay,
+    private readonly image: HTMLImageElement,
+  ) {}
+
+  setVisible(visible: boolean): void {
+    this.image.style.visibility = visible ? '' : 'hidden';
+  }
+
+  remove(): void {
+    this.overlay.remove();
+  }
+}

@@ -1,0 +1,282 @@
+import { inject, type Provider } from '@angular/core';
+import { ActiveNavService, type NavStack } from '../ui/active-nav.service';
+import { ConfirmDialogService } from '../ui/confirm-dialog.service';
+import { GroundOverlayLayer, type PlatformQuery } from './leaflet/ground-overlay-layer';
+import { LeafletMapView } from './leaflet/leaflet-map';
+import { delay, withTimeout } from './map-timeout';
+import type {
+  CameraPosition,
+  GroundOverlayOptions,
+  LatLng,
+  MarkerHandle,
+  NativeMap,
+  NativeMapOptions,
+  NativeMapView,
+  OverlayHandle,
+} from './native-map';
+import { PlatformService } from '../device/platform.service';
+import { StationMarkerSet } from './station-marker-set';
+import type { StationInfo, StationList } from '../stations/station-types';
+import { StationsService } from '../stations/stations.service';
+import { ToastService, type ToastRequest } from '../ui/toast.service';
+
+export const STATIONS_FAILURE_TEXT = 'Kunde inte hämta stationer';
+export const MAP_UNAVAILABLE_TEXT = 'Kartan kunde inte laddas';
+export const DIALOG_BUTTONS = {
+  meteogram: 'Gå till meteogram',
+  remove: 'Ta bort från mina stationer',
+  add: 'Lägg till i mina stationer',
+  close: 'Stäng',
+} as const;
+
+export interface ToastPresenter {
+  present(request: ToastRequest): Promise<void>;
+}
+export interface ConfirmDialog {
+  /** Completes with the 1-based position of the chosen button. */
+  confirm(message: string, title: string, buttons: string[]): Promise<number>;
+}
+export interface ActiveNavigation {
+  getActive(): NavStack | undefined;
+}
+/** What the map needs of the station data service. */
+export interface MapStations {
+  loadStationsList(force?: boolean): Promise<StationList>;
+  stationListExpired(): boolean;
+  isMyStation(id: string): boolean;
+  addMyStation(id: string, name: string): void;
+  removeMyStation(id: string): void;
+  addLastVisitStation(id: string, name: string): void;
+}
+export interface MapServiceTimings {
+  /** Longest wait for an answer of the map (availability, camera). */
+  timeoutMs: number;
+  /** Pause after a later map is moved into its area, before `init` completes. */
+  attachDelayMs: number;
+}
+
+export function mapOptions(camera: CameraPosition): NativeMapOptions {
+  return {
+    backgroundColor: '#151515',
+    controls: { compass: false, myLocationButton: true, indoorPicker: false, zoom: false },
+    gestures: { scroll: true, tilt: false, rotate: false, zoom: true },
+    camera,
+  };
+}
+
+/**
+ * The application's one map, shared by the station map and the radar screen: the screens bring it
+ * into their own areas in turn. Owns the station markers, their dialog and the radar overlays.
+ */
+export class MapService {
+  map: NativeMap | undefined;
+  private readonly markers: StationMarkerSet;
+  private readonly overlays: GroundOverlayLayer;
+  private readonly timings: MapServiceTimings;
+  private initQueue: Promise<unknown> = Promise.resolve();
+  private runningLoad: Promise<boolean> | undefined;
+  private dialogOpen = false;
+
+  constructor(
+    private readonly toast: ToastPresenter,
+    private readonly nav: ActiveNavigation,
+    private readonly stations: MapStations,
+    private readonly dialog: ConfirmDialog,
+    private readonly mapView: NativeMapView,
+    platform: PlatformQuery,
+    private readonly meteogramPage: () => unknown,
+    timings: Partial<MapServiceTimings> = {},
+  ) {
+    this.timings = { timeoutMs: 10_000, attachDelayMs: 100, ...timings };
+    this.markers = new StationMarkerSet(
+      () => this.map,
+      (id, station) => void this.showDialog(id, station).catch(() => undefined),
+      this.timings.timeoutMs,
+    );
+    this.overlays = new GroundOverlayLayer(() => this.map, platform);
+  }
+
+  get stationMarkers(): readonly MarkerHandle[] {
+    return this.markers.handles;
+  }
+
+  /** Brings the map into the screen area with this id, at the given camera position, and shows it. */
+  init(areaId: string, camera: CameraPosition): Promise<boolean> {
+    if (!this.map) {
+      try {
+        this.map = this.mapView.create(areaId, mapOptions(camera));
+      } catch (reason) {
+        return Promise.reject(reason);
+      }
+      return Promise.resolve(true);
+    }
+    const map = this.map;
+    // One move at a time, so the map ends up in the area of the last caller.
+    const run = () => this.moveInto(map, areaId, camera);
+    const result = this.initQueue.then(run, run);
+    this.initQueue = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Completes with false when the camera could not be moved; the map is attached and shown anyway. */
+  private async moveInto(map: NativeMap, areaId: string, camera: CameraPosition): Promise<boolean> {
+    let moved = true;
+    try {
+      await withTimeout(map.moveCamera(camera), this.timings.timeoutMs, 'Kameraflytt');
+    } catch {
+      moved = false;
+    }
+    map.setDiv(areaId);
+    map.setVisible(true);
+    await delay(this.timings.attachDelayMs);
+    return moved;
+  }
+
+  getCameraPosition(): Promise<CameraPosition> {
+    if (!this.map) return Promise.reject(new Error('Kartan är inte skapad än'));
+    return withTimeout(this.map.getCameraPosition(), this.timings.timeoutMs, 'Kameraläge');
+  }
+
+  /** Hides the map; only `init` shows it again. */
+  setVisible(): void {
+    this.map?.setVisible(false);
+  }
+
+  /**
+   * Shows the station markers, fetching the station list when there are none or it has expired.
+   * Completes with false when the markers cannot be had. Overlapping calls share one load.
+   */
+  loadMarker(): Promise<boolean> {
+    this.runningLoad ??= this.loadMarkerOnce().finally(() => (this.runningLoad = undefined));
+    return this.runningLoad;
+  }
+
+  private async loadMarkerOnce(): Promise<boolean> {
+    if (this.markers.isComplete() && !this.stations.stationListExpired()) {
+      this.markers.showAll();
+      return true;
+    }
+    if (!this.map) return false;
+    try {
+      await withTimeout(this.mapView.isAvailable(), this.timings.timeoutMs, 'Kartan');
+    } catch {
+      this.presentFailure(MAP_UNAVAILABLE_TEXT);
+      return false;
+    }
+    let list: StationList;
+    try {
+      list = await this.stations.loadStationsList(true);
+    } catch (reason) {
+      this.presentFailure(typeof reason === 'string' && reason ? reason : STATIONS_FAILURE_TEXT);
+      return false;
+    }
+    if (Object.keys(list).length === 0) {
+      // Unchanged since it was last fetched: line the markers up with the list held.
+      const held = await this.stations.loadStationsList(false).catch(() => undefined);
+      if (!held) {
+        this.markers.showAll();
+        return true;
+      }
+      list = held;
+    }
+    this.markers.reconcile(list);
+    return true;
+  }
+
+  hideMarker(): Promise<boolean> {
+    this.markers.hideAll();
+    return Promise.resolve(true);
+  }
+
+  /** Completes with true once the station's marker is on the map, false when it cannot be added. */
+  addStationMarker(id: string, station: StationInfo): Promise<boolean> {
+    return this.markers.add(id, station);
+  }
+
+  async showDialog(id: string, station: StationInfo): Promise<void> {
+    if (this.dialogOpen) return;
+    this.dialogOpen = true;
+    const favourite = this.stations.isMyStation(id);
+    const name = String(station.name);
+    const buttons = [
+      DIALOG_BUTTONS.meteogram,
+      favourite ? DIALOG_BUTTONS.remove : DIALOG_BUTTONS.add,
+      DIALOG_BUTTONS.close,
+    ];
+    let answer: number;
+    try {
+      answer = await this.dialog.confirm('', name, buttons);
+    } finally {
+      this.dialogOpen = false;
+    }
+    if (answer === 1) {
+      const nav = this.nav.getActive();
+      if (!nav) return;
+      const pushed = await nav.push(await this.meteogramPage(), { id, name });
+      if (pushed !== false) this.stations.addLastVisitStation(id, name);
+    } else if (answer === 2) {
+      if (favourite) this.stations.removeMyStation(id);
+      else this.stations.addMyStation(id, name);
+    }
+  }
+
+  private presentFailure(message: string): void {
+    this.toast
+      .present({ message, duration: 3000, position: 'middle', dismissOnPageChange: true })
+      .catch(() => undefined);
+  }
+
+  // Radar overlays.
+
+  get bounds(): [LatLng, LatLng] {
+    return this.overlays.bounds;
+  }
+  get groundOverlayOption(): GroundOverlayOptions {
+    return this.overlays.groundOverlayOption;
+  }
+  get imageOverlay(): string[] {
+    return this.overlays.imageOverlay;
+  }
+  get groundOverlayArray(): OverlayHandle[] {
+    return this.overlays.groundOverlayArray;
+  }
+  get latestGroundOverlay(): OverlayHandle | undefined {
+    return this.overlays.latestGroundOverlay;
+  }
+
+  /** Lays the image of this index over the map and shows it; rejects when it cannot be laid. */
+  createGroundOverlay(index: number, url: string): Promise<void> {
+    return this.overlays.createGroundOverlay(index, url);
+  }
+  createGroundOverlayiOS(index: number): Promise<void> {
+    return this.overlays.createGroundOverlayiOS(index);
+  }
+  createGroundOverlayAndroid(index: number): Promise<void> {
+    return this.overlays.createGroundOverlayAndroid(index);
+  }
+  hideLatestGroundOverlay(): Promise<boolean> {
+    return this.overlays.hideLatestGroundOverlay();
+  }
+  clearGroundLayers(): void {
+    this.overlays.clearGroundLayers();
+  }
+}
+
+/** Registers the one MapService of the application, on the Leaflet map. */
+export function provideMapService(): Provider[] {
+  return [
+    {
+      provide: MapService,
+      useFactory: () =>
+        new MapService(
+          inject(ToastService),
+          inject(ActiveNavService),
+          inject(StationsService),
+          inject(ConfirmDialogService),
+          inject(LeafletMapView),
+          inject(PlatformService),
+          () => import('../../pages/meteogram/meteogram.page').then((m) => m.MeteogramPage),
+        ),
+    },
+  ];
+}

@@ -1,0 +1,132 @@
+import { MapTimeoutError } from './map-timeout';
+import type { LatLng, MarkerHandle, NativeMap } from './native-map';
+import type { StationInfo, StationList } from '../stations/station-types';
+
+const MARKER_TIMEOUT_MS = 10_000;
+
+interface MarkerEntry {
+  station: StationInfo;
+  state: 'adding' | 'shown' | 'failed';
+  handle?: MarkerHandle;
+  /** Where the marker stands on the map. */
+  placedAt?: LatLng;
+}
+
+function hasPosition(station: StationInfo | undefined): station is StationInfo {
+  return !!station && Number.isFinite(station.lat) && Number.isFinite(station.lng);
+}
+
+/**
+ * The station markers: at most one per station id, kept in line with the station list. `handles`
+ * holds the markers on the map in the order in which their additions completed.
+ */
+export class StationMarkerSet {
+  readonly handles: MarkerHandle[] = [];
+  private readonly entries = new Map<string, MarkerEntry>();
+  /** Whether markers are to be seen; also applied to markers whose addition completes later. */
+  private visible = true;
+
+  constructor(
+    private readonly getMap: () => NativeMap | undefined,
+    private readonly onTap: (id: string, station: StationInfo) => void,
+    private readonly timeoutMs = MARKER_TIMEOUT_MS,
+  ) {}
+
+  /** True when markers exist and none of their additions has failed. */
+  isComplete(): boolean {
+    if (this.handles.length === 0) return false;
+    for (const entry of this.entries.values()) if (entry.state === 'failed') return false;
+    return true;
+  }
+
+  showAll(): void {
+    this.visible = true;
+    for (const handle of this.handles) handle.setVisible(true);
+  }
+
+  hideAll(): void {
+    this.visible = false;
+    for (const handle of this.handles) handle.setVisible(false);
+  }
+
+  /** Adds the stations that are missing, moves those that moved, removes those that left, shows all. */
+  reconcile(list: StationList): void {
+    for (const [id, entry] of this.entries) {
+      if (!Object.prototype.hasOwnProperty.call(list, id) || !hasPosition(list[id])) this.remove(id, entry);
+    }
+    this.showAll();
+    // One time limit for the whole batch: a thousand timers would cost more than the markers.
+    const deadline = this.deadline();
+    for (const id of Object.keys(list)) {
+      const station = list[id];
+      if (hasPosition(station)) void this.add(id, station, deadline);
+    }
+  }
+
+  /**
+   * Puts a marker on the map for the station unless it has one; completes with true once it is
+   * there, with false when it cannot be added (the station then counts as missing).
+   */
+  add(id: string, station: StationInfo, deadline?: Promise<never>): Promise<boolean> {
+    const existing = this.entries.get(id);
+    if (existing && existing.state !== 'failed') {
+      this.update(existing, station);
+      return Promise.resolve(existing.state === 'shown');
+    }
+    const map = this.getMap();
+    if (!map || !hasPosition(station)) return Promise.resolve(false);
+    const position = { lat: station.lat, lng: station.lng };
+    const entry: MarkerEntry = { station, state: 'adding', placedAt: position };
+    this.entries.set(id, entry);
+    const adding = map.addMarker({ position, disableAutoPan: true });
+    return Promise.race([adding, deadline ?? this.deadline()]).then(
+      (handle) => {
+        if (this.entries.get(id) !== entry) {
+          handle.remove();
+          return false;
+        }
+        entry.handle = handle;
+        entry.state = 'shown';
+        this.handles.push(handle);
+        this.update(entry, entry.station);
+        if (!this.visible) handle.setVisible(false);
+        handle.onTap(() => this.onTap(id, entry.station));
+        return true;
+      },
+      () => {
+        if (this.entries.get(id) === entry) entry.state = 'failed';
+        adding.then(
+          (late) => late.remove(),
+          () => undefined,
+        );
+        return false;
+      },
+    );
+  }
+
+  /** A promise that fails when the time for an addition has run out. */
+  private deadline(): Promise<never> {
+    const deadline = new Promise<never>((_, reject) => {
+      setTimeout(() => reject(new MapTimeoutError('Stationsmarkering', this.timeoutMs)), this.timeoutMs);
+    });
+    deadline.catch(() => undefined);
+    return deadline;
+  }
+
+  /** Takes the station's latest values; a marker whose station moved is moved with it. */
+  private update(entry: MarkerEntry, station: StationInfo): void {
+    entry.station = station;
+    const placed = entry.placedAt;
+    if (!entry.handle || !placed || (placed.lat === station.lat && placed.lng === station.lng)) return;
+    entry.placedAt = { lat: station.lat, lng: station.lng };
+    entry.handle.setPosition(entry.placedAt);
+  }
+
+  private remove(id: string, entry: MarkerEntry): void {
+    this.entries.delete(id);
+    if (!entry.handle) return;
+    entry.handle.remove();
+    const at = this.handles.indexOf(entry.handle);
+    if (at >= 0) this.handles.splice(at, 1);
+  }
+}

@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import { AppEvents } from '../http/app-events';
+import { AppStorage } from '../storage/app-storage';
+import { AuthenticatedHttp } from '../http/authenticated-http';
+import { LocalSettings } from '../storage/local-settings';
+import { StationsService } from './stations.service';
+import { MemoryKeyValueBackend, RecordingBackend } from '../http/testing/fake-backends';
+
+const BASE = 'https://vader.example/app';
+const LIST_URL = `${BASE}/platsprognos/json/stations`;
+const DAY = 24 * 3_600_000;
+const LIST_A = '{"1":{"name":"Abisko","lat":68.3,"lng":18.8}}';
+const LIST_B = '{"2":{"name":"Borås","lat":57.7,"lng":12.9}}';
+
+function setup() {
+  const settings = new LocalSettings();
+  settings.set('token', 'tok');
+  const events = new AppEvents();
+  let published = 0;
+  events.subscribe('Unauthorized', () => published++);
+  const backend = new RecordingBackend();
+  const clock = { now: 1_700_000_000_000 };
+  const http = new AuthenticatedHttp(backend, events, settings);
+  const service = new StationsService(
+    new AppStorage(new MemoryKeyValueBackend()),
+    http,
+    { serviceBaseUrl: BASE },
+    () => clock.now,
+  );
+  return { service, backend, clock, settings, published: () => published };
+}
+
+const rejection = (p: Promise<unknown>) =>
+  p.then(
+    () => expect.unreachable('expected a failure'),
+    (e: unknown) => e,
+  );
+
+describe('StationsService.loadStationsList', () => {
+  it('loads once without If-Modified-Since, then answers from the cache, stale or not, without a request', async () => {
+    const { service, backend, clock } = setup();
+    backend.reply({ status: 200, body: LIST_A, headers: { 'Last-Modified': 'L1' } });
+    expect(await service.loadStationsList()).toEqual({ '1': { name: 'Abisko', lat: 68.3, lng: 18.8 } });
+    expect(backend.requests[0].url).toBe(LIST_URL);
+    expect(backend.header('If-Modified-Since')).toBeNull();
+    expect(service.stationsList).toMatchObject({ expires: clock.now + DAY, lastModified: 'L1' });
+
+    clock.now += 2 * DAY;
+    expect(service.stationListExpired()).toBe(true);
+    expect(await service.loadStationsList()).toHaveProperty('1');
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  it('counts the list fresh up to and including the instant of expires', async () => {
+    const { service, backend, clock } = setup();
+    expect(service.stationListExpired()).toBe(true);
+    backend.reply({ status: 200, body: LIST_A });
+    await service.loadStationsList(true);
+    clock.now += DAY;
+    expect(service.stationListExpired()).toBe(false);
+    clock.now += 1;
+    expect(service.stationListExpired()).toBe(true);
+  });
+
+  it('on a forced 304 renews expires only and completes with an empty list', async () => {
+    const { service, backend, clock } = setup();
+    backend.reply({ status: 200, body: LIST_A, headers: { 'Last-Modified': 'L1' } }, { status: 304 });
+    await service.loadStationsList();
+    const before = service.stationsList!.data;
+    clock.now += 3 * DAY;
+    expect(await service.loadStationsList(true)).toEqual({});
+    expect(backend.header('If-Modified-Since')).toBe('L1');
+    expect(service.stationsList).toEqual({ data: before, expires: clock.now + DAY, lastModified: 'L1' });
+    expect(service.stationListExpired()).toBe(false);
+  });
+
+  it('on a forced 200 replaces data and lastModified', async () => {
+    const { service, backend } = setup();
+    backend.reply(
+      { status: 200, body: LIST_A, headers: { 'Last-Modified': 'L1' } },
+      { status: 200, body: LIST_B, headers: { 'Last-Modified': 'L2' } },
+    );
+    await service.loadStationsList();
+    expect(await service.loadStationsList(true)).toEqual({ '2': { name: 'Borås', lat: 57.7, lng: 12.9 } });
+    expect(service.stationsList).toMatchObject({ data: { '2': {} }, lastModified: 'L2' });
+    expect(service.stationsList!.data).not.toHaveProperty('1');
+  });
+
+  it.each([
+    ['500', { status: 500 }],
+    ['no network', 'network-error' as const],
+    ['a body that is not JSON', { status: 200, body: '{"1":' }],
+    ['a body that is not an object', { status: 200, body: '[]' }],
+  ])('on %s fails with the message and leaves the cache alone', async (_, answer) => {
+    const { service, backend, clock } = setup();
+    backend.reply({ status: 200, body: LIST_A }, answer);
+    await service.loadStationsList();
+    const cached = { ...service.stationsList! };
+    clock.now += 2 * DAY;
+    expect(await rejection(service.loadStationsList(true))).toBe('Kunde inte hämta stationer');
+    expect(service.stationsList).toEqual(cached);
+    expect(service.stationListExpired()).toBe(true);
+  });
+
+  it('fails on a 304 when nothing is cached', async () => {
+    const { service, backend } = setup();
+    backend.reply({ status: 304 });
+    expect(await rejection(service.loadStationsList(true))).toBe('Kunde inte hämta stationer');
+    expect(service.stationsList).toBeUndefined();
+  });
+
+  it('sends no If-Modified-Since after a reply without Last-Modified', async () => {
+    const { service, backend } = setup();
+    backend.reply({ status: 200, body: LIST_A }, { status: 200, body: LIST_A });
+    await service.loadStationsList();
+    await service.loadStationsList(true);
+    expect(backend.requests[1].headers.has('If-Modified-Since')).toBe(false);
+  });
+
+  it('drops unusable stations and keeps the rest', async () => {
+    const { service, backend } = setup();
+    backend.reply({
+      status: 200,
+      body: JSON.stringify({
+        ok: { name: 'Öland', lat: 56.7, lng: 16.6, extra: true },
+        noName: { lat: 1, lng: 2 },
+        textLat: { name: 'x', lat: '56', lng: 16 },
+        nullLng: { name: 'x', lat: 56, lng: null },
+        notObject: 'Kiruna',
+      }),
+    });
+    const list = await service.loadStationsList();
+    expect(Object.keys(list).sort()).toEqual(['ok']);
+  });
+
+  it('keeps an id named __proto__ as an ordinary station', async () => {
+    const { service, backend } = setup();
+    backend.reply({ status: 200, body: '{"__proto__":{"name":"P","lat":1,"lng":2}}' });
+    const list = await service.loadStationsList();
+    expect(Object.keys(list)).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(list)).toBe(Object.prototype);
+  });
+});
+
+const FORECAST_1 = '{"10":{"airtemp":1},"2026-01-01T01:00":{"airtemp":2,"roadtemp":-999},"2026-01-01T00:00":5}';
+
+describe('StationsService forecast and observation', () => {
+  it('reads a forecast in document order, integer-like labels and odd samples included', async () => {
+    const { service, backend } = setup();
+    backend.reply({ status: 200, body: FORECAST_1, headers: { 'Last-Modified': 'F1' } });
+    const doc = await service.loadStationForecast('s1');
+    expect(backend.requests[0].url).toBe(`${BASE}/platsprognos/json/stations/s1/forecast`);
+    expect(backend.header('If-Modified-Since')).toBeNull();
+    expect([...doc.keys()]).toEqual(['10', '2026-01-01T01:00', '2026-01-01T00:00']);
+    expect(doc.get('2026-01-01T01:00')).toEqual({ airtemp: 2, roadtemp: -999 });
+    expect(doc.get('2026-01-01T00:00')).toBe(5);
+    expect(service.stationsForecasts.get('s1')).toEqual({ data: doc, lastModified: 'F1' });
+  });
+
+  it.each([
+    ['304', { status: 304 }],
+    ['500', { status: 500 }],
+    ['invalid JSON', { status: 200, body: 'nope', headers: { 'Last-Modified': 'F9' } }],
+  ])('falls back to the cached forecast, unchanged, on %s', async (_, answer) => {
+    const { service, backend } = setup();
+    backend.reply({ status: 200, body: FORECAST_1, headers: { 'Last-Modified': 'F1' } }, answer);
+    const first = await service.loadStationForecast('s1');
+    const entry = service.stationsForecasts.get('s1');
+    expect(await service.loadStationForecast('s1')).toBe(first);
+    expect(backend.header('If-Modified-Since')).toBe('F1');
+    expect(service.stationsForecasts.get('s1')).toBe(entry);
+    expect(entry!.lastModified).toBe('F1');
+  });
+
+  it('fails with the message when nothing is cached for that station', async () => {
+    const { service, backend } = setup();
+    backend.reply({ status: 200, body: FORECAST_1 }, { status: 304 }, { status: 200, body: '"text"' });
+    await service.loadStationForecast('other');
+    expect(await rejection(service.loadStationForecast('s1'))).toBe('Kunde inte hämta prognos');
+    expect(await rejection(service.loadStationForecast('s1'))).toBe('Kunde inte hämta prognos');
+  });
+
+  it('on a 403 with a cached forecast logs out, publishes and still completes with the cache', async () => {
+    const { service, backend, settings, published } = setup();
+    backend.reply({ status: 200, body: FORECAST_1 }, { status: 403 });
+    const first = await service.loadStationForecast('s1');
+    expect(await service.loadStationForecast('s1')).toBe(first);
+    expect([settings.get('token'), published()]).toEqual([null, 1]);
+  });
+
+  it('fetches observations whole, with the default headers, and falls back to the cache', async () => {
+    const { service, backend } = setup();
+    backend.reply({ status: 200, body: FORECAST_1, headers: { 'Last-Modified': 'O1' } }, 'network-error');
+    const first = await service.loadStationObservation('s1');
+    expect(backend.requests[0].url).toBe(`${BASE}/platsprognos/json/stations/s1/observation`);
+    expect(await service.loadStationObservation('s1')).toBe(first);
+    expect(backend.header('If-Modified-Since')).toBeNull();
+    expect(backend.header('Content-Type')).toBe('application/json');
+    expect(backend.header('Authorization')).toBe('JWT tok');
+    expect(service.stationsObservations.get('s1')).toBe(first);
+  });
+
+  it('fails an observation with the message when nothing is cached', async () => {
+    const { service, backend } = setup();
+    backend.reply({ status: 404 });
+    expect(await rejection(service.loadStationObservation('s1'))).toBe('Kunde inte hämta observation');
+  });
+});
