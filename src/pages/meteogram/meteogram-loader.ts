@@ -1,6 +1,8 @@
 import type { SampleSeries } from '../../providers/stations/station-types';
+import type { LoadingHandle } from '../../providers/ui/loading.service';
 import { appendSeries, SERIES_KINDS, type MeteogramSeries } from './meteogram-series';
 import { METEOGRAM_TIMING, now, recordTiming, recordUntilPainted } from './meteogram-timing';
+import { MeteogramTexts } from './meteogram-texts';
 import { TEMP_PRECIP_CHART_INDEX } from './meteogram-views';
 import { buildWindArrowGlyphs, type ArrowPicture, type GlyphCanvasFactory } from './wind-arrow-glyphs';
 
@@ -16,9 +18,7 @@ export interface Refresher {
 }
 
 /** A presented loading indicator. */
-export interface LoadingIndicator {
-  dismiss(): unknown;
-}
+export type LoadingIndicator = Pick<LoadingHandle, 'dismiss'>;
 
 /** What a load needs from the meteogram screen. */
 export interface MeteogramHost {
@@ -36,7 +36,7 @@ export interface MeteogramHost {
 }
 
 export function noDataMessage(station: string): string {
-  return 'Ingen data tillgänglig för ' + station + '.';
+  return MeteogramTexts.noData(station);
 }
 
 /** Runs a step whose failure (an indicator already gone, a screen already left) must not end the load. */

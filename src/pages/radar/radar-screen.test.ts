@@ -72,8 +72,9 @@ class FakeUi implements RadarScreenUi {
   showLoading(text: string) {
     this.events.push(`loading ${text}`);
     return {
-      update: (next: string) => this.events.push(`loading ${next}`),
-      dismiss: () => this.events.push('dismiss'),
+      shown: Promise.resolve(),
+      update: (next: string) => void this.events.push(`loading ${next}`),
+      dismiss: () => void this.events.push('dismiss'),
     };
   }
   toast(text: string) {

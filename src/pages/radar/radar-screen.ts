@@ -5,7 +5,8 @@ import { LatestRequestRunner } from './latest-request-runner';
 import type { LoadedFrame, LoadedImages } from './radar-image-loader';
 import { RadarPlayer } from './radar-player';
 import { buildRadarSequence, latestObservationIndex, type RadarImageKind } from './radar-sequence';
-import type { LoadingHandle, RadarScreenDeps } from './radar-screen-deps';
+import type { LoadingHandle } from '../../providers/ui/loading.service';
+import type { RadarScreenDeps } from './radar-screen-deps';
 import { radarTimeText } from './radar-time-text';
 
 export const RADAR_AREA_ID = 'radarMap';

@@ -25,6 +25,7 @@ import { AppVersionService } from '../../providers/device/app-version.service';
 import { InAppBrowserService } from '../../providers/device/in-app-browser.service';
 import type { StationRef } from '../../providers/stations/station-types';
 import { StationsService } from '../../providers/stations/stations.service';
+import { MeteogramOpener } from '../../providers/ui/meteogram-opener';
 import { filterStations } from './station-filter';
 
 /** The first tab: the recent visits and the favourites, each opening a station's meteogram. */
@@ -38,6 +39,7 @@ import { filterStations } from './station-filter';
 export class StationsPage implements AfterViewInit {
   private readonly nav = inject(IonNav);
   private readonly stations = inject(StationsService);
+  private readonly meteogram = inject(MeteogramOpener);
   private readonly analytics = inject(AnalyticsService);
   private readonly appVersion = inject(AppVersionService);
   private readonly browser = inject(InAppBrowserService);
@@ -100,9 +102,7 @@ export class StationsPage implements AfterViewInit {
     if (this.opening) return;
     this.opening = true;
     try {
-      const { MeteogramPage } = await import('../meteogram/meteogram.page');
-      const shown = await this.nav.push(MeteogramPage, { id: station.id, name: station.name });
-      if (shown) this.stations.addLastVisitStation(station.id, station.name);
+      await this.meteogram.openMeteogram(this.nav, station);
     } catch {
       // The screen could not be opened (its code did not load); the list stays as it was.
     } finally {

@@ -3,6 +3,7 @@ import type { NavStack } from '../ui/active-nav.service';
 import { deferred, FakeMapView, FakeStations, settle, type RecordingMap } from './testing/fake-native-map';
 import { MapService, type ConfirmDialog } from './map.service';
 import type { CameraPosition } from './native-map';
+import { MeteogramOpener } from '../ui/meteogram-opener';
 import type { ToastRequest } from '../ui/toast.service';
 
 const SWEDEN: CameraPosition = { target: { lat: 62.5, lng: 16.5 }, zoom: 4.5 };
@@ -43,7 +44,7 @@ function setup(options: { answer?: number } = {}) {
     dialog,
     view,
     { isIos: () => false, isAndroid: () => true },
-    () => MeteogramPage,
+    new MeteogramOpener(async () => MeteogramPage, stations),
     { timeoutMs: 50, attachDelayMs: 100 },
   );
   const map = () => view.map as RecordingMap;
