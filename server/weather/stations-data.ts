@@ -22,6 +22,7 @@ const LIMITS = {
 
 /** A station id travels in a URL path segment: short, printable, no slash, query or fragment marks. */
 export function isValidStationId(id: string): boolean {
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what an id must not hold
   return id.length > 0 && id.length <= 64 && /^[^\s/?#%\\\u0000-\u001f\u007f]+$/u.test(id);
 }
 

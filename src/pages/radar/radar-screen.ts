@@ -132,7 +132,7 @@ export class RadarScreen {
     // One indicator for the whole fetch, its text naming the list being fetched.
     const indicator = ui.showLoading(KIND_TEXTS.observation.loading);
     this.indicator = indicator;
-    let observations = NOTHING;
+    let observations: LoadedImages;
     let forecasts = NOTHING;
     try {
       observations = await this.loadKind('observation');

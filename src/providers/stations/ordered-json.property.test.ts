@@ -97,7 +97,7 @@ describe('parseOrderedObject with generated documents', () => {
   it('throws only a SyntaxError or a JsonShapeError for anything that is not an object document', () => {
     fc.assert(
       fc.property(fc.oneof(notObjectDocument, brokenDocument, fc.string()), (text) => {
-        let valid = true;
+        let valid: boolean;
         try {
           const value: unknown = JSON.parse(text);
           valid = typeof value === 'object' && value !== null && !Array.isArray(value);

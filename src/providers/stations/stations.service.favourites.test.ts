@@ -203,7 +203,7 @@ describe('writes', () => {
     kv.release();
     await flush();
     expect(kv.heldCount).toBe(0);
-    expect(names(JSON.parse(kv.values.get('myStations')!))).toEqual(['a', 'b', 'c']);
+    expect(names(JSON.parse(kv.values.get('myStations')!) as { name: string }[])).toEqual(['a', 'b', 'c']);
     expect(names(service.myStations)).toEqual(['a', 'b', 'c']);
   });
 });

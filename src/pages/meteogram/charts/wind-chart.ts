@@ -21,7 +21,7 @@ function windArrows(windspeed: readonly SeriesEntry[], glyphs: readonly WindGlyp
     pointBorderWidth: 0,
     pointHoverBorderWidth: 0,
     fill: false,
-  } as MeteogramDataset;
+  };
 }
 
 /** Mean wind with direction arrows, and gusts: observed points, forecast lines. */

@@ -98,7 +98,7 @@ export class StationPinLayer {
     this.shadowTemplate.className = `leaflet-marker-shadow ${zoomClass} ${SHADOW_CLASS}`;
     this.listen(map.getPane('markerPane')!);
     map.on('zoom viewreset', () => this.placeAll());
-    if (animated) map.on('zoomanim', (event) => this.placeAll(event as unknown as ZoomAnimEvent));
+    if (animated) map.on('zoomanim', (event) => this.placeAll(event));
   }
 
   add(position: LatLng): MarkerHandle {
