@@ -26,6 +26,7 @@ import { createRadarImageStore } from './radar-image-store';
 import { RadarImageLoader, type LoadedFrame } from './radar-image-loader';
 import { dateTextColour, radarControls, sliderStyle, type RadarControls } from './radar-look';
 import { RadarScreen } from './radar-screen';
+import { RadarTexts } from './radar-texts';
 import { radarScreenUi } from './radar-screen-ui';
 
 /** The radar tab: the shared map over its upper part, and a player for radar and forecast images. */
@@ -49,6 +50,7 @@ import { radarScreenUi } from './radar-screen-ui';
   ],
 })
 export class RadarPage implements OnDestroy {
+  readonly texts = RadarTexts;
   private readonly changes = inject(ChangeDetectorRef);
   private readonly colourKnob = !inject(PlatformService).isIos();
   private readonly range = viewChild(IonRange, { read: ElementRef });

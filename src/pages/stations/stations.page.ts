@@ -27,6 +27,7 @@ import type { StationRef } from '../../providers/stations/station-types';
 import { StationsService } from '../../providers/stations/stations.service';
 import { MeteogramOpener } from '../../providers/ui/meteogram-opener';
 import { filterStations } from './station-filter';
+import { StationsTexts } from './stations-texts';
 
 /** The first tab: the recent visits and the favourites, each opening a station's meteogram. */
 @Component({
@@ -45,6 +46,7 @@ export class StationsPage implements AfterViewInit {
   private readonly browser = inject(InAppBrowserService);
   private readonly privacyPolicyUrl = inject(APP_CONFIG).privacyPolicyUrl;
 
+  readonly texts = StationsTexts;
   private readonly filterText = signal('');
   /** Moves each time the screen is shown, so the lists are read from the service again. */
   private readonly shown = signal(0);
@@ -119,6 +121,6 @@ export class StationsPage implements AfterViewInit {
 async function giveSearchbarSwedishNames(searchbar: HTMLElement): Promise<void> {
   await customElements.whenDefined('ion-searchbar');
   await (searchbar as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
-  searchbar.querySelector('input')?.setAttribute('aria-label', 'Filtrera på mina stationer');
-  searchbar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Töm sökfältet');
+  searchbar.querySelector('input')?.setAttribute('aria-label', StationsTexts.FILTER);
+  searchbar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', StationsTexts.CLEAR_FILTER);
 }

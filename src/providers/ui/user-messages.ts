@@ -19,11 +19,17 @@ export const StationDataFailures = {
   OBSERVATION_FAILED: 'Kunde inte hämta observation',
 } as const;
 
-/** The shared map's toasts. */
+/** The shared map's toasts and the names of its controls. */
 export const MapTexts = {
   STATIONS_FAILED: StationDataFailures.STATIONS_LIST_FAILED,
   MAP_UNAVAILABLE: 'Kartan kunde inte laddas',
+  /** A station marker, for screen readers. */
+  MARKER: 'Station',
+  MY_LOCATION: 'Min position',
 } as const;
+
+/** The shell's interface settings: the back button's text on iOS. */
+export const BACK_BUTTON_TEXT = 'Tillbaka';
 
 /** The buttons of a station marker's dialog, in their order. */
 export const StationDialogTexts = {

@@ -1,9 +1,10 @@
 import type * as Leaflet from 'leaflet';
 import type { LeafletModule } from './leaflet-loader';
 import type { LatLng, MarkerHandle } from '../native-map';
+import { MapTexts } from '../../ui/user-messages';
 
 /** Accessible name of a station marker; the station's own name shows only in its dialog. */
-export const MARKER_LABEL = 'Station';
+export const MARKER_LABEL = MapTexts.MARKER;
 /** A pointer that moved further than this between press and release dragged the map. */
 const TAP_SLOP_PX = 8;
 
