@@ -6,7 +6,8 @@ import { AuthenticatedHttp } from '../http/authenticated-http';
 import { LocalSettings } from '../storage/local-settings';
 import { JsonShapeError, parseOrderedObject } from './ordered-json';
 import { FORECAST_FAILED, OBSERVATION_FAILED, STATIONS_LIST_FAILED, StationsService } from './stations.service';
-import { MemoryKeyValueBackend, RecordingBackend } from '../http/testing/fake-backends';
+import { RecordingBackend } from '../http/testing/fake-backends';
+import { MemoryKeyValueBackend } from '../storage/testing/fake-key-value-backend';
 
 // Labels as the service writes them and as a bad reply might: ISO instants, integer-like texts
 // (which a plain object would move to the front), "__proto__", and any text at all.
