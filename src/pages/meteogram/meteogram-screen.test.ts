@@ -59,7 +59,7 @@ function chartKit(log: string[]): ChartKit {
 }
 
 describe('MeteogramScreen', () => {
-  it('on entering records the view, unlocks, and loads only once "Laddar diagram" is shown; on iOS it then follows the orientation', async () => {
+  it('enters: view recorded, unlocked, loaded once "Laddar diagram" is shown, then on iOS the orientation followed', async () => {
     const { screen, log, indicators } = setup({ ios: true });
     const entering = screen.enter();
     await settle();
