@@ -15,7 +15,7 @@ function setup(start = 0) {
     });
     return stack;
   });
-  const screen = new TabsScreen({
+  const screen: TabsScreen = new TabsScreen({
     activeNav,
     navElement: (index) => (screen.opened()[index] ? stacks[index] : undefined),
     update: () => void log.push('update'),
