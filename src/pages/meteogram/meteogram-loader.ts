@@ -17,9 +17,6 @@ export interface Refresher {
   complete(): unknown;
 }
 
-/** A presented loading indicator. */
-export type LoadingIndicator = Pick<LoadingHandle, 'dismiss'>;
-
 /** What a load needs from the meteogram screen. */
 export interface MeteogramHost {
   readonly id: string;
@@ -28,7 +25,7 @@ export interface MeteogramHost {
   readonly stations: MeteogramDocuments;
   readonly series: MeteogramSeries;
   /** The indicator presented for a load without a refresher; read when the load starts. */
-  readonly loadingIndicator: LoadingIndicator | undefined;
+  readonly loadingIndicator: Pick<LoadingHandle, 'dismiss'> | undefined;
   setActive(index: number, force: boolean): void;
   setErrMsg(text: string | undefined): void;
   /** Loads the arrow picture anew; undefined when it cannot be had. Never rejects. */

@@ -1,14 +1,8 @@
 import { computed, signal } from '@angular/core';
-import type { LoadingPresenter } from '../../providers/ui/loading.service';
+import type { LoadingHandle, LoadingPresenter } from '../../providers/ui/loading.service';
 import { loadArrowImage } from './arrow-image';
 import type { DrawnChart } from './charts';
-import {
-  MeteogramLoader,
-  type LoadingIndicator,
-  type MeteogramDocuments,
-  type MeteogramHost,
-  type Refresher,
-} from './meteogram-loader';
+import { MeteogramLoader, type MeteogramDocuments, type MeteogramHost, type Refresher } from './meteogram-loader';
 import { createEmptySeries, resetChartData } from './meteogram-series';
 import { MeteogramTexts } from './meteogram-texts';
 import { METEOGRAM_TIMING, now, recordTiming } from './meteogram-timing';
@@ -75,7 +69,7 @@ export class MeteogramScreen implements MeteogramHost {
   );
   topChart: DrawnChart | undefined;
   bottomChart: DrawnChart | undefined;
-  loadingIndicator: LoadingIndicator | undefined;
+  loadingIndicator: LoadingHandle | undefined;
   orientationSubscription: (() => void) | undefined;
 
   private readonly loader = new MeteogramLoader(this);
