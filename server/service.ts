@@ -106,13 +106,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const requireToken = tokenGuard(tokens, users);
   addLoginRoute(app, { tokens, users, rateLimit: options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT });
   addStationRoutes(app, { stations, requireToken, now });
-  // Before listening (inject tests) there is no address yet; the configured host stands in.
+  // By default the origin that startService reports: the host listened on, with the port it got
+  // (before listening, in inject tests, the port asked for).
   const publicBase = () => {
     if (publicUrl !== undefined) return publicUrl;
     const address = app.server.address();
-    return typeof address === 'object' && address
-      ? listeningOrigin(address.address, address.port)
-      : listeningOrigin(options.host ?? '127.0.0.1', options.port);
+    const port = typeof address === 'object' && address ? address.port : options.port;
+    return listeningOrigin(options.host ?? '127.0.0.1', port);
   };
   addRadarRoutes(app, { requireToken, now, publicBase });
   addPrivacyPage(app);

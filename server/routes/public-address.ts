@@ -21,7 +21,7 @@ export function checkPublicUrl(text: string): string {
   return (url.origin + url.pathname).replace(/\/+$/, '');
 }
 
-/** The origin of a listening address as Node reports it, IPv6 addresses in brackets. */
+/** The origin of a listening host and port, IPv6 addresses in brackets; no port when none is known. */
 export function listeningOrigin(address: string, port?: number): string {
   const host = address.includes(':') ? `[${address}]` : address;
   return port === undefined || port === 0 ? `http://${host}` : `http://${host}:${port}`;
