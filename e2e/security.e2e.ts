@@ -91,10 +91,11 @@ describe.each<ProfileName>(['iphone', 'android'])('station names and ids made of
   });
 
   it('shows the no-data message with the name as text, and filters on it as text', async () => {
-    // A reload forgets the documents held in memory, so that the failure shows.
+    // A reload forgets the documents held in memory, so that the failure shows; the fault comes
+    // first, since the favourites' rows fetch their forecasts as soon as the list shows.
+    await setFaults(stack, [{ path: '/forecast', kind: '500' }]);
     await page.reload();
     await rows(page, 1).first().waitFor();
-    await setFaults(stack, [{ path: '/forecast', kind: '500' }]);
     await rows(page, 1).filter({ hasText: BOLD_NAME }).click();
     await expect
       .poll(
