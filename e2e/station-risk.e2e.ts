@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../server/test-controls/request-log';
-import { tab } from './support/app-actions';
+import { dialog, tab } from './support/app-actions';
 import {
   launchBrowser,
   login,
@@ -26,6 +26,13 @@ const FAVOURITES = [
   { id: '2013', name: 'Rv 70 Leksand' },
 ];
 const UNAVAILABLE = '0101';
+/** The favourites are the only stations on the map, so that a marker is quickly found by its dialog. */
+const STATIONS = {
+  '0101': { name: 'E4 Hölö', lat: 59.03, lng: 17.53 },
+  '1226': { name: 'Rv 19 Tollarp', lat: 55.93, lng: 13.99 },
+  '1707': { name: 'E18 Ölme', lat: 59.36, lng: 14.01 },
+  '2013': { name: 'Rv 70 Leksand', lat: 60.73, lng: 15 },
+};
 
 interface ShownRow {
   name: string;
@@ -105,6 +112,31 @@ async function storeFavourites(page: Page): Promise<void> {
   }, FAVOURITES);
 }
 
+/** Opens each marker's dialog in turn and notes its message by its title, closing each again. */
+async function dialogMessages(page: Page, profile: ProfileName): Promise<Record<string, string>> {
+  await tab(page, 'Stationskarta').click();
+  const markers = page.locator('#map .leaflet-marker-icon');
+  await expect.poll(() => markers.count(), { timeout: 20_000 }).toBe(Object.keys(STATIONS).length);
+  const messages: Record<string, string> = {};
+  for (let i = 0; i < Object.keys(STATIONS).length; i++) {
+    await markers.nth(i).dispatchEvent('click');
+    await dialog(page).waitFor();
+    const title = (await dialog(page).locator('.alert-title').innerText()).trim();
+    const message = dialog(page).locator('.alert-message');
+    messages[title] = (await message.count()) ? (await message.innerText()).trim() : '';
+    if (title === 'Rv 70 Leksand') {
+      // The picture once the dialog has faded in.
+      const wrapper = dialog(page).locator('.alert-wrapper');
+      await expect.poll(() => wrapper.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+      await screenshot(page, `station-risk-${profile}-dialog`);
+    }
+    await dialog(page).locator('button', { hasText: 'Stäng' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+  }
+  await tab(page, 'Mina stationer').click();
+  return messages;
+}
+
 const documentRequests = async (stack: Stack) =>
   ((await stack.control('GET', '/__test/requests')) as LoggedRequest[]).filter((entry) =>
     /\/stations\/[^/]+\/(forecast|observation)$/.test(entry.path),
@@ -118,6 +150,8 @@ describe.each<ProfileName>(['iphone', 'android'])('road risk on the stations scr
 
   beforeAll(async () => {
     stack = await startStack({ service: { now: () => NOW } });
+    await stack.control('POST', '/__test/synthetic-stations', { count: 0 });
+    await stack.control('POST', '/__test/stations', { stations: STATIONS });
     await setFaults(stack, [
       { path: `/stations/${UNAVAILABLE}/forecast`, kind: '500' },
       { path: `/stations/${UNAVAILABLE}/observation`, kind: '500' },
@@ -160,6 +194,18 @@ describe.each<ProfileName>(['iphone', 'android'])('road risk on the stations scr
     await expect.poll(async () => (await documentRequests(stack)).length).toBe(2 * FAVOURITES.length);
     expect(opened.pageErrors).toEqual([]);
     await screenshot(page, `station-risk-${profile}-reloaded`);
+  });
+
+  it('says the same in the map dialog from the forecasts held, without a fetch of its own', async () => {
+    await expect.poll(() => shownRows(page)).toEqual(EXPECTED);
+    await stack.control('DELETE', '/__test/requests');
+    expect(await dialogMessages(page, profile)).toEqual({
+      'E18 Ölme': 'Halka från kl. 04',
+      'E4 Hölö': '',
+      'Rv 19 Tollarp': 'Ingen halkrisk de närmaste 12 timmarna',
+      'Rv 70 Leksand': 'Frost från kl. 01',
+    });
+    expect(await documentRequests(stack)).toEqual([]);
   });
 
   it('fetches again on entering the screen only after ten minutes, and keeps the rows meanwhile', async () => {
