@@ -11,9 +11,11 @@ import { AuthenticatedHttp } from '../providers/http/authenticated-http';
 import { InAppBrowserService } from '../providers/device/in-app-browser.service';
 import { LocalSettings } from '../providers/storage/local-settings';
 import { provideMapService } from '../providers/map/map.service';
+import { STATION_DESCRIBER } from '../providers/map/station-describer';
 import { createViewTracker } from '../providers/analytics/matomo-tracker';
 import { StationsService } from '../providers/stations/stations.service';
 import { ionicSettings } from './ionic-settings';
+import { describeStationRisk } from './station-risk-describer';
 import { provideOfflineCache } from './offline-cache';
 
 /**
@@ -38,6 +40,7 @@ export function provideDataServices(config: AppConfig): Provider[] {
       provide: StationsService,
       useFactory: () => new StationsService(inject(AppStorage), inject(AuthenticatedHttp), inject(APP_CONFIG)),
     },
+    { provide: STATION_DESCRIBER, useFactory: () => describeStationRisk(inject(StationsService)) },
     { provide: AnalyticsService, useFactory: () => new AnalyticsService(createViewTracker(inject(APP_CONFIG))) },
     {
       provide: AppStoreService,

@@ -16,6 +16,7 @@ import type {
 } from './native-map';
 import { PlatformService } from '../device/platform.service';
 import { StationMarkerSet } from './station-marker-set';
+import { describeNothing, STATION_DESCRIBER, type StationDescriber } from './station-describer';
 import type { StationInfo, StationList } from '../stations/station-types';
 import { StationsService } from '../stations/stations.service';
 import { ToastService, type ToastRequest } from '../ui/toast.service';
@@ -86,6 +87,7 @@ export class MapService {
     platform: PlatformQuery,
     private readonly meteogramPage: () => unknown,
     timings: Partial<MapServiceTimings> = {},
+    private readonly describeStation: StationDescriber = describeNothing,
   ) {
     this.timings = { timeoutMs: 10_000, attachDelayMs: 100, ...timings };
     this.markers = new StationMarkerSet(
@@ -205,7 +207,7 @@ export class MapService {
     ];
     let answer: number;
     try {
-      answer = await this.dialog.confirm('', name, buttons);
+      answer = await this.dialog.confirm(this.messageFor(id), name, buttons);
     } finally {
       this.dialogOpen = false;
     }
@@ -217,6 +219,16 @@ export class MapService {
     } else if (answer === 2) {
       if (favourite) this.stations.removeMyStation(id);
       else this.stations.addMyStation(id, name);
+    }
+  }
+
+  /** The dialog opens whatever the describer makes of a bad document: then without a message. */
+  private messageFor(id: string): string {
+    try {
+      const message = this.describeStation(id);
+      return typeof message === 'string' ? message : '';
+    } catch {
+      return '';
     }
   }
 
@@ -276,6 +288,8 @@ export function provideMapService(): Provider[] {
           inject(LeafletMapView),
           inject(PlatformService),
           () => import('../../pages/meteogram/meteogram.page').then((m) => m.MeteogramPage),
+          {},
+          inject(STATION_DESCRIBER, { optional: true }) ?? describeNothing,
         ),
     },
   ];
