@@ -77,7 +77,20 @@ describe.each([
           interval: 500,
         })
         .toMatchObject({ serviceBaseUrl: serviceUrl });
-      expect((await fetch(`${serviceUrl}/integritet`)).status).toBe(200);
+      // The two programs start side by side: the service may answer a moment after the app.
+      await expect
+        .poll(
+          () =>
+            fetch(`${serviceUrl}/integritet`).then(
+              (reply) => reply.status,
+              (error: Error) => error.message,
+            ),
+          {
+            timeout: 30_000,
+            interval: 250,
+          },
+        )
+        .toBe(200);
       expect(await (await fetch(`http://127.0.0.1:${appPort}/`)).text()).toContain('<title>Quorna Mobil</title>');
       started.child.kill('SIGTERM');
       await started.exited;
