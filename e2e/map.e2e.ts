@@ -159,7 +159,7 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('station map (%s)',
     expect(await dialogButtons(page)).toEqual(['Gå till meteogram', 'Ta bort från mina stationer', 'Stäng']);
     await chooseInDialog(page, 'Stäng');
     await page.locator('ion-tab-button', { hasText: 'Mina stationer' }).click();
-    await expect.poll(() => page.locator('page-stations .station-row').allInnerTexts()).toContain(title);
+    await expect.poll(() => page.locator('page-stations .station-row h2').allInnerTexts()).toContain(title);
     await openStationMap(page);
   });
 

@@ -65,12 +65,27 @@ describe('conditional requests', () => {
     const first = await app.inject({ url, headers: auth });
     const lastModified = String(first.headers['last-modified']);
     const at = Date.parse(lastModified);
+    // The clock stands at Tue 22 Dec 2026 18:07:30.250 UTC; the document is from 18:00:00.
     const cases: [string, string, number][] = [
       ['the same text', lastModified, 304],
       ['a later date', new Date(at + 5000).toUTCString(), 304],
+      ['the current second of the clock', 'Tue, 22 Dec 2026 18:07:30 GMT', 304],
+      ['the obsolete RFC 850 form', 'Tuesday, 22-Dec-26 18:05:00 GMT', 304],
+      ['the obsolete asctime form', 'Tue Dec 22 18:05:00 2026', 304],
       ['one second earlier', new Date(at - 1000).toUTCString(), 200],
+      ['one second ahead of the clock', 'Tue, 22 Dec 2026 18:07:31 GMT', 200],
+      ['a day ahead', 'Wed, 23 Dec 2026 18:00:00 GMT', 200],
+      ['the last second of the calendar', 'Fri, 31 Dec 9999 23:59:59 GMT', 200],
       ['not a date', 'gisteln', 200],
       ['empty', '', 200],
+      ['ISO 8601, not an HTTP date', '2026-12-22T18:05:00Z', 200],
+      ['a date without weekday and zone', 'Dec 22 2026 18:05:00', 200],
+      ['lower case', 'tue, 22 dec 2026 18:05:00 gmt', 200],
+      ['the wrong weekday', 'Mon, 22 Dec 2026 18:05:00 GMT', 200],
+      ['a day that does not exist', 'Tue, 31 Feb 2026 18:05:00 GMT', 200],
+      ['an hour that does not exist', 'Tue, 22 Dec 2026 24:05:00 GMT', 200],
+      ['another zone', 'Tue, 22 Dec 2026 18:05:00 CET', 200],
+      ['two dates', `${lastModified}, ${lastModified}`, 200],
     ];
     for (const [name, since, status] of cases) {
       const reply = await app.inject({ url, headers: { ...auth, 'if-modified-since': since } });
@@ -119,6 +134,11 @@ describe('conditional requests', () => {
     const again = await app.inject({ url: BASE, headers: { ...auth, 'if-modified-since': second } });
     expect(again.statusCode).toBe(200);
     expect(again.json<Record<string, unknown>>()['X2']).toBeDefined();
+    // Both changes fell in the clock's second, so the list is stamped ahead of the clock; the
+    // service's own stamp still counts as a date the client may hold.
+    const third = String(again.headers['last-modified']);
+    expect(Date.parse(third)).toBeGreaterThan(WINTER_EVENING);
+    expect((await app.inject({ url: BASE, headers: { ...auth, 'if-modified-since': third } })).statusCode).toBe(304);
   });
 });
 

@@ -196,15 +196,20 @@ describe('test stations', () => {
 
   it.each([
     [{ stations: { 'a/b': { name: 'x', lat: 60, lng: 15 } } }],
+    // A client resolves these segments away, so the station's documents could never be asked for.
+    [{ stations: { '.': { name: 'x', lat: 60, lng: 15 } } }],
+    [{ stations: { '..': { name: 'x', lat: 60, lng: 15 } } }],
     [{ stations: { a: { name: '', lat: 60, lng: 15 } } }],
     [{ stations: { a: { name: 'x', lat: 91, lng: 15 } } }],
     [{ stations: { a: { name: 'x', lat: 60, lng: '15' } } }],
     [{ stations: { a: { name: 'x', lat: 60, lng: 15, observationStepMinutes: 0 } } }],
     [{ stations: [] }],
-  ])('refuses an unusable station %j with 400', async (payload) => {
+  ])('refuses an unusable station %j with 400 and keeps the list', async (payload) => {
+    const before = (await app.inject({ url: BASE, headers: auth })).body;
     const reply = await app.inject({ method: 'POST', url: '/__test/stations', payload });
     expect(reply.statusCode).toBe(400);
     expect(typeof reply.json<{ message: unknown }>().message).toBe('string');
+    expect((await app.inject({ url: BASE, headers: auth })).body).toBe(before);
   });
 
   it('makes a synthetic list of the asked size, and goes back to the data file', async () => {

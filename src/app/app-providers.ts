@@ -28,6 +28,7 @@ import { AuthService } from '../providers/http/auth.service';
 import { AuthenticatedHttp } from '../providers/http/authenticated-http';
 import { LeafletMapView } from '../providers/map/leaflet/leaflet-map';
 import { MapService } from '../providers/map/map.service';
+import { STATION_DESCRIBER } from '../providers/map/station-describer';
 import { StationsService } from '../providers/stations/stations.service';
 import { AppStorage } from '../providers/storage/app-storage';
 import { LocalSettings } from '../providers/storage/local-settings';
@@ -37,6 +38,7 @@ import { LoadingService } from '../providers/ui/loading.service';
 import { MeteogramOpener } from '../providers/ui/meteogram-opener';
 import { ToastService } from '../providers/ui/toast.service';
 import { ionicSettings } from './ionic-settings';
+import { describeStationRisk } from './station-risk-describer';
 import { provideOfflineCache } from './offline-cache';
 
 /*
@@ -74,6 +76,7 @@ export function provideDataServices(config: AppConfig): Provider[] {
       provide: StationsService,
       useFactory: () => new StationsService(inject(AppStorage), inject(AuthenticatedHttp), inject(APP_CONFIG)),
     },
+    { provide: STATION_DESCRIBER, useFactory: () => describeStationRisk(inject(StationsService)) },
     { provide: AnalyticsService, useFactory: () => new AnalyticsService(createViewTracker(inject(APP_CONFIG))) },
     {
       provide: AppStoreService,
@@ -131,6 +134,8 @@ export function provideMapServices(): Provider[] {
           inject(LeafletMapView),
           inject(PlatformService),
           inject(MeteogramOpener),
+          {},
+          inject(STATION_DESCRIBER),
         ),
     },
   ];

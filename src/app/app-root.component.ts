@@ -72,7 +72,13 @@ export class AppRoot {
       void this.unauthorized.handle();
     });
     inject(DestroyRef).onDestroy(unsubscribe);
-    this.start().catch(() => showStartUpError(document, START_UP_FAILED));
+    this.start()
+      .catch(() => showStartUpError(document, START_UP_FAILED))
+      // The launch picture stays until the app hides it (see capacitor.config.ts): hide it on a
+      // failed start too, or it would cover the message.
+      .finally(() => {
+        if (this.native) void this.splashScreen.hide();
+      });
   }
 
   private async start(): Promise<void> {
@@ -81,7 +87,6 @@ export class AppRoot {
     const screen = await chooseStartScreen({ auth: this.auth, stations: this.stations });
     // The main screen's code loads on demand, so the login screen needs only the shell.
     this.rootPage.set(screen === 'main' ? await loadTabsPage().catch(() => loadLoginPage()) : await loadLoginPage());
-    if (this.native) void this.splashScreen.hide();
   }
 
   private notify(message: string): Promise<void> {

@@ -28,6 +28,8 @@ import { StationsService } from '../../providers/stations/stations.service';
 import { MeteogramOpener } from '../../providers/ui/meteogram-opener';
 import { filterStations } from './station-filter';
 import { StationsTexts } from './stations-texts';
+import { stationConditions, type StationConditions } from './station-conditions';
+import { StationConditionsLoader } from './station-conditions-loader';
 
 /** The first tab: the recent visits and the favourites, each opening a station's meteogram. */
 @Component({
@@ -63,6 +65,24 @@ export class StationsPage implements AfterViewInit {
   });
   readonly version = signal<string | undefined>(undefined);
 
+  /** Moves each time a favourite's forecast or observation arrives. */
+  private readonly conditionsArrived = signal(0);
+  private readonly conditionsLoader = new StationConditionsLoader(this.stations, () =>
+    this.conditionsArrived.update((count) => count + 1),
+  );
+  /** Each favourite's road temperature and risk badge, from the documents held for it; none without data. */
+  readonly conditions = computed<ReadonlyMap<string, StationConditions>>(() => {
+    this.conditionsArrived();
+    const now = Date.now();
+    const conditions = new Map<string, StationConditions>();
+    for (const { id } of this.myStations() ?? []) {
+      const forecast = this.stations.stationsForecasts.get(id)?.data;
+      const values = stationConditions(forecast, this.stations.stationsObservations.get(id), now);
+      if (values.temperature || values.badge) conditions.set(id, values);
+    }
+    return conditions;
+  });
+
   private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
   private opening = false;
 
@@ -81,8 +101,12 @@ export class StationsPage implements AfterViewInit {
 
   ionViewWillEnter(): void {
     this.shown.update((count) => count + 1);
-    // Reads the lists if start-up could not; at once when they are in memory.
-    this.stations.loadMyStations().catch(() => undefined);
+    // Reads the lists if start-up could not; at once when they are in memory. Then the
+    // favourites' rows fetch their values; the list is shown without waiting for them.
+    this.stations
+      .loadMyStations()
+      .then(() => void this.conditionsLoader.refresh((this.stations.myStations ?? []).map(({ id }) => id)))
+      .catch(() => undefined);
   }
 
   ionViewDidEnter(): void {

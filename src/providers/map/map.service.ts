@@ -12,6 +12,7 @@ import type {
   OverlayHandle,
 } from './native-map';
 import { StationMarkerSet } from './station-marker-set';
+import { describeNothing, type StationDescriber } from './station-describer';
 import type { StationInfo, StationList } from '../stations/station-types';
 import type { MeteogramOpener } from '../ui/meteogram-opener';
 import type { ToastRequest } from '../ui/toast.service';
@@ -73,6 +74,7 @@ export class MapService {
     platform: PlatformQuery,
     private readonly meteogram: Pick<MeteogramOpener, 'openMeteogram'>,
     timings: Partial<MapServiceTimings> = {},
+    private readonly describeStation: StationDescriber = describeNothing,
   ) {
     this.timings = { timeoutMs: 10_000, attachDelayMs: 100, ...timings };
     this.markers = new StationMarkerSet(
@@ -192,7 +194,7 @@ export class MapService {
     ];
     let answer: number;
     try {
-      answer = await this.dialog.confirm('', name, buttons);
+      answer = await this.dialog.confirm(this.messageFor(id), name, buttons);
     } finally {
       this.dialogOpen = false;
     }
@@ -203,6 +205,16 @@ export class MapService {
     } else if (answer === 2) {
       if (favourite) this.stations.removeMyStation(id);
       else this.stations.addMyStation(id, name);
+    }
+  }
+
+  /** The dialog opens whatever the describer makes of a bad document: then without a message. */
+  private messageFor(id: string): string {
+    try {
+      const message = this.describeStation(id);
+      return typeof message === 'string' ? message : '';
+    } catch {
+      return '';
     }
   }
 

@@ -7,7 +7,7 @@ import {
   STOCKHOLM_ZONE,
   TICK_LOCALE,
   tickLabel,
-} from './stockholm-time';
+} from '../stockholm-time';
 import { tooltipLine } from './tooltip-format';
 
 const GRID_COLOUR = 'rgba(0, 0, 0, 0.1)';

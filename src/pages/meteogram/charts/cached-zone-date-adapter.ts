@@ -1,7 +1,7 @@
 import { _adapters } from 'chart.js';
 import 'chartjs-adapter-luxon';
 import { DateTime, type DateTimeOptions } from 'luxon';
-import { cachedZone } from './stockholm-zone';
+import { cachedZone } from '../stockholm-zone';
 
 /** Units that are fixed lengths of time in every zone: adding them is plain arithmetic. */
 const FIXED_UNIT_MS: Partial<Record<string, number>> = {
