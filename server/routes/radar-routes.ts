@@ -62,7 +62,6 @@ export function addRadarRoutes(app: FastifyInstance, options: RadarRouteOptions)
     ['/app/radar/observations', 'observation'],
     ['/app/radar/forecasts', 'forecast'],
   ] as const) {
-    // eslint-disable-next-line @typescript-eslint/no-misused-promises -- Fastify awaits an async preHandler
     app.get(path, { preHandler: requireToken }, async (request, reply) => {
       const at = now();
       const body = JSON.stringify(radarFrames(kind, at, publicBase()));
@@ -72,7 +71,6 @@ export function addRadarRoutes(app: FastifyInstance, options: RadarRouteOptions)
 
   app.get<{ Params: { kind: string; file: string } }>(
     '/app/radar/images/:kind/:file',
-    // eslint-disable-next-line @typescript-eslint/no-misused-promises -- Fastify awaits an async preHandler
     { preHandler: requireToken },
     async (request, reply) => {
       const { kind, file } = request.params;

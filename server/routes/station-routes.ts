@@ -19,13 +19,11 @@ export function addStationRoutes(app: FastifyInstance, options: StationRouteOpti
   const { stations, requireToken, now } = options;
   const base = '/app/platsprognos/json/stations';
 
-  // eslint-disable-next-line @typescript-eslint/no-misused-promises -- Fastify awaits an async preHandler
   app.get(base, { preHandler: requireToken }, async (request, reply) =>
     sendDocument(request, reply, { body: stations.listJson(), lastModified: stations.lastModified }, now()),
   );
 
   const addDocumentRoute = (kind: 'forecast' | 'observation') => {
-    // eslint-disable-next-line @typescript-eslint/no-misused-promises -- Fastify awaits an async preHandler
     app.get<{ Params: { id: string } }>(`${base}/:id/${kind}`, { preHandler: requireToken }, async (request, reply) => {
       const station = stations.get(request.params.id);
       if (!station) return reply.code(404).type(JSON_TYPE).send(jsonMessage(UNKNOWN_STATION_MESSAGE));
