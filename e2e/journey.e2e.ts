@@ -50,8 +50,10 @@ async function countToasts(page: Page): Promise<void> {
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
-            seen.push(String((node as HTMLIonToastElement).message));
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            const message = (node as HTMLIonToastElement).message;
+            seen.push(typeof message === 'string' ? message : (message?.value ?? ''));
+          }
     }).observe(document.body, { childList: true, subtree: true });
   });
 }

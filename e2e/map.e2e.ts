@@ -128,7 +128,10 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('station map (%s)',
     await waitForMarkers(page, Object.keys(stations).length);
     const [content, area] = await Promise.all(
       ['page-map ion-content', '#map'].map((selector) =>
-        page.locator(selector).evaluate((el) => el.getBoundingClientRect().toJSON()),
+        page.locator(selector).evaluate((el) => {
+          const { top, height } = el.getBoundingClientRect();
+          return { top, height };
+        }),
       ),
     );
     expect(area.top).toBe(content.top);

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChi
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { loadedLoginPage, loadLoginPage } from '../pages/login/load-login-page';
 import { AppEvents } from '../providers/http/app-events';
 import { AuthService } from '../providers/http/auth.service';
@@ -11,6 +10,7 @@ import { ScreenOrientationService } from '../providers/device/screen-orientation
 import { SplashScreenService } from '../providers/device/splash-screen.service';
 import { StationsService } from '../providers/stations/stations.service';
 import { StatusBarService } from '../providers/device/status-bar.service';
+import { ToastService } from '../providers/ui/toast.service';
 import { loadTabsPage } from '../pages/tabs/load-tabs-page';
 import { deleteCachedServiceReplies } from './offline-cache';
 import { chooseStartScreen } from './start-up';
@@ -39,7 +39,7 @@ export class AppRoot {
   private readonly events = inject(AppEvents);
   private readonly stations = inject(StationsService);
   private readonly orientation = inject(ScreenOrientationService);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly native = Capacitor.isNativePlatform();
 
   /** The screen at the bottom of the root stack; absent until start-up has chosen it. */
@@ -89,8 +89,7 @@ export class AppRoot {
     this.rootPage.set(screen === 'main' ? await loadTabsPage().catch(() => loadLoginPage()) : await loadLoginPage());
   }
 
-  private async notify(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: NOTICE_DURATION_MS, position: 'bottom' });
-    await toast.present();
+  private notify(message: string): Promise<void> {
+    return this.toasts.present({ message, duration: NOTICE_DURATION_MS, position: 'bottom' });
   }
 }

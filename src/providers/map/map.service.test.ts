@@ -3,6 +3,7 @@ import type { NavStack } from '../ui/active-nav.service';
 import { deferred, FakeMapView, FakeStations, settle, type RecordingMap } from './testing/fake-native-map';
 import { MapService, type ConfirmDialog } from './map.service';
 import type { CameraPosition } from './native-map';
+import { MeteogramOpener } from '../ui/meteogram-opener';
 import type { StationDescriber } from './station-describer';
 import type { ToastRequest } from '../ui/toast.service';
 
@@ -44,7 +45,7 @@ function setup(options: { answer?: number; describe?: StationDescriber } = {}) {
     dialog,
     view,
     { isIos: () => false, isAndroid: () => true },
-    () => MeteogramPage,
+    new MeteogramOpener(async () => MeteogramPage, stations),
     { timeoutMs: 50, attachDelayMs: 100 },
     options.describe,
   );
