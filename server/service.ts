@@ -11,6 +11,7 @@ import { addLoginRoute } from './routes/login-route';
 import { addPrivacyPage } from './routes/privacy-page';
 import { addRadarRoutes } from './routes/radar-routes';
 import { addRequestLogHooks, RequestLog } from './test-controls/request-log';
+import { addReplyHeaderHooks, ReplyHeaderSwitch } from './test-controls/reply-headers';
 import { addSecurityHeaders } from './routes/security-headers';
 import { StationRegistry } from './weather/station-registry';
 import { addStationRoutes } from './routes/station-routes';
@@ -76,9 +77,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   addSecurityHeaders(app);
   const faults = new FaultRules();
   const requests = new RequestLog();
+  const replyHeaders = new ReplyHeaderSwitch();
   if (testControls) {
     addRequestLogHooks(app, requests);
     addFaultHooks(app, faults);
+    addReplyHeaderHooks(app, replyHeaders);
   }
   await app.register(rateLimit, { global: false });
 
@@ -87,7 +90,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   addStationRoutes(app, { stations, requireToken, now });
   addRadarRoutes(app, { requireToken, now });
   addPrivacyPage(app);
-  if (testControls) addTestControls(app, { faults, stations, requests });
+  if (testControls) addTestControls(app, { faults, stations, requests, replyHeaders });
   return app;
 }
 

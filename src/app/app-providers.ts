@@ -8,6 +8,7 @@ import { AppStorage } from '../providers/storage/app-storage';
 import { AppStoreService } from '../providers/device/app-store.service';
 import { AuthService } from '../providers/http/auth.service';
 import { AuthenticatedHttp } from '../providers/http/authenticated-http';
+import { TokenRemovalMark } from '../providers/http/token-removal-mark';
 import { InAppBrowserService } from '../providers/device/in-app-browser.service';
 import { LocalSettings } from '../providers/storage/local-settings';
 import { provideMapService } from '../providers/map/map.service';
@@ -26,13 +27,20 @@ export function provideDataServices(config: AppConfig): Provider[] {
     { provide: LocalSettings, useFactory: () => new LocalSettings() },
     { provide: AppStorage, useFactory: () => new AppStorage() },
     { provide: AppEvents, useFactory: () => new AppEvents() },
+    { provide: TokenRemovalMark, useFactory: () => new TokenRemovalMark(inject(AppStorage)) },
     {
       provide: AuthenticatedHttp,
-      useFactory: () => new AuthenticatedHttp(inject(HttpBackend), inject(AppEvents), inject(LocalSettings)),
+      useFactory: () => {
+        const mark = inject(TokenRemovalMark);
+        return new AuthenticatedHttp(inject(HttpBackend), inject(AppEvents), inject(LocalSettings), {
+          tokenNotRemoved: () => mark.mark(),
+        });
+      },
     },
     {
       provide: AuthService,
-      useFactory: () => new AuthService(inject(AuthenticatedHttp), inject(LocalSettings), inject(APP_CONFIG)),
+      useFactory: () =>
+        new AuthService(inject(AuthenticatedHttp), inject(LocalSettings), inject(APP_CONFIG), inject(TokenRemovalMark)),
     },
     {
       provide: StationsService,
