@@ -103,7 +103,7 @@ describe('offline web app', () => {
     await meteogramDrawn(page);
     await screenshot(page, 'offline-android-meteogram');
     // None of it came from a copy of the service's replies in the service worker's cache.
-    expect(await cachesOfService(page, stack.service.origin)).toEqual([]);
+    await expect.poll(() => cachesOfService(page, stack.service.origin)).toEqual([]);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

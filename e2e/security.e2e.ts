@@ -74,21 +74,21 @@ describe.each<ProfileName>(['iphone', 'android'])('station names and ids made of
   it('shows them literally in the marker dialog, the meteogram title and both lists', async () => {
     for (const name of [IMG_NAME, BOLD_NAME, PLAIN_NAME]) {
       await dialogOf(page, name);
-      expect(await markupIn(page, 'ion-alert')).toBe(0);
+      await expect.poll(() => markupIn(page, 'ion-alert')).toBe(0);
       await choose(page, 'Lägg till i mina stationer');
       await dialogOf(page, name);
       await choose(page, 'Gå till meteogram');
       await expect.poll(() => page.locator('page-meteogram ion-title').innerText()).toBe(name);
       await page.locator('page-meteogram canvas').first().waitFor({ timeout: 20_000 });
-      expect(await markupIn(page, 'page-meteogram ion-toolbar')).toBe(0);
+      await expect.poll(() => markupIn(page, 'page-meteogram ion-toolbar')).toBe(0);
       await page.locator('page-meteogram ion-back-button').click();
       await page.locator('page-meteogram').waitFor({ state: 'detached' });
     }
     await tab(page, 'Mina stationer').click();
     await expect.poll(() => rows(page, 0).allInnerTexts()).toEqual([PLAIN_NAME, BOLD_NAME, IMG_NAME]);
-    expect(await rows(page, 1).allInnerTexts()).toEqual([IMG_NAME, BOLD_NAME, PLAIN_NAME].sort());
-    expect(await markupIn(page, 'page-stations ion-list')).toBe(0);
-    expect(await xss(page)).toBeUndefined();
+    await expect.poll(() => rows(page, 1).allInnerTexts()).toEqual([IMG_NAME, BOLD_NAME, PLAIN_NAME].sort());
+    await expect.poll(() => markupIn(page, 'page-stations ion-list')).toBe(0);
+    await expect.poll(() => xss(page)).toBeUndefined();
   });
 
   it('shows the no-data message with the name as text, and filters on it as text', async () => {
@@ -107,7 +107,7 @@ describe.each<ProfileName>(['iphone', 'android'])('station names and ids made of
         { timeout: 20_000 },
       )
       .toBe(`Ingen data tillgänglig för ${BOLD_NAME}.`);
-    expect(await markupIn(page, 'page-meteogram')).toBe(0);
+    await expect.poll(() => markupIn(page, 'page-meteogram')).toBe(0);
     await clearFaults(stack);
     await page.locator('page-meteogram ion-back-button').click();
     await page.locator('page-meteogram').waitFor({ state: 'detached' });
@@ -115,7 +115,7 @@ describe.each<ProfileName>(['iphone', 'android'])('station names and ids made of
     await page.locator('page-stations ion-searchbar input').fill('<img');
     await expect.poll(() => rows(page, 1).allInnerTexts()).toEqual([IMG_NAME]);
     await page.locator('page-stations ion-searchbar input').fill('');
-    expect(await xss(page)).toBeUndefined();
+    await expect.poll(() => xss(page)).toBeUndefined();
     expect(pageErrors).toEqual([]);
   });
 });
