@@ -27,9 +27,9 @@ afterEach(() => app.close());
 
 describe('fault rules', () => {
   it.each([
-    ['500', 500, { message: expect.any(String) }],
-    ['401', 401, { message: expect.any(String) }],
-    ['403', 403, { message: expect.any(String) }],
+    ['500', 500, { message: expect.any(String) as string }],
+    ['401', 401, { message: expect.any(String) as string }],
+    ['403', 403, { message: expect.any(String) as string }],
     ['empty-object', 200, {}],
     ['not-object', 200, ['inte', 'ett', 'objekt']],
   ])('"%s" answers %i with its body, CORS headers kept', async (kind, status, body) => {
@@ -50,7 +50,7 @@ describe('fault rules', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reply.body).toBe(BROKEN_JSON);
-    expect(() => JSON.parse(reply.body)).toThrow();
+    expect(() => JSON.parse(reply.body) as unknown).toThrow();
   });
 
   it('"no-last-modified" answers normally without the header', async () => {
@@ -137,7 +137,7 @@ describe('faults that take time (a listening service)', () => {
       const slow = await fetch(`${service.url}/platsprognos/json/stations/1401/forecast`, { headers });
       expect(slow.status).toBe(200);
       expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-      expect(Object.keys(await slow.json())).toHaveLength(49);
+      expect(Object.keys((await slow.json()) as object)).toHaveLength(49);
 
       const hung = fetch(`${service.url}/platsprognos/json/stations/1401/observation`, {
         headers,
@@ -178,7 +178,11 @@ describe('test stations', () => {
       },
     });
     expect(added.statusCode).toBe(200);
-    expect((await app.inject({ url: BASE, headers: auth })).json()['big']).toEqual({ name, lat: 59.3, lng: 18.1 });
+    expect((await app.inject({ url: BASE, headers: auth })).json<Record<string, unknown>>()['big']).toEqual({
+      name,
+      lat: 59.3,
+      lng: 18.1,
+    });
     const observation = Object.keys((await app.inject({ url: `${BASE}/big/observation`, headers: auth })).json());
     const forecast = Object.keys((await app.inject({ url: `${BASE}/big/forecast`, headers: auth })).json());
     expect(observation).toHaveLength(48 * 6 + 1);
@@ -197,12 +201,12 @@ describe('test stations', () => {
   ])('refuses an unusable station %j with 400', async (payload) => {
     const reply = await app.inject({ method: 'POST', url: '/__test/stations', payload });
     expect(reply.statusCode).toBe(400);
-    expect(typeof reply.json().message).toBe('string');
+    expect(typeof reply.json<{ message: unknown }>().message).toBe('string');
   });
 
   it('makes a synthetic list of the asked size, and goes back to the data file', async () => {
     await app.inject({ method: 'POST', url: '/__test/synthetic-stations', payload: { count: 1000 } });
-    const list = (await app.inject({ url: BASE, headers: auth })).json();
+    const list = (await app.inject({ url: BASE, headers: auth })).json<Record<string, unknown>>();
     expect(Object.keys(list)).toHaveLength(1000);
     const first = Object.keys(list)[0];
     expect((await app.inject({ url: `${BASE}/${first}/forecast`, headers: auth })).statusCode).toBe(200);
@@ -210,7 +214,9 @@ describe('test stations', () => {
       (await app.inject({ method: 'POST', url: '/__test/synthetic-stations', payload: { count: -1 } })).statusCode,
     ).toBe(400);
     await app.inject({ method: 'DELETE', url: '/__test/stations' });
-    expect(Object.keys((await app.inject({ url: BASE, headers: auth })).json()).length).toBeGreaterThanOrEqual(300);
+    expect(
+      Object.keys((await app.inject({ url: BASE, headers: auth })).json<Record<string, unknown>>()).length,
+    ).toBeGreaterThanOrEqual(300);
   });
 });
 
@@ -284,7 +290,7 @@ describe('without test controls', () => {
       ];
       for (const [method, url, payload] of cases) {
         expect(
-          (await plain.inject({ method, url, ...(payload ? { payload: payload as object } : {}) })).statusCode,
+          (await plain.inject({ method, url, ...(payload ? { payload } : {}) })).statusCode,
           `${method} ${url}`,
         ).toBe(404);
       }
