@@ -224,8 +224,11 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram (%s)', (profile
       const before = await drawCount(page, 0);
       await meteogram(page).getByRole('button', { name: 'Uppdatera' }).click();
       await drawnTimes(page, 0, before + 1);
+      // The service logs a reply's status once it has gone out, which may be after the app drew it.
+      await expect
+        .poll(async () => (await requestsFor(stack, `/stations/${STATION_ID}/forecast`))[0]?.status)
+        .toBe(304);
       const [forecast] = await requestsFor(stack, `/stations/${STATION_ID}/forecast`);
-      expect(forecast.status).toBe(304);
       expect(forecast.headers['if-modified-since']).toBeTruthy();
       await expect.poll(() => colouredPixels(page, 'top')).toBeGreaterThan(200);
       await expect.poll(() => colouredPixels(page, 'bottom')).toBeGreaterThan(200);
