@@ -26,13 +26,16 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { refresh, star } from 'ionicons/icons';
+import { informationCircleOutline, refresh, star } from 'ionicons/icons';
 import { AnalyticsService } from '../../providers/analytics/analytics.service';
 import { PlatformService } from '../../providers/device/platform.service';
 import { ScreenOrientationService } from '../../providers/device/screen-orientation.service';
 import { StationsService } from '../../providers/stations/stations.service';
 import { loadArrowImage } from './arrow-image';
+import { openMeteogramKey } from './meteogram-key.component';
+import { KEY_BUTTON_LABEL } from './meteogram-texts';
 import type { DrawnChart } from './charts';
 import { MeteogramLoader, type LoadingIndicator, type MeteogramHost, type Refresher } from './meteogram-loader';
 import { createEmptySeries, resetChartData } from './meteogram-series';
@@ -81,6 +84,7 @@ export class MeteogramPage implements MeteogramHost, OnInit, OnDestroy {
   private readonly orientation = inject(ScreenOrientationService);
   private readonly platform = inject(PlatformService);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly modals = inject(ModalController);
 
   /** The station id, from the navigation parameter "id". */
   @Input() id = '';
@@ -98,6 +102,7 @@ export class MeteogramPage implements MeteogramHost, OnInit, OnDestroy {
   readonly TEMP_PRECIP_CHART_INDEX = TEMP_PRECIP_CHART_INDEX;
   readonly WIND_CHART_INDEX = WIND_CHART_INDEX;
   readonly HUMIDITY_CHART_INDEX = HUMIDITY_CHART_INDEX;
+  readonly keyButtonLabel = KEY_BUTTON_LABEL;
 
   readonly series = createEmptySeries();
   readonly isFavorite = signal(false);
@@ -126,7 +131,7 @@ export class MeteogramPage implements MeteogramHost, OnInit, OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({ refresh, star });
+    addIcons({ informationCircleOutline, refresh, star });
   }
 
   ngOnInit(): void {
@@ -203,9 +208,9 @@ export class MeteogramPage implements MeteogramHost, OnInit, OnDestroy {
   }
 
   plotTempChart(): void {
-    const { labels, series } = this.series;
+    const { labels, series, precipitationSeries } = this.series;
     this.topChart = this.draw(this.topCanvas(), (kit) =>
-      kit.buildTemperatureChart(labels, series.observation, series.forecast),
+      kit.buildTemperatureChart(labels, series.observation, series.forecast, precipitationSeries),
     );
   }
 
@@ -240,6 +245,12 @@ export class MeteogramPage implements MeteogramHost, OnInit, OnDestroy {
     }
   }
 
+  /** Opens the key of the view on the screen. */
+  openKey(): void {
+    const view = this.selectedIndex() ?? TEMP_PRECIP_CHART_INDEX;
+    void openMeteogramKey(this.modals, view, this.stations.stationPosition(this.id) !== undefined);
+  }
+
   async refresh(refresher?: Refresher): Promise<void> {
     resetChartData(this.series);
     if (refresher) {
@@ -266,7 +277,8 @@ export class MeteogramPage implements MeteogramHost, OnInit, OnDestroy {
   ): DrawnChart | undefined {
     const kit = this.kit;
     if (!canvas || !kit) return undefined;
-    return kit.drawChart(canvas.nativeElement, describe(kit));
+    // Night needs the station's position: from the station list, when one is held.
+    return kit.drawChart(canvas.nativeElement, describe(kit), { position: this.stations.stationPosition(this.id) });
   }
 
   /** Clears both areas; an area that is drawn on again right away keeps its canvas size meanwhile. */
