@@ -247,7 +247,13 @@ describe.each<ProfileName>(['iphone', 'android'])('reading the meteogram (%s)', 
         .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().height));
       expect(heights.length).toBe(7);
       for (const height of heights) expect(height).toBeGreaterThanOrEqual(44);
+      await page.evaluate(() => {
+        (window as unknown as { keyShown: Promise<unknown> }).keyShown = new Promise((shown) =>
+          document.addEventListener('ionModalDidPresent', shown, { once: true }),
+        );
+      });
       await meteogram(page).getByRole('button', { name: 'Förklaring' }).click();
+      await page.evaluate(() => (window as unknown as { keyShown: Promise<unknown> }).keyShown.then(() => undefined));
       const sheet = page.locator('ion-modal meteogram-key');
       await sheet.getByText('Lufttemperatur').first().waitFor();
       for (const text of [
@@ -260,7 +266,6 @@ describe.each<ProfileName>(['iphone', 'android'])('reading the meteogram (%s)', 
         'solnedgång',
       ])
         await expect.poll(() => sheet.getByText(text, { exact: false }).count()).toBeGreaterThan(0);
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
       await shot('key');
       await sheet.getByRole('button', { name: 'Stäng' }).click();
       await page.locator('ion-modal').waitFor({ state: 'detached' });
