@@ -31,7 +31,7 @@ async function recordChartDrawing(page: Page): Promise<void> {
     (window as unknown as { chartDrawing: typeof drawn }).chartDrawing = drawn;
     const proto = CanvasRenderingContext2D.prototype;
     const areaOf = (ctx: CanvasRenderingContext2D) => {
-      const canvas = ctx.canvas as HTMLCanvasElement;
+      const canvas = ctx.canvas;
       if (!canvas.closest) return undefined;
       if (canvas.closest('.top-chart')) return drawn['top'];
       if (canvas.closest('.bottom-chart')) return drawn['bottom'];
@@ -44,13 +44,15 @@ async function recordChartDrawing(page: Page): Promise<void> {
       const r = devicePixelRatio;
       return { x: (m.a * x + m.c * y + m.e) / r, y: (m.b * x + m.d * y + m.f) / r, w: (m.a * w) / r, h: (m.d * h) / r };
     };
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- each is called below with its own context
     const { fillText, fillRect, rect, fill, beginPath, drawImage } = proto;
+    const colour = (ctx: CanvasRenderingContext2D) => (typeof ctx.fillStyle === 'string' ? ctx.fillStyle : 'pattern');
     proto.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, ...rest: never[]) {
-      areaOf(this)?.push({ op: 'text', fill: String(this.fillStyle), text, ...place(this, x, y) });
+      areaOf(this)?.push({ op: 'text', fill: colour(this), text, ...place(this, x, y) });
       return fillText.call(this, text, x, y, ...rest);
     };
     proto.fillRect = function (this: CanvasRenderingContext2D, x: number, y: number, w: number, h: number) {
-      areaOf(this)?.push({ op: 'fillRect', fill: String(this.fillStyle), ...place(this, x, y, w, h) });
+      areaOf(this)?.push({ op: 'fillRect', fill: colour(this), ...place(this, x, y, w, h) });
       return fillRect.call(this, x, y, w, h);
     };
     proto.beginPath = function (this: CanvasRenderingContext2D) {
@@ -65,8 +67,7 @@ async function recordChartDrawing(page: Page): Promise<void> {
     proto.fill = function (this: CanvasRenderingContext2D, ...args: never[]) {
       const area = areaOf(this);
       if (area)
-        for (const [x, y, w, h] of paths.get(this) ?? [])
-          area.push({ op: 'rect', fill: String(this.fillStyle), x, y, w, h });
+        for (const [x, y, w, h] of paths.get(this) ?? []) area.push({ op: 'rect', fill: colour(this), x, y, w, h });
       return (fill as (...a: unknown[]) => void).apply(this, args);
     };
     proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
