@@ -14,7 +14,7 @@ function drawnColours(...charts: ChartDescription[]): string[] {
   const seen = new Set<string>();
   for (const chart of charts)
     for (const dataset of chart.data.datasets)
-      if (dataset.label) seen.add(`${dataset.label} ${String(dataset.borderColor)}`);
+      if (dataset.label) seen.add(`${dataset.label} ${dataset.borderColor as string}`);
   return [...seen].sort();
 }
 
