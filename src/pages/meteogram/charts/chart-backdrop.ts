@@ -14,6 +14,8 @@ export interface ChartSurroundings {
 
 const NOW_LINE_WIDTH = 1.5;
 const NOW_FONT = 'bold 11px sans-serif';
+const NOW_LABEL_HEIGHT = 13;
+const NOW_LABEL_BACKGROUND = 'rgba(255, 255, 255, 0.85)';
 
 /** A band from one x to another, in CSS pixels. */
 type Band = readonly [number, number];
@@ -124,7 +126,13 @@ export function chartBackdrop(backdrop: ChartBackdrop | undefined, surroundings:
       ctx.textBaseline = 'top';
       const rightSide = x + 24 < chartArea.right;
       ctx.textAlign = rightSide ? 'left' : 'right';
-      ctx.fillText(NOW_LABEL, rightSide ? x + 3 : x - 3, chartArea.top + 2);
+      const textX = rightSide ? x + 3 : x - 3;
+      // A light patch behind the label, so that a line running along the top does not cross it.
+      const width = ctx.measureText(NOW_LABEL).width + 4;
+      ctx.fillStyle = NOW_LABEL_BACKGROUND;
+      ctx.fillRect(rightSide ? textX - 2 : textX - width + 2, chartArea.top + 1, width, NOW_LABEL_HEIGHT);
+      ctx.fillStyle = BACKDROP_COLOURS.now;
+      ctx.fillText(NOW_LABEL, textX, chartArea.top + 2);
       ctx.restore();
     },
   };
