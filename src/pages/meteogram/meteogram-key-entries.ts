@@ -1,5 +1,5 @@
 import { BACKDROP_COLOURS, CHART_COLOURS } from './charts/chart-description';
-import { KEY_CHART_TITLES, KEY_TEXTS } from './meteogram-texts';
+import { KEY_CHART_TITLES, KEY_TEXTS, MeteogramTexts as T } from './meteogram-texts';
 import { HUMIDITY_CHART_INDEX, WIND_CHART_INDEX } from './meteogram-views';
 
 /** How a dataset is drawn: points (observation), a solid line (forecast), bars, a dashed line (total). */
@@ -38,8 +38,8 @@ export function keyContentFor(view: number, nightKnown: boolean): KeyContent {
         {
           title: KEY_CHART_TITLES.wind,
           colours: [
-            { label: 'Medelvind', colour: brightGreen, marks: OBSERVED_AND_FORECAST },
-            { label: 'Maxvind', colour: blue, marks: OBSERVED_AND_FORECAST },
+            { label: T.MEAN_WIND, colour: brightGreen, marks: OBSERVED_AND_FORECAST },
+            { label: T.GUST, colour: blue, marks: OBSERVED_AND_FORECAST },
           ],
         },
       ],
@@ -52,7 +52,7 @@ export function keyContentFor(view: number, nightKnown: boolean): KeyContent {
       charts: [
         {
           title: KEY_CHART_TITLES.humidity,
-          colours: [{ label: 'Luftfuktighet', colour: blue, marks: OBSERVED_AND_FORECAST }],
+          colours: [{ label: T.HUMIDITY, colour: blue, marks: OBSERVED_AND_FORECAST }],
         },
       ],
       drawing,
@@ -65,18 +65,18 @@ export function keyContentFor(view: number, nightKnown: boolean): KeyContent {
       {
         title: KEY_CHART_TITLES.temperature,
         colours: [
-          { label: 'Lufttemperatur', colour: blue, marks: OBSERVED_AND_FORECAST },
-          { label: 'Daggpunkt', colour: red, marks: OBSERVED_AND_FORECAST },
-          { label: 'Yttemperatur', colour: black, marks: OBSERVED_AND_FORECAST },
+          { label: T.AIR_TEMPERATURE, colour: blue, marks: OBSERVED_AND_FORECAST },
+          { label: T.DEW_POINT, colour: red, marks: OBSERVED_AND_FORECAST },
+          { label: T.ROAD_TEMPERATURE, colour: black, marks: OBSERVED_AND_FORECAST },
         ],
       },
       {
         title: KEY_CHART_TITLES.precipitation,
         colours: [
-          { label: 'Regn, Ack. regn', colour: blue, marks: ['bar', 'dashed'] },
-          { label: 'Underkylt, Ack. underkylt', colour: grey, marks: ['bar', 'dashed'] },
-          { label: 'Snö, Ack. snö', colour: red, marks: ['bar', 'dashed'] },
-          { label: 'Snöblandat, Ack. Snöblandat', colour: sleetGreen, marks: ['bar', 'dashed'] },
+          { label: `${T.RAIN}, ${T.RAIN_TOTAL}`, colour: blue, marks: ['bar', 'dashed'] },
+          { label: `${T.FREEZING_RAIN}, ${T.FREEZING_RAIN_TOTAL}`, colour: grey, marks: ['bar', 'dashed'] },
+          { label: `${T.SNOW}, ${T.SNOW_TOTAL}`, colour: red, marks: ['bar', 'dashed'] },
+          { label: `${T.SLEET}, ${T.SLEET_TOTAL}`, colour: sleetGreen, marks: ['bar', 'dashed'] },
         ],
       },
     ],

@@ -43,8 +43,9 @@ interface GlyphDataset {
 }
 
 function at<T>(value: Indexable<T>, index: number): T | undefined {
-  if (Array.isArray(value)) return value.length ? (value[index % value.length] as T) : undefined;
-  return value as T | undefined;
+  if (!Array.isArray(value)) return value as T | undefined;
+  const list = value as readonly T[];
+  return list.length ? list[index % list.length] : undefined;
 }
 
 function isPicture(style: unknown): style is GlyphPicture {
