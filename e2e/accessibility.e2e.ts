@@ -95,8 +95,7 @@ describe.each<ProfileName>(['iphone', 'android'])('accessibility of every screen
       return !!screen && !screen.classList.contains('ion-page-invisible') && getComputedStyle(screen).opacity === '1';
     });
     await ripplesGone(page);
-    // The selected view's button is white on #488AFF by design (contrast 3.3:1), kept as specified.
-    const meteogram = { include: 'page-meteogram', exclude: ['page-meteogram .view-buttons ion-button.active'] };
+    const meteogram = { include: 'page-meteogram' };
     await expectAccessible(page, 'meteogram', profile, meteogram);
     await page.locator('page-meteogram .favorite-button').click();
     await page.locator('page-meteogram ion-button[aria-label="Ta bort från mina stationer"]').waitFor();

@@ -140,6 +140,19 @@ describe('StationsService.loadStationsList', () => {
 
 const FORECAST_1 = '{"10":{"airtemp":1},"2026-01-01T01:00":{"airtemp":2,"roadtemp":-999},"2026-01-01T00:00":5}';
 
+describe('StationsService.stationPosition', () => {
+  it('reads a position from the held list without a request, and nothing before a list is held', async () => {
+    const { service, backend } = setup();
+    expect(service.stationPosition('1')).toBeUndefined();
+    backend.reply({ status: 200, body: LIST_A });
+    await service.loadStationsList();
+    const requests = backend.requests.length;
+    expect(service.stationPosition('1')).toEqual({ lat: 68.3, lng: 18.8 });
+    expect([service.stationPosition('2'), service.stationPosition('toString')]).toEqual([undefined, undefined]);
+    expect(backend.requests).toHaveLength(requests);
+  });
+});
+
 describe('StationsService forecast and observation', () => {
   it('reads a forecast in document order, integer-like labels and odd samples included', async () => {
     const { service, backend } = setup();

@@ -147,6 +147,13 @@ export class StationsService {
     return data;
   }
 
+  /** A station's position from the station list held in memory, without asking the service; undefined when not held. */
+  stationPosition(id: string): { lat: number; lng: number } | undefined {
+    const data = this.stationsList?.data;
+    const station = data && Object.prototype.hasOwnProperty.call(data, id) ? data[id] : undefined;
+    return station ? { lat: station.lat, lng: station.lng } : undefined;
+  }
+
   stationListExpired(): boolean {
     return !this.stationsList || this.now() > this.stationsList.expires;
   }
