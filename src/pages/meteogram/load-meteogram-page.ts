@@ -4,3 +4,13 @@ import type { Type } from '@angular/core';
 export async function loadMeteogramPage(): Promise<Type<unknown>> {
   return (await import('./meteogram.page')).MeteogramPage;
 }
+
+/**
+ * Loads the meteogram screen and its charts and warms their time-zone handling, so that the first
+ * station opened draws at once: for a moment when the app is idle.
+ */
+export async function prepareMeteogram(): Promise<void> {
+  await loadMeteogramPage();
+  const charts = await import('./charts');
+  charts.warmChartTimeZone();
+}
