@@ -1,3 +1,5 @@
+import { nextShownFrame } from './radar-frame-state';
+
 /** How long each image stays on the map while the sequence plays. */
 export const PLAY_INTERVAL_MS = 500;
 
@@ -13,9 +15,14 @@ export class RadarPlayer {
   movedBySlider = false;
   private timer: ReturnType<typeof setInterval> | undefined;
 
+  /**
+   * `hasImage` tells whether a position's image is there: playing and stepping pass over those
+   * without one, which keep their places in the sequence.
+   */
   constructor(
     private readonly show: (index: number) => void,
     private readonly changed: () => void = () => undefined,
+    private readonly hasImage: (index: number) => boolean = () => true,
   ) {}
 
   /** Takes a new sequence of the given length, stopped, at `index`; shows nothing. */
@@ -31,7 +38,7 @@ export class RadarPlayer {
   play(): void {
     if (this.isPlaying || this.length === 0) return;
     this.isPlaying = true;
-    this.timer = setInterval(() => this.moveTo((this.index + 1) % this.length), PLAY_INTERVAL_MS);
+    this.timer = setInterval(() => this.step(1), PLAY_INTERVAL_MS);
     this.changed();
   }
 
@@ -48,13 +55,13 @@ export class RadarPlayer {
   /** One image back; from the first image to the last. Ignored while playing. */
   back(): void {
     if (this.isPlaying || this.length === 0) return;
-    this.moveTo((this.index - 1 + this.length) % this.length);
+    this.step(-1);
   }
 
   /** One image forward; from the last image to the first. Ignored while playing. */
   forward(): void {
     if (this.isPlaying || this.length === 0) return;
-    this.moveTo((this.index + 1) % this.length);
+    this.step(1);
   }
 
   /**
@@ -67,6 +74,12 @@ export class RadarPlayer {
     if (!Number.isFinite(wanted)) return;
     const index = clampIndex(wanted, this.length);
     if (index !== this.index) this.moveTo(index, true);
+  }
+
+  /** To the next position with an image; stays put when no other has one. */
+  private step(direction: 1 | -1): void {
+    const next = nextShownFrame(this.index, this.length, direction, this.hasImage);
+    if (next !== undefined) this.moveTo(next);
   }
 
   private moveTo(index: number, bySlider = false): void {
