@@ -1,5 +1,7 @@
 /** How long each image stays on the map while the sequence plays. */
 export const PLAY_INTERVAL_MS = 500;
+/** How long the last image stays before the loop starts again, so the eye sees where it ends. */
+export const LOOP_END_HOLD_MS = 1000;
 
 /**
  * The position in a sequence of images and the play timer. It knows nothing of maps: every change
@@ -11,7 +13,7 @@ export class RadarPlayer {
   isPlaying = false;
   /** The last move was made with the slider (its knob may since have moved on). */
   movedBySlider = false;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly show: (index: number) => void,
@@ -27,17 +29,28 @@ export class RadarPlayer {
     this.changed();
   }
 
-  /** Steps forward every PLAY_INTERVAL_MS, from the last image back to the first. */
+  /**
+   * Steps forward every PLAY_INTERVAL_MS, from the last image back to the first; the last image
+   * stays LOOP_END_HOLD_MS.
+   */
   play(): void {
     if (this.isPlaying || this.length === 0) return;
     this.isPlaying = true;
-    this.timer = setInterval(() => this.moveTo((this.index + 1) % this.length), PLAY_INTERVAL_MS);
+    this.scheduleStep();
     this.changed();
+  }
+
+  private scheduleStep(): void {
+    const wait = this.index === this.length - 1 ? LOOP_END_HOLD_MS : PLAY_INTERVAL_MS;
+    this.timer = setTimeout(() => {
+      this.moveTo((this.index + 1) % this.length);
+      if (this.isPlaying) this.scheduleStep();
+    }, wait);
   }
 
   /** Stops playing; the image on the map stays. */
   clearTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
+    if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     if (this.isPlaying) {
       this.isPlaying = false;

@@ -26,6 +26,11 @@ import { IonicRadarUi } from './ionic-radar-ui';
 import { RadarImageLoader, type LoadedFrame } from './radar-image-loader';
 import { dateTextColour, radarControls, sliderStyle, type RadarControls } from './radar-look';
 import { RadarScreen } from './radar-screen';
+import { radarLegend } from './radar-legend';
+import { RadarLabelTexts } from './radar-texts';
+
+/** The relative times move on while the screen stays open. */
+const RELATIVE_TIME_REFRESH_MS = 30_000;
 
 /** The radar tab: the shared map over its upper part, and a player for radar and forecast images. */
 @Component({
@@ -47,6 +52,9 @@ export class RadarPage implements OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly colourKnob = !inject(PlatformService).isIos();
   private readonly range = viewChild(IonRange, { read: ElementRef });
+  private clock: ReturnType<typeof setInterval> | undefined;
+  readonly texts = RadarLabelTexts;
+  readonly legend = radarLegend(inject(APP_CONFIG).radarLegend);
   private readonly screen = new RadarScreen({
     map: inject(MapService),
     loader: inject(RadarImageLoader),
@@ -72,6 +80,18 @@ export class RadarPage implements OnDestroy {
 
   get isPlaying(): boolean {
     return this.screen.player.isPlaying;
+  }
+
+  get imageKindText(): string {
+    return this.screen.imageKindText;
+  }
+
+  get imageRelativeTime(): string {
+    return this.screen.imageRelativeTime;
+  }
+
+  get nowMarkPosition(): number | undefined {
+    return this.screen.nowMarkPosition;
   }
 
   isObservation(): boolean {
@@ -127,13 +147,22 @@ export class RadarPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     void this.screen.enter();
+    this.stopClock();
+    this.clock = setInterval(() => this.changes.markForCheck(), RELATIVE_TIME_REFRESH_MS);
   }
 
   ionViewWillLeave(): void {
+    this.stopClock();
     void this.screen.leave();
   }
 
   ngOnDestroy(): void {
+    this.stopClock();
     void this.screen.destroy();
+  }
+
+  private stopClock(): void {
+    if (this.clock !== undefined) clearInterval(this.clock);
+    this.clock = undefined;
   }
 }
