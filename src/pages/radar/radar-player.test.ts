@@ -77,6 +77,7 @@ describe('RadarPlayer', () => {
     p.play();
     p.back();
     p.forward();
+    p.knobMoved();
     p.select(3);
     expect(shown).toEqual([]);
     expect(p.index).toBe(0);
@@ -84,6 +85,7 @@ describe('RadarPlayer', () => {
 
   it('shows the slider position, rounded into range, and not the position already shown', () => {
     const { p, shown } = player(4, 1);
+    p.knobMoved();
     p.select(1); // the slider echoing the player's own position
     p.select(2.6);
     p.select(99); // clamped to 3, shown already
@@ -98,6 +100,22 @@ describe('RadarPlayer', () => {
     expect(p.movedBySlider).toBe(true);
     p.forward();
     expect(p.movedBySlider).toBe(false);
+  });
+
+  it("takes no late report of the player's own older position for the user's pick", () => {
+    const { p, shown } = player(5, 3);
+    p.back(); // the slider will report 2, 100 ms late
+    p.back();
+    p.select(2); // ... and does so only now, after the second step
+    expect(shown).toEqual([2, 1]);
+    expect(p.index).toBe(1);
+    // Once the user moves the knob, its reports count, until the player moves by itself again.
+    p.knobMoved();
+    p.select(4);
+    p.select(3);
+    p.forward();
+    p.select(0);
+    expect(shown).toEqual([2, 1, 4, 3, 4]);
   });
 
   it('does nothing without images, and a new sequence stops the old one', () => {

@@ -140,6 +140,10 @@ export class RadarPage implements OnDestroy {
     this.screen.player.forward();
   }
 
+  knobMoved(): void {
+    this.screen.player.knobMoved();
+  }
+
   sliderChange(event: Event): void {
     const value = (event as RangeCustomEvent).detail?.value;
     this.screen.player.select(typeof value === 'object' && value !== null ? value.upper : value);
