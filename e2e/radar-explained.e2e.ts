@@ -78,6 +78,14 @@ const screenParts = (page: Page) => {
 const knobIndex = (page: Page) =>
   page.locator('page-radar ion-range').evaluate((range) => Number((range as HTMLIonRangeElement).value));
 
+/** Moves the slider's knob by keys, as a keyboard user would, until the player stands at the index. */
+async function moveKnobTo(page: Page, index: number): Promise<void> {
+  await screenParts(page).knob.focus();
+  for (let at = await knobIndex(page); at !== index; at = await knobIndex(page)) {
+    await page.keyboard.press(at < index ? 'ArrowRight' : 'ArrowLeft');
+  }
+}
+
 /** Waits until the player stands at an index with its headline shown. */
 async function waitForHeadline(page: Page, headline: string): Promise<void> {
   await expect
@@ -184,6 +192,17 @@ describe.each<ProfileName>(['iphone', 'android'])('the radar explains itself (%s
     expect((await r.dateText.textContent())?.replace(/\s+/g, ' ').trim()).toMatch(
       /^Observation −24 min \d{4}-\d{2}-\d{2}, kl\. \d{2}:\d{2}$/,
     );
+    // The longest texts, at the oldest observation and the last forecast, fit their box.
+    const fits = () =>
+      r.dateText.evaluate((box) =>
+        [...box.children].every((line) => line.getBoundingClientRect().width <= box.clientWidth + 0.5),
+      );
+    await moveKnobTo(page, 0);
+    await waitForHeadline(page, 'Observation \u2212124 min');
+    expect(await fits()).toBe(true);
+    await r.back.click();
+    await waitForHeadline(page, 'Prognos +116 min');
+    expect(await fits()).toBe(true);
   });
 
   it('shows a colour key over the map, and the "nu" mark where observation meets forecast', async () => {
@@ -219,8 +238,7 @@ describe.each<ProfileName>(['iphone', 'android'])('the radar explains itself (%s
       if (!box) throw new Error('no knob');
       return box.x + box.width / 2;
     };
-    await r.knob.focus();
-    while ((await knobIndex(page)) < LATEST_OBSERVATION) await page.keyboard.press('ArrowRight');
+    await moveKnobTo(page, LATEST_OBSERVATION);
     await waitForHeadline(page, 'Observation nu');
     await expect.poll(knobCentre).toBeGreaterThan(0);
     const atObservation = await knobCentre();
@@ -238,8 +256,7 @@ describe.each<ProfileName>(['iphone', 'android'])('the radar explains itself (%s
 
   it('holds the last image for a second before the loop starts again', async () => {
     const r = screenParts(page);
-    await r.knob.focus();
-    while ((await knobIndex(page)) < FRAMES - 4) await page.keyboard.press('ArrowRight');
+    await moveKnobTo(page, FRAMES - 4);
     await waitForHeadline(page, 'Prognos +86 min');
     // Every change of the date text, with its time, while the sequence plays round the end.
     await page.evaluate(() => {
