@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { AnalyticsService } from '../../providers/analytics/analytics.service';
 import { GeolocationService } from '../../providers/device/geolocation.service';
 import { MapService } from '../../providers/map/map.service';
-import { IonicLoading } from './ionic-loading';
+import { LoadingService } from '../../providers/ui/loading.service';
 import { StationMapScreen } from './station-map-screen';
 
 /** The station map tab: the shared map over the whole content, with a marker per station. */
@@ -21,7 +20,7 @@ export class MapPage {
   private readonly screen = new StationMapScreen({
     map: inject(MapService),
     positions: inject(GeolocationService),
-    loading: new IonicLoading(inject(LoadingController)),
+    loading: inject(LoadingService),
     analytics: inject(AnalyticsService),
   });
 

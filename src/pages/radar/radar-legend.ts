@@ -1,5 +1,5 @@
 import type { RadarLegendEntry } from '../../providers/config/radar-legend-setting';
-import { RadarLabelTexts } from './radar-texts';
+import { RadarTexts } from './radar-texts';
 
 /**
  * The colours of the radar images, weakest echo first: the reflectivity scale that the service
@@ -10,7 +10,7 @@ const DEFAULT_COLOURS = ['#9cd7ff', '#2f6bff', '#17b14a', '#ffe14d', '#ff9a1f', 
 /** The key shown when config.json names none. */
 export const DEFAULT_RADAR_LEGEND: readonly RadarLegendEntry[] = DEFAULT_COLOURS.map((colour, index) => ({
   colour,
-  label: RadarLabelTexts.LEGEND_LABELS[index],
+  label: RadarTexts.LEGEND_LABELS[index],
 }));
 
 /** The key to show: the deployment's own, else the default. */

@@ -1,4 +1,4 @@
-import { RadarLabelTexts } from './radar-texts';
+import { RadarTexts } from './radar-texts';
 
 const MINUTE_MS = 60_000;
 /** Images this close to now read "nu": the latest radar picture is always a few minutes old. */
@@ -12,10 +12,10 @@ const MINUS = '\u2212';
 export function radarRelativeTime(time: number, now: number): string {
   const offset = time - now;
   if (!Number.isFinite(offset)) return '';
-  if (Math.abs(offset) < NOW_WINDOW_MS) return RadarLabelTexts.NOW;
+  if (Math.abs(offset) < NOW_WINDOW_MS) return RadarTexts.NOW;
   const sign = offset < 0 ? MINUS : '+';
   const minutes = Math.round(Math.abs(offset) / MINUTE_MS);
   return minutes < HOURS_FROM_MINUTES
-    ? `${sign}${minutes} ${RadarLabelTexts.MINUTES}`
-    : `${sign}${Math.round(minutes / 60)} ${RadarLabelTexts.HOURS}`;
+    ? `${sign}${minutes} ${RadarTexts.MINUTES}`
+    : `${sign}${Math.round(minutes / 60)} ${RadarTexts.HOURS}`;
 }

@@ -1,5 +1,17 @@
-/** The words with which the radar screen explains its images: their kind, their time and the colour key. */
-export const RadarLabelTexts = {
+/**
+ * Every text of the radar screen besides its waits and empty results, which are in the app's
+ * `UserMessages`.
+ */
+export const RadarTexts = {
+  IMAGE_NOT_SHOWN: 'Radarbilden kunde inte visas',
+  SOME_IMAGES_MISSING: 'Några radarbilder kunde inte hämtas',
+  NO_IMAGES: 'Radarbilderna kunde inte hämtas',
+  BACK: 'Föregående bild',
+  PLAY: 'Spela upp',
+  PAUSE: 'Pausa',
+  FORWARD: 'Nästa bild',
+  SLIDER: 'Välj bild',
+  // The words with which the screen explains its images: their kind, their time and the colour key.
   OBSERVATION: 'Observation',
   FORECAST: 'Prognos',
   /** An image taken within a few minutes of now; also the slider's mark between the two kinds. */

@@ -1,3 +1,4 @@
+import { ConfigTexts } from '../ui/user-messages';
 import { ConfigError } from './config-error';
 
 /** One row of the radar's colour key: a colour of the radar images and what it means. */
@@ -12,11 +13,7 @@ export const RADAR_LEGEND_MAX_ENTRIES = 12;
 export const RADAR_LEGEND_MAX_LABEL = 24;
 const HEX_COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 
-const invalid = () =>
-  new ConfigError(
-    `Inställningen radarLegend i config.json måste vara en lista med 1 till ${RADAR_LEGEND_MAX_ENTRIES} par ` +
-      `av en färg ("colour", t.ex. "#2f6bff") och en text ("label", högst ${RADAR_LEGEND_MAX_LABEL} tecken).`,
-  );
+const invalid = () => new ConfigError(ConfigTexts.badRadarLegend(RADAR_LEGEND_MAX_ENTRIES, RADAR_LEGEND_MAX_LABEL));
 
 /**
  * Reads the `radarLegend` setting: a list of { colour, label } in the order the key shows them.

@@ -1,9 +1,10 @@
 import type * as Leaflet from 'leaflet';
 import type { LeafletModule } from './leaflet-loader';
 import type { LatLng, MarkerHandle } from '../native-map';
+import { MapTexts } from '../../ui/user-messages';
 
 /** Accessible name of a station marker; the station's own name shows only in its dialog. */
-export const MARKER_LABEL = 'Station';
+export const MARKER_LABEL = MapTexts.MARKER;
 /** A pointer that moved further than this between press and release dragged the map. */
 const TAP_SLOP_PX = 8;
 
@@ -98,7 +99,7 @@ export class StationPinLayer {
     this.shadowTemplate.className = `leaflet-marker-shadow ${zoomClass} ${SHADOW_CLASS}`;
     this.listen(map.getPane('markerPane')!);
     map.on('zoom viewreset', () => this.placeAll());
-    if (animated) map.on('zoomanim', (event) => this.placeAll(event as unknown as ZoomAnimEvent));
+    if (animated) map.on('zoomanim', (event) => this.placeAll(event));
   }
 
   add(position: LatLng): MarkerHandle {
