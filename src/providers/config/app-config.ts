@@ -1,5 +1,9 @@
 import { InjectionToken } from '@angular/core';
 import { ConfigTexts } from '../ui/user-messages';
+import { ConfigError } from './config-error';
+import { readRadarLegend, type RadarLegendEntry } from './radar-legend-setting';
+
+export { ConfigError } from './config-error';
 
 /** Deployment settings, read at start from config.json beside index.html. */
 export interface AppConfig {
@@ -15,14 +19,13 @@ export interface AppConfig {
   analyticsSiteId?: string;
   /** Optional address of the app's page in the app store; the app-store opener does nothing without it. */
   appStoreUrl?: string;
+  /** Optional colour key of the radar images; without it the radar screen shows its own. */
+  radarLegend?: RadarLegendEntry[];
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/** Thrown when config.json cannot be used; its message is shown to the user as it stands. */
-export class ConfigError extends Error {}
 
 function optionalText(raw: Record<string, unknown>, key: string): string | undefined {
   const value = raw[key];
@@ -61,6 +64,7 @@ export function validateConfig(raw: unknown): AppConfig {
     analyticsUrl: optionalText(record, 'analyticsUrl'),
     analyticsSiteId: optionalText(record, 'analyticsSiteId'),
     appStoreUrl: optionalWebAddress(record, 'appStoreUrl'),
+    radarLegend: readRadarLegend(record),
   };
 }
 

@@ -51,4 +51,7 @@ export const ConfigTexts = {
     'Inställningen serviceBaseUrl i config.json måste vara en https-adress som slutar på "/app" (http endast för den egna datorn).',
   notFetched: 'Inställningsfilen config.json kunde inte hämtas.',
   notJson: 'Inställningsfilen config.json är inte giltig JSON.',
+  badRadarLegend: (maxEntries: number, maxLabel: number) =>
+    `Inställningen radarLegend i config.json måste vara en lista med 1 till ${maxEntries} par ` +
+    `av en färg ("colour", t.ex. "#2f6bff") och en text ("label", högst ${maxLabel} tecken).`,
 } as const;
