@@ -20,7 +20,7 @@ const rows = (page: Page, list: 0 | 1) => page.locator('page-stations ion-list')
 /** Adds the station of a marker to the favourites through its dialog; answers with its name. */
 async function addFromMap(page: Page, index: number): Promise<string> {
   await tab(page, 'Stationskarta').click();
-  const marker = page.locator('#map .leaflet-marker-icon').nth(index);
+  const marker = page.locator('#map .station-pin').nth(index);
   await marker.waitFor({ timeout: 20_000 });
   await marker.dispatchEvent('click');
   await dialog(page).waitFor();

@@ -9,7 +9,7 @@ export const dialog = (page: Page): Locator => page.locator('ion-alert');
 /** Opens the dialog of the station map's marker at a position in the list; answers with its title. */
 export async function markerDialog(page: Page, index = 0, timeout = 20_000): Promise<string> {
   await tab(page, 'Stationskarta').click();
-  const marker = page.locator('#map .leaflet-marker-icon').nth(index);
+  const marker = page.locator('#map .station-pin').nth(index);
   await marker.waitFor({ timeout });
   await marker.dispatchEvent('click');
   await dialog(page).waitFor();
