@@ -60,7 +60,7 @@ export class MapPage {
   readonly texts = MAP_TEXTS;
   readonly text = signal('');
   readonly suggestions = signal<StationRef[]>([]);
-  private readonly searchbar = viewChild<ElementRef<HTMLElement>, ElementRef<HTMLElement>>('searchbar', {
+  private readonly searchbar = viewChild<unknown, ElementRef<HTMLIonSearchbarElement>>('searchbar', {
     read: ElementRef,
   });
   private readonly map = inject(MapService);
@@ -96,8 +96,7 @@ export class MapPage {
 
   /** The search bar names its field and its clear button in English; the app speaks Swedish. */
   private async nameSearchField(): Promise<void> {
-    const searchbar = this.searchbar()?.nativeElement as
-      (HTMLElement & { componentOnReady?(): Promise<unknown> }) | undefined;
+    const searchbar = this.searchbar()?.nativeElement;
     if (!searchbar) return;
     await customElements.whenDefined('ion-searchbar');
     await searchbar.componentOnReady?.();
