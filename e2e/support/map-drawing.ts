@@ -39,13 +39,9 @@ export async function waitForStations(page: Page, count: number, timeout = 20_00
   );
 }
 
-/** The map's zoom, read from the scale that Leaflet gives its zoom proxy (2 to the zoom less one). */
+/** The zoom that the map shows (the map writes it on its container after each zoom). */
 export function mapZoom(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const proxy = document.querySelector<HTMLElement>('#map .leaflet-proxy');
-    const scale = /scale\(([\d.e+-]+)/.exec(proxy?.style.transform ?? '');
-    return scale ? Math.round((Math.log2(Number(scale[1])) + 1) * 100) / 100 : Number.NaN;
-  });
+  return page.evaluate(() => Number(document.querySelector<HTMLElement>('#map .native-map')?.dataset['zoom'] ?? NaN));
 }
 
 /** Where a finger taps a pin (its head) or a group (its middle). */

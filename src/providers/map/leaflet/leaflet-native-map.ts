@@ -88,6 +88,10 @@ export class LeafletNativeMap implements NativeMap {
       ],
       maxBoundsViscosity: 0.8,
     });
+    // The zoom shown, readable from the page (by the browser tests among others).
+    const showZoom = () => (this.container.dataset['zoom'] = String(map.getZoom()));
+    map.on('zoomend viewreset', showZoom);
+    showZoom();
     // Leaflet's style sheet paints its own grey; the map's colour wins.
     this.container.style.background = options.backgroundColor;
     map.createPane(LAND_PANE).style.zIndex = '150';

@@ -283,8 +283,9 @@ export class StationPinLayer {
     const transform = `translate(${x}px,${y}px)`;
     icon.style.transform = transform;
     if (shadow) shadow.style.transform = transform;
-    // Pins further south stand in front, as on a paper map; groups stand in front of pins.
-    icon.style.zIndex = String(shadow ? y : y + 100_000);
+    // Pins further south stand in front, as on a paper map. Groups lie under the pins: a pin's
+    // head is small, a group's badge is large enough to be tapped beside a pin.
+    icon.style.zIndex = String(shadow ? y : y - 100_000);
   }
 
   private placeAll(zoom?: ZoomAnimEvent): void {
