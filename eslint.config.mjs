@@ -7,7 +7,16 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'www/', '.angular/', 'out-tsc/', 'e2e/screenshots/', 'bench/results/'],
+    ignores: [
+      'node_modules/',
+      'www/',
+      'android/',
+      'ios/',
+      '.angular/',
+      'out-tsc/',
+      'e2e/screenshots/',
+      'bench/results/',
+    ],
   },
   {
     files: ['**/*.ts'],

@@ -60,7 +60,7 @@ function recorded(page: Page, name: string, count: number): Promise<void> {
   return page.evaluate(
     ([wanted, times]) =>
       new Promise<void>((resolve) => {
-        const done = () => performance.getEntriesByName(wanted as string).length >= (times as number);
+        const done = () => performance.getEntriesByName(wanted).length >= times;
         if (done()) return resolve();
         const observer = new PerformanceObserver(() => {
           if (!done()) return;

@@ -100,7 +100,7 @@ async function measure(profile: ProfileName): Promise<void> {
     // Once round the sequence, each image laid for the first time; then again, where the
     // Android way only shows the overlay it already has.
     const stepping = await freshRadar(browser, stack.appUrl, profile);
-    const step = () => stepping.page.evaluate('window.radarProbes.step()') as Promise<number>;
+    const step = () => stepping.page.evaluate<number>('window.radarProbes.step()');
     const first: number[] = [];
     for (let i = 0; i < FRAMES; i++) first.push(await step());
     const again: number[] = [];
@@ -113,9 +113,9 @@ async function measure(profile: ProfileName): Promise<void> {
     // The iOS way takes the old image off before the new one is laid, so only the others must never blank.
     if (profile !== 'iphone') {
       const playing = await freshRadar(browser, stack.appUrl, profile);
-      const played = (await playing.page.evaluate(
+      const played = await playing.page.evaluate<Played>(
         `window.radarProbes.play(${2 * FRAMES * PLAY_INTERVAL_MS + 250})`,
-      )) as Played;
+      );
       printFigure(`radar ${profile}: frame time while playing`, played.intervals, FRAME_MS);
       printFigure(`radar ${profile}: frames without image (of ${played.frames})`, played.blank, 1, 'frames');
       await playing.close();

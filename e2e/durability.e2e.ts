@@ -90,7 +90,7 @@ describe.each<ProfileName>(['android', 'iphone'])('favourites under rapid taps (
         await page.locator('page-meteogram ion-back-button').click();
         await page.locator('page-meteogram').waitFor({ state: 'detached' });
         await expect
-          .poll(() => rows(page, 1).allInnerTexts())
+          .poll(() => rows(page, 1).locator('h2').allInnerTexts())
           .toEqual(names.filter((n) => expected.has(n)).sort(byCodeUnits));
       }
       await page.reload();
@@ -99,7 +99,7 @@ describe.each<ProfileName>(['android', 'iphone'])('favourites under rapid taps (
       const recents = [...names].reverse().slice(0, 3);
       await tab(page, 'Mina stationer').waitFor();
       await expect.poll(() => rows(page, 0).allInnerTexts()).toEqual(recents);
-      expect(await rows(page, 1).allInnerTexts()).toEqual(favourites);
+      expect(await rows(page, 1).locator('h2').allInnerTexts()).toEqual(favourites);
       const stored = await storedLists(page);
       expect(stored.myStations?.map((s) => s.name)).toEqual(favourites);
       expect(stored.lastVisitStations?.map((s) => s.name)).toEqual(recents);

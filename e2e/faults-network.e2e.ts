@@ -265,7 +265,7 @@ describe('the network', () => {
 
       await tab(page, 'Mina stationer').click();
       await expect
-        .poll(() => page.locator('page-stations ion-list').nth(1).locator('.station-row').allInnerTexts())
+        .poll(() => page.locator('page-stations ion-list').nth(1).locator('.station-row h2').allInnerTexts())
         .toEqual([held]);
       expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull();
     },

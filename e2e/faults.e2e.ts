@@ -88,7 +88,7 @@ async function goBack(page: Page): Promise<void> {
 async function favourites(page: Page): Promise<string[]> {
   await tab(page, 'Mina stationer').click();
   await page.locator('page-stations').waitFor();
-  return favouriteRows(page).allInnerTexts();
+  return favouriteRows(page).locator('h2').allInnerTexts();
 }
 
 describe.each<ProfileName>(['iphone', 'android'])('a failing service (%s)', (profile) => {

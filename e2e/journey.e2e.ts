@@ -50,8 +50,10 @@ async function countToasts(page: Page): Promise<void> {
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
-            seen.push(String((node as HTMLIonToastElement).message));
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            const message = (node as HTMLIonToastElement).message;
+            seen.push(typeof message === 'string' ? message : (message?.value ?? ''));
+          }
     }).observe(document.body, { childList: true, subtree: true });
   });
 }
@@ -134,7 +136,7 @@ describe.each<ProfileName>(['iphone', 'android'])('the journey of a user (%s)', 
 
     await tab(page, 'Mina stationer').click();
     await expect.poll(() => rows(page, 0).allInnerTexts()).toEqual([station]);
-    expect(await rows(page, 1).allInnerTexts()).toEqual([station]);
+    expect(await rows(page, 1).locator('h2').allInnerTexts()).toEqual([station]);
     expect(await stationsScreen(page).innerText()).not.toContain(NO_FAVOURITES);
     await screenshot(page, `journey-${profile}-stations-filled`);
     expect(await accessibilityViolations(page, 'page-tabs')).toEqual([]);
@@ -167,7 +169,7 @@ describe.each<ProfileName>(['iphone', 'android'])('the journey of a user (%s)', 
     await page.reload();
     await tabBar(page).waitFor();
     await expect.poll(() => rows(page, 0).allInnerTexts()).toEqual([station, station]);
-    expect(await rows(page, 1).allInnerTexts()).toEqual([station]);
+    expect(await rows(page, 1).locator('h2').allInnerTexts()).toEqual([station]);
     expect(await page.locator('page-login').count()).toBe(0);
   });
 
@@ -189,6 +191,6 @@ describe.each<ProfileName>(['iphone', 'android'])('the journey of a user (%s)', 
 
     // Logging in again brings back the same lists.
     await login(page);
-    await expect.poll(() => rows(page, 1).allInnerTexts()).toEqual([station]);
+    await expect.poll(() => rows(page, 1).locator('h2').allInnerTexts()).toEqual([station]);
   });
 });

@@ -109,7 +109,10 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('station map (%s)',
     await waitForMarkers(page, Object.keys(stations).length);
     const [content, area] = await Promise.all(
       ['page-map ion-content', '#map'].map((selector) =>
-        page.locator(selector).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+        page.locator(selector).evaluate((el) => {
+          const { top, height } = el.getBoundingClientRect();
+          return { top, height };
+        }),
       ),
     );
     expect(area.top).toBe(content.top);
@@ -137,7 +140,7 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('station map (%s)',
     expect(await dialogButtons(page)).toEqual(['Gå till meteogram', 'Ta bort från mina stationer', 'Stäng']);
     await chooseInDialog(page, 'Stäng');
     await page.locator('ion-tab-button', { hasText: 'Mina stationer' }).click();
-    await expect.poll(() => page.locator('page-stations .station-row').allInnerTexts()).toContain(title);
+    await expect.poll(() => page.locator('page-stations .station-row h2').allInnerTexts()).toContain(title);
     await openStationMap(page);
   });
 

@@ -33,8 +33,10 @@ async function watchLoadingIndicators(page: Page): Promise<void> {
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.tagName === 'ION-LOADING')
-            seen.push(String((node as HTMLIonLoadingElement).message));
+          if (node instanceof HTMLElement && node.tagName === 'ION-LOADING') {
+            const message = (node as HTMLIonLoadingElement).message;
+            seen.push(typeof message === 'string' ? message : (message?.value ?? ''));
+          }
     }).observe(document, { childList: true, subtree: true });
   });
 }

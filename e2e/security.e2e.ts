@@ -85,16 +85,17 @@ describe.each<ProfileName>(['iphone', 'android'])('station names and ids made of
     }
     await tab(page, 'Mina stationer').click();
     await expect.poll(() => rows(page, 0).allInnerTexts()).toEqual([PLAIN_NAME, BOLD_NAME, IMG_NAME]);
-    expect(await rows(page, 1).allInnerTexts()).toEqual([IMG_NAME, BOLD_NAME, PLAIN_NAME].sort());
+    expect(await rows(page, 1).locator('h2').allInnerTexts()).toEqual([IMG_NAME, BOLD_NAME, PLAIN_NAME].sort());
     expect(await markupIn(page, 'page-stations ion-list')).toBe(0);
     expect(await xss(page)).toBeUndefined();
   });
 
   it('shows the no-data message with the name as text, and filters on it as text', async () => {
-    // A reload forgets the documents held in memory, so that the failure shows.
+    // A reload forgets the documents held in memory, so that the failure shows; the fault comes
+    // first, since the favourites' rows fetch their forecasts as soon as the list shows.
+    await setFaults(stack, [{ path: '/forecast', kind: '500' }]);
     await page.reload();
     await rows(page, 1).first().waitFor();
-    await setFaults(stack, [{ path: '/forecast', kind: '500' }]);
     await rows(page, 1).filter({ hasText: BOLD_NAME }).click();
     await expect
       .poll(
@@ -112,7 +113,7 @@ describe.each<ProfileName>(['iphone', 'android'])('station names and ids made of
     await page.locator('page-meteogram').waitFor({ state: 'detached' });
 
     await page.locator('page-stations ion-searchbar input').fill('<img');
-    await expect.poll(() => rows(page, 1).allInnerTexts()).toEqual([IMG_NAME]);
+    await expect.poll(() => rows(page, 1).locator('h2').allInnerTexts()).toEqual([IMG_NAME]);
     await page.locator('page-stations ion-searchbar input').fill('');
     expect(await xss(page)).toBeUndefined();
     expect(pageErrors).toEqual([]);

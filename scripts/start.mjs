@@ -1,36 +1,73 @@
 // Starts the stand-in service and the app's dev server together; Ctrl-C stops both.
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+// APP_PORT (default 8100) and SERVICE_PORT (default 8080) choose the loopback ports. The dev server
+// leaves src/config.json out of its files (the "start" configuration of angular.json) and answers
+// config.json through a proxy to a small answer made here, so that the app talks to the service on
+// whichever port it was given while keeping the other settings of src/config.json.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { addressesFrom, runTogether } from './programs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const children = [];
 
-function run(name, args) {
-  const child = spawn(process.execPath, args, {
+let addresses;
+try {
+  addresses = addressesFrom(process.env);
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+const { appPort, servicePort, appUrl, serviceUrl } = addresses;
+
+const config = {
+  ...JSON.parse(readFileSync(join(root, 'src/config.json'), 'utf8')),
+  serviceBaseUrl: serviceUrl,
+  privacyPolicyUrl: `${serviceUrl}/integritet`,
+};
+const configServer = createServer((request, response) => {
+  response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' });
+  response.end(JSON.stringify(config));
+});
+await new Promise((done) => configServer.listen(0, '127.0.0.1', done));
+
+const work = mkdtempSync(join(tmpdir(), 'app-start-'));
+const proxyConfig = join(work, 'proxy.json');
+writeFileSync(
+  proxyConfig,
+  JSON.stringify({ '/config.json': { target: `http://127.0.0.1:${configServer.address().port}`, secure: false } }),
+);
+
+runTogether(
+  [
+    {
+      name: 'service',
+      args: [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/main.ts')],
+      env: { SERVICE_PORT: String(servicePort) },
+    },
+    {
+      name: 'app',
+      args: [
+        join(root, 'node_modules/@angular/cli/bin/ng.js'),
+        'serve',
+        '--configuration',
+        'start',
+        '--host',
+        '127.0.0.1',
+        '--port',
+        String(appPort),
+        '--proxy-config',
+        proxyConfig,
+      ],
+    },
+  ],
+  {
     cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
-  child.on('exit', (code, signal) => {
-    if (!stopping) {
-      console.error(`${name} stopped (${signal ?? code}); stopping the rest.`);
-      stop(code ?? 1);
-    }
-  });
-  children.push(child);
-}
-
-let stopping = false;
-function stop(code = 0) {
-  stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500);
-}
-
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
-
-run('service', [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/main.ts')]);
-run('app', [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'serve', '--host', '127.0.0.1', '--port', '8100']);
-console.log('The app: http://127.0.0.1:8100  (service: http://127.0.0.1:8080/app)');
+    onStop: () => {
+      configServer.close();
+      rmSync(work, { recursive: true, force: true });
+    },
+  },
+);
+console.log(`The app: ${appUrl}  (service: ${serviceUrl})`);

@@ -1,7 +1,14 @@
 import { decodeJwt, generateKeyPair, SignJWT } from 'jose';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MESSAGES } from './routes/error-replies';
+import { API_CSP } from './routes/security-headers';
+import { startService } from './service';
+import { parseRawReply, rawExchange } from './testing/raw-connection';
 import { authHeader, loginToken, serviceAt, TEST_SECRET, WINTER_EVENING } from './testing/service-under-test';
+
+/** Any text: the replies' own wording is not what these tests are about. */
+const anyText: unknown = expect.any(String);
 
 const STATIONS = '/app/platsprognos/json/stations';
 let app: FastifyInstance;
@@ -20,8 +27,8 @@ async function resigned(alg: string, key: CryptoKey | Uint8Array): Promise<strin
     .setProtectedHeader({ alg, typ: 'JWT' })
     .setSubject(sub!)
     .setIssuer(iss!)
-    .setAudience(aud as string)
-    .setIssuedAt(iat!)
+    .setAudience(aud!)
+    .setIssuedAt(iat)
     .setExpirationTime(exp!)
     .sign(key);
 }
@@ -51,7 +58,7 @@ describe('body limits', () => {
   ])('refuses %s with 413 and a short JSON message', async (_name, url, payload) => {
     const reply = await app.inject({ method: 'POST', url, payload });
     expect(reply.statusCode).toBe(413);
-    expect(reply.json()).toEqual({ message: expect.any(String) });
+    expect(reply.json()).toEqual({ message: anyText });
   });
 
   // A page on another site can post text/plain without a preflight; such a body must not log in.
@@ -65,7 +72,7 @@ describe('body limits', () => {
         payload: '{"mobileNumber":"0701740605"}',
       });
       expect([400, 415]).toContain(reply.statusCode);
-      expect(reply.json()).toEqual({ message: expect.any(String) });
+      expect(reply.json()).toEqual({ message: anyText });
     },
   );
 });
@@ -140,5 +147,64 @@ describe('security headers on every kind of reply', () => {
     expect(policy).toContain("default-src 'none'");
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).not.toMatch(/script-src/);
+  });
+});
+
+describe("the framework's errors get the service's own reply", () => {
+  const origin = { origin: 'http://app.example' };
+  const expectOwnReply = (name: string, status: number, headers: Record<string, unknown>, body: string) => {
+    expect(headers, name).toMatchObject({
+      ...PROTECTIVE_HEADERS,
+      'content-type': 'application/json; charset=utf-8',
+      'content-security-policy': API_CSP,
+      'access-control-allow-origin': '*',
+    });
+    // Only the Swedish message: nothing of the framework's own fields (error, code, statusCode).
+    const parsed = JSON.parse(body) as Record<string, unknown>;
+    expect(Object.keys(parsed), name).toEqual(['message']);
+    expect(Object.values(MESSAGES), name).toContain(parsed['message']);
+    expect(status, name).toBeGreaterThanOrEqual(400);
+  };
+
+  it.each<[string, InjectOptions, number]>([
+    ['an address that does not decode', { url: '/%zz' }, 400],
+    ['a station id that does not decode', { url: `${STATIONS}/%zz/forecast` }, 400],
+    ['a path parameter beyond the router', { url: `${STATIONS}/${'x'.repeat(200)}/forecast` }, 414],
+    ['an unknown path', { url: '/app/nope' }, 404],
+    [
+      'a login body that is not JSON',
+      { method: 'POST', url: '/app/login', headers: { 'content-type': 'application/json' }, payload: '{"mobile' },
+      400,
+    ],
+    [
+      'a login body over the limit',
+      { method: 'POST', url: '/app/login', payload: { mobileNumber: 'x'.repeat(5_000) } },
+      413,
+    ],
+    [
+      'a login body of a type the service does not read',
+      { method: 'POST', url: '/app/login', headers: { 'content-type': 'application/xml' }, payload: '<a/>' },
+      415,
+    ],
+  ])('%s', async (name, request, status) => {
+    const reply = await app.inject({ ...request, headers: { ...(request.headers as object), ...origin } });
+    expect(reply.statusCode, name).toBe(status);
+    expectOwnReply(name, reply.statusCode, reply.headers, reply.body);
+  });
+
+  it('and so do requests that the HTTP parser refuses', async () => {
+    const service = await startService({ port: 0, jwtSecret: TEST_SECRET });
+    try {
+      for (const [name, text, status] of [
+        ['not HTTP', 'HELLO\r\n\r\n', 400],
+        ['a head too large', `GET /app/integritet HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+      ] as const) {
+        const reply = parseRawReply(await rawExchange(service.port, text));
+        expect(reply.status, name).toBe(status);
+        expectOwnReply(name, reply.status, reply.headers, reply.body);
+      }
+    } finally {
+      await service.close();
+    }
   });
 });

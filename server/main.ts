@@ -1,6 +1,7 @@
-// Starts the stand-in service: SERVICE_PORT (default 8080) on 127.0.0.1; SERVICE_MOBILE_NUMBERS
-// (comma-separated) registers more numbers; --test-controls or SERVICE_TEST_CONTROLS=1 turns the
-// test endpoints on. Ctrl-C (SIGINT) or SIGTERM stops it.
+// Starts the stand-in service: SERVICE_PORT (default 8080) on 127.0.0.1; SERVICE_PUBLIC_URL names the
+// address clients reach it at, for the radar image URLs (default the listening address);
+// SERVICE_MOBILE_NUMBERS (comma-separated) registers more numbers; --test-controls or
+// SERVICE_TEST_CONTROLS=1 turns the test endpoints on. Ctrl-C (SIGINT) or SIGTERM stops it.
 import { startService } from './service';
 
 const DEMO_NUMBER = '0701740605';
@@ -20,11 +21,13 @@ async function main(): Promise<void> {
     .split(',')
     .map((number) => number.trim())
     .filter((number) => number !== '');
+  const publicUrl = env['SERVICE_PUBLIC_URL'];
   const service = await startService({
     port: portFrom(env['SERVICE_PORT']),
     host: '127.0.0.1',
     mobileNumbers,
     testControls,
+    ...(publicUrl === undefined || publicUrl === '' ? {} : { publicUrl }),
   });
   console.log(`Road-weather stand-in service: ${service.url}`);
   console.log(`Demo mobile number: ${DEMO_NUMBER}`);

@@ -5,10 +5,13 @@ import cors, { type FastifyCorsOptions, type FastifyCorsOptionsDelegateCallback 
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { tokenGuard } from './auth/auth-guard';
+import { ConnectionLimits, DEFAULT_CONNECTION_LIMITS, limitConnections, timeoutOptions } from './connection-limits';
+import { clientErrorReply, frameworkErrorReply } from './routes/early-error-replies';
 import { addErrorReplies } from './routes/error-replies';
 import { addFaultHooks, FaultRules } from './test-controls/faults';
 import { addLoginRoute } from './routes/login-route';
 import { addPrivacyPage } from './routes/privacy-page';
+import { checkPublicUrl, listeningOrigin } from './routes/public-address';
 import { addRadarRoutes } from './routes/radar-routes';
 import { addRequestLogHooks, RequestLog } from './test-controls/request-log';
 import { addSecurityHeaders } from './routes/security-headers';
@@ -34,6 +37,13 @@ export interface ServiceOptions {
   now?: () => number;
   /** Login attempts per client per minute; default 30. */
   loginRateLimit?: number;
+  /**
+   * The address clients reach the service at (SERVICE_PUBLIC_URL), written into the radar image
+   * URLs; an http(s) URL, optionally with a path. Default: the address the service listens on.
+   */
+  publicUrl?: string;
+  /** Time and count limits of connections; tests shorten them. Defaults in DEFAULT_CONNECTION_LIMITS. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningService {
@@ -68,9 +78,20 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const tokens = new TokenService(secret, now);
   const stations = new StationRegistry(loadStationsFile(), now);
   const testControls = options.testControls === true;
+  const publicUrl = options.publicUrl === undefined ? undefined : checkPublicUrl(options.publicUrl);
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
 
   // No logger: nothing of a request, its token least of all, is ever written out.
-  const app = Fastify({ logger: false, bodyLimit: GLOBAL_BODY_LIMIT, forceCloseConnections: true, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: GLOBAL_BODY_LIMIT,
+    forceCloseConnections: true,
+    trustProxy: false,
+    ...timeoutOptions(limits),
+    frameworkErrors: frameworkErrorReply,
+    clientErrorHandler: clientErrorReply,
+  });
+  limitConnections(app, limits);
   addErrorReplies(app);
   await app.register(cors, { delegator: corsFor });
   addSecurityHeaders(app);
@@ -85,7 +106,15 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const requireToken = tokenGuard(tokens, users);
   addLoginRoute(app, { tokens, users, rateLimit: options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT });
   addStationRoutes(app, { stations, requireToken, now });
-  addRadarRoutes(app, { requireToken, now });
+  // By default the origin that startService reports: the host listened on, with the port it got
+  // (before listening, in inject tests, the port asked for).
+  const publicBase = () => {
+    if (publicUrl !== undefined) return publicUrl;
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : options.port;
+    return listeningOrigin(options.host ?? '127.0.0.1', port);
+  };
+  addRadarRoutes(app, { requireToken, now, publicBase });
   addPrivacyPage(app);
   if (testControls) addTestControls(app, { faults, stations, requests });
   return app;
@@ -97,7 +126,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
-  const shownHost = host.includes(':') ? `[${host}]` : host;
-  const origin = `http://${shownHost}:${port}`;
+  const origin = listeningOrigin(host, port);
   return { url: `${origin}/app`, origin, port, close: () => app.close() };
 }

@@ -10,6 +10,6 @@ export function serviceControl(origin: string): ServiceControl {
     });
     if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}`);
     const text = await reply.text();
-    return text ? JSON.parse(text) : undefined;
+    return text ? (JSON.parse(text) as unknown) : undefined;
   };
 }

@@ -10,12 +10,13 @@ export const MESSAGES = {
   notFound: 'Finns inte',
   methodNotAllowed: 'Metoden stöds inte',
   tooLarge: 'Begäran är för stor',
+  tooSlow: 'Begäran kom inte fram i tid',
   unsupportedType: 'Innehållstypen stöds inte',
   tooManyLogins: 'För många inloggningsförsök. Försök igen om en stund.',
   serverError: 'Internt serverfel',
 } as const;
 
-function messageFor(status: number): string {
+export function messageFor(status: number): string {
   switch (status) {
     case 401:
       return MESSAGES.unauthorized;
@@ -25,7 +26,10 @@ function messageFor(status: number): string {
       return MESSAGES.notFound;
     case 405:
       return MESSAGES.methodNotAllowed;
+    case 408:
+      return MESSAGES.tooSlow;
     case 413:
+    case 431:
       return MESSAGES.tooLarge;
     case 415:
       return MESSAGES.unsupportedType;

@@ -6,7 +6,6 @@ import { JSON_TYPE, sendDocument } from './conditional-reply';
 import { jsonMessage, MESSAGES } from './error-replies';
 import { LruCache } from './lru-cache';
 import { renderRadarPng } from '../weather/radar-image';
-import { requestOrigin } from './request-origin';
 
 export type RadarKind = 'observation' | 'forecast';
 export interface RadarFrame {
@@ -27,13 +26,13 @@ export function radarImagePath(kind: RadarKind, ms: number): string {
 }
 
 /** Observations for the last two hours up to the latest 10-minute mark; forecasts for the next two. */
-export function radarFrames(kind: RadarKind, now: number, origin: string): RadarFrame[] {
+export function radarFrames(kind: RadarKind, now: number, base: string): RadarFrame[] {
   const mark = tenMinuteMark(now);
   const times =
     kind === 'observation'
       ? Array.from({ length: OBSERVATION_FRAMES }, (_, k) => mark - (OBSERVATION_FRAMES - 1 - k) * STEP_MS)
       : Array.from({ length: FORECAST_FRAMES }, (_, k) => mark + (k + 1) * STEP_MS);
-  return times.map((ms) => ({ time: timeLabel(ms), url: origin + radarImagePath(kind, ms) }));
+  return times.map((ms) => ({ time: timeLabel(ms), url: base + radarImagePath(kind, ms) }));
 }
 
 /** An image's time, when it names a frame that exists now; undefined otherwise. */
@@ -48,10 +47,15 @@ export function frameTime(kind: RadarKind, stamp: string, now: number): number |
 export interface RadarRouteOptions {
   requireToken: preHandlerAsyncHookHandler;
   now: () => number;
+  /**
+   * The address clients reach the service at, without a trailing slash, for the image URLs of the
+   * lists. Configured, never taken from the request: a Host header is whatever the client wrote.
+   */
+  publicBase: () => string;
 }
 
 export function addRadarRoutes(app: FastifyInstance, options: RadarRouteOptions): void {
-  const { requireToken, now } = options;
+  const { requireToken, now, publicBase } = options;
   const images = new LruCache<string, Buffer>(RADAR_CACHE_SIZE);
 
   for (const [path, kind] of [
@@ -60,8 +64,8 @@ export function addRadarRoutes(app: FastifyInstance, options: RadarRouteOptions)
   ] as const) {
     app.get(path, { preHandler: requireToken }, async (request, reply) => {
       const at = now();
-      const body = JSON.stringify(radarFrames(kind, at, requestOrigin(request)));
-      return sendDocument(request, reply, { body, lastModified: tenMinuteMark(at) });
+      const body = JSON.stringify(radarFrames(kind, at, publicBase()));
+      return sendDocument(request, reply, { body, lastModified: tenMinuteMark(at) }, at);
     });
   }
 
@@ -71,8 +75,8 @@ export function addRadarRoutes(app: FastifyInstance, options: RadarRouteOptions)
     async (request, reply) => {
       const { kind, file } = request.params;
       const match = /^(\d{12})\.png$/.exec(file);
-      const ms =
-        (kind === 'observation' || kind === 'forecast') && match ? frameTime(kind, match[1], now()) : undefined;
+      const at = now();
+      const ms = (kind === 'observation' || kind === 'forecast') && match ? frameTime(kind, match[1], at) : undefined;
       if (ms === undefined) return reply.code(404).type(JSON_TYPE).send(jsonMessage(MESSAGES.notFound));
       const key = `${kind}/${ms}`;
       let png = images.get(key);
@@ -83,12 +87,12 @@ export function addRadarRoutes(app: FastifyInstance, options: RadarRouteOptions)
         images.set(key, png);
       }
       const lastModified = kind === 'observation' ? ms : ms - FORECAST_REACH_MS;
-      return sendDocument(request, reply, {
-        body: png,
-        lastModified,
-        contentType: 'image/png',
-        cacheControl: 'private, max-age=3600',
-      });
+      return sendDocument(
+        request,
+        reply,
+        { body: png, lastModified, contentType: 'image/png', cacheControl: 'private, max-age=3600' },
+        at,
+      );
     },
   );
 }

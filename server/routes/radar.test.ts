@@ -2,7 +2,16 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { renderRadarPng, RADAR_HEIGHT, RADAR_WIDTH } from '../weather/radar-image';
-import { authHeader, loginToken, serviceAt, WINTER_EVENING } from '../testing/service-under-test';
+import { startService } from '../service';
+import { parseRawReply, rawExchange } from '../testing/raw-connection';
+import {
+  authHeader,
+  DEMO_NUMBER,
+  loginToken,
+  serviceAt,
+  TEST_SECRET,
+  WINTER_EVENING,
+} from '../testing/service-under-test';
 
 const TEN_MINUTES = 600_000;
 const MARK = Math.floor(WINTER_EVENING / TEN_MINUTES) * TEN_MINUTES;
@@ -16,8 +25,8 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 type Frame = { time: string; url: string };
-const frames = async (kind: 'observations' | 'forecasts', host = '127.0.0.1:8080') => {
-  const reply = await app.inject({ url: `/app/radar/${kind}`, headers: { ...auth, host } });
+const frames = async (kind: 'observations' | 'forecasts') => {
+  const reply = await app.inject({ url: `/app/radar/${kind}`, headers: auth });
   expect(reply.statusCode).toBe(200);
   return reply.json<Frame[]>();
 };
@@ -37,14 +46,51 @@ describe('radar lists', () => {
     expect(ms.at(-1)).toBe(MARK + 120 * 60_000);
   });
 
-  it('give absolute image URLs on the origin the request came in on, and need a token', async () => {
-    const [first] = await frames('observations', 'localhost:41234');
-    expect(first.url).toBe('http://localhost:41234/app/radar/images/observation/202612221600.png');
-    const [forecast] = await frames('forecasts', '127.0.0.1:9');
-    expect(forecast.url).toBe('http://127.0.0.1:9/app/radar/images/forecast/202612221810.png');
-    const [odd] = await frames('observations', 'evil.example/"><script>');
-    expect(new URL(odd.url).host).not.toContain('evil');
-    expect((await app.inject({ url: '/app/radar/observations' })).statusCode).toBe(401);
+  it('give absolute image URLs on the configured public address whatever Host the request names, and need a token', async () => {
+    const published = (await serviceAt(WINTER_EVENING, { publicUrl: 'https://vader.example.se/tjanst/' })).app;
+    try {
+      const token = await loginToken(published);
+      for (const host of ['localhost:41234', 'evil.example', 'evil.example/"><script>']) {
+        const reply = await published.inject({ url: '/app/radar/forecasts', headers: { ...authHeader(token), host } });
+        expect(reply.json<Frame[]>()[0].url, host).toBe(
+          'https://vader.example.se/tjanst/app/radar/images/forecast/202612221810.png',
+        );
+      }
+      expect((await published.inject({ url: '/app/radar/observations' })).statusCode).toBe(401);
+    } finally {
+      await published.close();
+    }
+  });
+
+  it('give the address the service listens on when no public address is set', async () => {
+    const service = await startService({ port: 0, jwtSecret: TEST_SECRET, now: () => WINTER_EVENING });
+    try {
+      const login = await fetch(`${service.url}/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobileNumber: DEMO_NUMBER }),
+      });
+      const { token } = (await login.json()) as { token: string };
+      const reply = parseRawReply(
+        await rawExchange(
+          service.port,
+          `GET /app/radar/observations HTTP/1.1\r\nHost: evil.example:80\r\nAuthorization: JWT ${token}\r\nConnection: close\r\n\r\n`,
+        ),
+      );
+      const [first] = JSON.parse(reply.body) as Frame[];
+      expect(first.url).toBe(`${service.origin}/app/radar/images/observation/202612221600.png`);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it.each([
+    'vader.example.se',
+    'ftp://vader.example.se',
+    'https://vader.example.se/?a=1',
+    'https://user@vader.example.se',
+  ])('refuse to start with the public address %s', async (publicUrl) => {
+    await expect(serviceAt(WINTER_EVENING, { publicUrl })).rejects.toThrow(/public address/);
   });
 });
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 /** For the JSON and PNG replies: nothing may be loaded or framed from them. */
 export const API_CSP = "default-src 'none'; frame-ancestors 'none'";
 
-const FIXED_HEADERS: Record<string, string> = {
+export const FIXED_HEADERS: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
   'x-frame-options': 'DENY',

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { authHeader, loginToken, serviceAt, WINTER_EVENING } from '../testing/service-under-test';
 
+/** Any text: the replies' own wording is not what these tests are about. */
+const anyText: unknown = expect.any(String);
+
 const BASE = '/app/platsprognos/json/stations';
 const HOUR = 3_600_000;
 let app: FastifyInstance;
@@ -11,7 +14,7 @@ let auth: Record<string, string>;
 beforeEach(async () => {
   const service = await serviceAt(WINTER_EVENING, { testControls: true });
   app = service.app;
-  setNow = service.setNow;
+  setNow = (ms) => service.setNow(ms);
   auth = authHeader(await loginToken(app));
 });
 afterEach(() => app.close());
@@ -29,7 +32,7 @@ describe('station documents', () => {
         'referrer-policy': 'no-referrer',
         'x-frame-options': 'DENY',
         'cross-origin-resource-policy': 'cross-origin',
-        'content-security-policy': expect.stringContaining("default-src 'none'"),
+        'content-security-policy': expect.stringContaining("default-src 'none'") as unknown,
       });
       expect(typeof reply.json()).toBe('object');
     }
@@ -51,7 +54,7 @@ describe('station documents', () => {
     for (const kind of ['forecast', 'observation']) {
       const reply = await app.inject({ url: `${BASE}/nope/${kind}`, headers: auth });
       expect(reply.statusCode).toBe(404);
-      expect(reply.json()).toEqual({ message: expect.any(String) });
+      expect(reply.json()).toEqual({ message: anyText });
     }
   });
 });
@@ -62,12 +65,27 @@ describe('conditional requests', () => {
     const first = await app.inject({ url, headers: auth });
     const lastModified = String(first.headers['last-modified']);
     const at = Date.parse(lastModified);
+    // The clock stands at Tue 22 Dec 2026 18:07:30.250 UTC; the document is from 18:00:00.
     const cases: [string, string, number][] = [
       ['the same text', lastModified, 304],
       ['a later date', new Date(at + 5000).toUTCString(), 304],
+      ['the current second of the clock', 'Tue, 22 Dec 2026 18:07:30 GMT', 304],
+      ['the obsolete RFC 850 form', 'Tuesday, 22-Dec-26 18:05:00 GMT', 304],
+      ['the obsolete asctime form', 'Tue Dec 22 18:05:00 2026', 304],
       ['one second earlier', new Date(at - 1000).toUTCString(), 200],
+      ['one second ahead of the clock', 'Tue, 22 Dec 2026 18:07:31 GMT', 200],
+      ['a day ahead', 'Wed, 23 Dec 2026 18:00:00 GMT', 200],
+      ['the last second of the calendar', 'Fri, 31 Dec 9999 23:59:59 GMT', 200],
       ['not a date', 'gisteln', 200],
       ['empty', '', 200],
+      ['ISO 8601, not an HTTP date', '2026-12-22T18:05:00Z', 200],
+      ['a date without weekday and zone', 'Dec 22 2026 18:05:00', 200],
+      ['lower case', 'tue, 22 dec 2026 18:05:00 gmt', 200],
+      ['the wrong weekday', 'Mon, 22 Dec 2026 18:05:00 GMT', 200],
+      ['a day that does not exist', 'Tue, 31 Feb 2026 18:05:00 GMT', 200],
+      ['an hour that does not exist', 'Tue, 22 Dec 2026 24:05:00 GMT', 200],
+      ['another zone', 'Tue, 22 Dec 2026 18:05:00 CET', 200],
+      ['two dates', `${lastModified}, ${lastModified}`, 200],
     ];
     for (const [name, since, status] of cases) {
       const reply = await app.inject({ url, headers: { ...auth, 'if-modified-since': since } });
@@ -105,7 +123,7 @@ describe('conditional requests', () => {
     });
     const changed = await app.inject({ url: BASE, headers: { ...auth, 'if-modified-since': since } });
     expect(changed.statusCode).toBe(200);
-    expect(changed.json()['X1']).toEqual({ name: 'Ny', lat: 60, lng: 15 });
+    expect(changed.json<Record<string, unknown>>()['X1']).toEqual({ name: 'Ny', lat: 60, lng: 15 });
     const second = String(changed.headers['last-modified']);
 
     await app.inject({
@@ -115,7 +133,12 @@ describe('conditional requests', () => {
     });
     const again = await app.inject({ url: BASE, headers: { ...auth, 'if-modified-since': second } });
     expect(again.statusCode).toBe(200);
-    expect(again.json()['X2']).toBeDefined();
+    expect(again.json<Record<string, unknown>>()['X2']).toBeDefined();
+    // Both changes fell in the clock's second, so the list is stamped ahead of the clock; the
+    // service's own stamp still counts as a date the client may hold.
+    const third = String(again.headers['last-modified']);
+    expect(Date.parse(third)).toBeGreaterThan(WINTER_EVENING);
+    expect((await app.inject({ url: BASE, headers: { ...auth, 'if-modified-since': third } })).statusCode).toBe(304);
   });
 });
 

@@ -20,7 +20,7 @@ export function addStationRoutes(app: FastifyInstance, options: StationRouteOpti
   const base = '/app/platsprognos/json/stations';
 
   app.get(base, { preHandler: requireToken }, async (request, reply) =>
-    sendDocument(request, reply, { body: stations.listJson(), lastModified: stations.lastModified }),
+    sendDocument(request, reply, { body: stations.listJson(), lastModified: stations.lastModified }, now()),
   );
 
   const addDocumentRoute = (kind: 'forecast' | 'observation') => {
@@ -32,10 +32,12 @@ export function addStationRoutes(app: FastifyInstance, options: StationRouteOpti
       const profile = profileOf(station.definition);
       const document =
         kind === 'forecast' ? forecastDocument(site, at, profile) : observationDocument(site, at, profile);
-      return sendDocument(request, reply, {
-        body: JSON.stringify(document),
-        lastModified: documentModified(station, at),
-      });
+      return sendDocument(
+        request,
+        reply,
+        { body: JSON.stringify(document), lastModified: documentModified(station, at) },
+        at,
+      );
     });
   };
   addDocumentRoute('forecast');

@@ -11,6 +11,9 @@ import {
   WINTER_EVENING,
 } from '../testing/service-under-test';
 
+/** Any text: the replies' own wording is not what these tests are about. */
+const anyText: unknown = expect.any(String);
+
 const BASE = '/app/platsprognos/json/stations';
 let app: FastifyInstance;
 let token: string;
@@ -27,9 +30,9 @@ afterEach(() => app.close());
 
 describe('fault rules', () => {
   it.each([
-    ['500', 500, { message: expect.any(String) }],
-    ['401', 401, { message: expect.any(String) }],
-    ['403', 403, { message: expect.any(String) }],
+    ['500', 500, { message: anyText }],
+    ['401', 401, { message: anyText }],
+    ['403', 403, { message: anyText }],
     ['empty-object', 200, {}],
     ['not-object', 200, ['inte', 'ett', 'objekt']],
   ])('"%s" answers %i with its body, CORS headers kept', async (kind, status, body) => {
@@ -50,7 +53,7 @@ describe('fault rules', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reply.body).toBe(BROKEN_JSON);
-    expect(() => JSON.parse(reply.body)).toThrow();
+    expect(() => void JSON.parse(reply.body)).toThrow();
   });
 
   it('"no-last-modified" answers normally without the header', async () => {
@@ -137,7 +140,7 @@ describe('faults that take time (a listening service)', () => {
       const slow = await fetch(`${service.url}/platsprognos/json/stations/1401/forecast`, { headers });
       expect(slow.status).toBe(200);
       expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-      expect(Object.keys(await slow.json())).toHaveLength(49);
+      expect(Object.keys((await slow.json()) as object)).toHaveLength(49);
 
       const hung = fetch(`${service.url}/platsprognos/json/stations/1401/observation`, {
         headers,
@@ -178,7 +181,11 @@ describe('test stations', () => {
       },
     });
     expect(added.statusCode).toBe(200);
-    expect((await app.inject({ url: BASE, headers: auth })).json()['big']).toEqual({ name, lat: 59.3, lng: 18.1 });
+    expect((await app.inject({ url: BASE, headers: auth })).json<Record<string, unknown>>()['big']).toEqual({
+      name,
+      lat: 59.3,
+      lng: 18.1,
+    });
     const observation = Object.keys((await app.inject({ url: `${BASE}/big/observation`, headers: auth })).json());
     const forecast = Object.keys((await app.inject({ url: `${BASE}/big/forecast`, headers: auth })).json());
     expect(observation).toHaveLength(48 * 6 + 1);
@@ -189,20 +196,25 @@ describe('test stations', () => {
 
   it.each([
     [{ stations: { 'a/b': { name: 'x', lat: 60, lng: 15 } } }],
+    // A client resolves these segments away, so the station's documents could never be asked for.
+    [{ stations: { '.': { name: 'x', lat: 60, lng: 15 } } }],
+    [{ stations: { '..': { name: 'x', lat: 60, lng: 15 } } }],
     [{ stations: { a: { name: '', lat: 60, lng: 15 } } }],
     [{ stations: { a: { name: 'x', lat: 91, lng: 15 } } }],
     [{ stations: { a: { name: 'x', lat: 60, lng: '15' } } }],
     [{ stations: { a: { name: 'x', lat: 60, lng: 15, observationStepMinutes: 0 } } }],
     [{ stations: [] }],
-  ])('refuses an unusable station %j with 400', async (payload) => {
+  ])('refuses an unusable station %j with 400 and keeps the list', async (payload) => {
+    const before = (await app.inject({ url: BASE, headers: auth })).body;
     const reply = await app.inject({ method: 'POST', url: '/__test/stations', payload });
     expect(reply.statusCode).toBe(400);
-    expect(typeof reply.json().message).toBe('string');
+    expect(typeof reply.json<{ message: unknown }>().message).toBe('string');
+    expect((await app.inject({ url: BASE, headers: auth })).body).toBe(before);
   });
 
   it('makes a synthetic list of the asked size, and goes back to the data file', async () => {
     await app.inject({ method: 'POST', url: '/__test/synthetic-stations', payload: { count: 1000 } });
-    const list = (await app.inject({ url: BASE, headers: auth })).json();
+    const list = (await app.inject({ url: BASE, headers: auth })).json<Record<string, unknown>>();
     expect(Object.keys(list)).toHaveLength(1000);
     const first = Object.keys(list)[0];
     expect((await app.inject({ url: `${BASE}/${first}/forecast`, headers: auth })).statusCode).toBe(200);
@@ -250,7 +262,7 @@ describe('without test controls', () => {
       ];
       for (const [method, url, payload] of cases) {
         expect(
-          (await plain.inject({ method, url, ...(payload ? { payload: payload as object } : {}) })).statusCode,
+          (await plain.inject({ method, url, ...(payload ? { payload } : {}) })).statusCode,
           `${method} ${url}`,
         ).toBe(404);
       }

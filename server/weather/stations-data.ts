@@ -20,14 +20,19 @@ const LIMITS = {
   forecastHours: [1, 24 * 21],
 } as const;
 
-/** A station id travels in a URL path segment: short, printable, no slash, query or fragment marks. */
+/**
+ * A station id travels in a URL path segment: short, printable, no slash, query or fragment marks,
+ * and not "." or "..", which a client resolves away as the current or parent folder before sending.
+ */
 export function isValidStationId(id: string): boolean {
-  return id.length > 0 && id.length <= 64 && /^[^\s/?#%\\\u0000-\u001f\u007f]+$/u.test(id);
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what an id must not hold
+  return id.length > 0 && id.length <= 64 && id !== '.' && id !== '..' && /^[^\s/?#%\\\u0000-\u001f\u007f]+$/u.test(id);
 }
 
 /** Checks one definition; the reason in words when it is not usable. */
 export function checkStationDefinition(id: string, value: unknown): StationDefinition | string {
-  if (!isValidStationId(id)) return `station id ${JSON.stringify(id)} is not a short text without / ? # % or spaces`;
+  if (!isValidStationId(id))
+    return `station id ${JSON.stringify(id)} is not a short text without / ? # % or spaces, nor "." or ".."`;
   const raw = value as Record<string, unknown> | null;
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return `station ${id}: not an object`;
   if (typeof raw['name'] !== 'string' || raw['name'].length === 0 || raw['name'].length > 200) {

@@ -1,6 +1,7 @@
 // The forecast and observation documents of a station: time label to sample, oldest first.
 import { HOUR_MS, MINUTE_MS, hourStart, timeLabel } from './clock';
 import { weatherAt, type WeatherSample, type WeatherSite } from './weather-model';
+import { withRoadRiskCase } from './road-risk-cases';
 
 /** How long and how dense a station's series are. */
 export interface SeriesProfile {
@@ -26,7 +27,12 @@ export function observationDocument(
   const document: WeatherDocument = {};
   for (let k = steps; k >= 0; k--) {
     const at = end - k * step;
-    document[timeLabel(at)] = weatherAt(site, at, profile.observationStepMinutes);
+    document[timeLabel(at)] = withRoadRiskCase(
+      site.id,
+      at,
+      profile.observationStepMinutes,
+      weatherAt(site, at, profile.observationStepMinutes),
+    );
   }
   return document;
 }
@@ -41,7 +47,7 @@ export function forecastDocument(
   const document: WeatherDocument = {};
   for (let h = 0; h <= profile.forecastHours; h++) {
     const at = issuedAt + h * HOUR_MS;
-    document[timeLabel(at)] = weatherAt(site, at, 60, issuedAt);
+    document[timeLabel(at)] = withRoadRiskCase(site.id, at, 60, weatherAt(site, at, 60, issuedAt));
   }
   return document;
 }

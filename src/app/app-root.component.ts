@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChi
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { loadedLoginPage, loadLoginPage } from '../pages/login/load-login-page';
 import { AppEvents } from '../providers/http/app-events';
 import { AuthService } from '../providers/http/auth.service';
@@ -11,6 +10,7 @@ import { ScreenOrientationService } from '../providers/device/screen-orientation
 import { SplashScreenService } from '../providers/device/splash-screen.service';
 import { StationsService } from '../providers/stations/stations.service';
 import { StatusBarService } from '../providers/device/status-bar.service';
+import { ToastService } from '../providers/ui/toast.service';
 import { loadTabsPage } from '../pages/tabs/load-tabs-page';
 import { deleteCachedServiceReplies } from './offline-cache';
 import { chooseStartScreen } from './start-up';
@@ -39,7 +39,7 @@ export class AppRoot {
   private readonly events = inject(AppEvents);
   private readonly stations = inject(StationsService);
   private readonly orientation = inject(ScreenOrientationService);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly native = Capacitor.isNativePlatform();
 
   /** The screen at the bottom of the root stack; absent until start-up has chosen it. */
@@ -72,7 +72,13 @@ export class AppRoot {
       void this.unauthorized.handle();
     });
     inject(DestroyRef).onDestroy(unsubscribe);
-    this.start().catch(() => showStartUpError(document, START_UP_FAILED));
+    this.start()
+      .catch(() => showStartUpError(document, START_UP_FAILED))
+      // The launch picture stays until the app hides it (see capacitor.config.ts): hide it on a
+      // failed start too, or it would cover the message.
+      .finally(() => {
+        if (this.native) void this.splashScreen.hide();
+      });
   }
 
   private async start(): Promise<void> {
@@ -81,11 +87,9 @@ export class AppRoot {
     const screen = await chooseStartScreen({ auth: this.auth, stations: this.stations });
     // The main screen's code loads on demand, so the login screen needs only the shell.
     this.rootPage.set(screen === 'main' ? await loadTabsPage().catch(() => loadLoginPage()) : await loadLoginPage());
-    if (this.native) void this.splashScreen.hide();
   }
 
-  private async notify(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: NOTICE_DURATION_MS, position: 'bottom' });
-    await toast.present();
+  private notify(message: string): Promise<void> {
+    return this.toasts.present({ message, duration: NOTICE_DURATION_MS, position: 'bottom' });
   }
 }

@@ -1,14 +1,17 @@
 import { isDevMode, type EnvironmentProviders } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 
 /**
  * The offline asset cache of the web app: Angular's service worker stores the app's own files and
  * answers the service's replies from its cache when the network is gone (see ngsw-config.json).
- * Off in development builds, where the dev server rebuilds files under it.
+ * Off in development builds, where the dev server rebuilds files under it, and in the Android and
+ * iOS apps, which carry their files with them: there a worker would answer the first start after an
+ * update with the files of the version before.
  */
 export function provideOfflineCache(): EnvironmentProviders {
   return provideServiceWorker('ngsw-worker.js', {
-    enabled: !isDevMode() && 'serviceWorker' in navigator,
+    enabled: !isDevMode() && 'serviceWorker' in navigator && !Capacitor.isNativePlatform(),
     registrationStrategy: 'registerWhenStable:5000',
   });
 }

@@ -4,13 +4,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { AnalyticsService } from '../../providers/analytics/analytics.service';
 import { GeolocationService } from '../../providers/device/geolocation.service';
 import { MapService } from '../../providers/map/map.service';
-import { MAP_TEXTS } from '../../providers/map/map-texts';
 import type { StationRef } from '../../providers/stations/station-types';
-import { IonicLoading } from './ionic-loading';
+import { LoadingService } from '../../providers/ui/loading.service';
+import { MapTexts } from '../../providers/ui/user-messages';
 import { StationMapScreen } from './station-map-screen';
 import { StationSearch } from './station-search';
 
@@ -28,21 +27,21 @@ import { StationSearch } from './station-search';
       <ion-searchbar
         #searchbar
         type="search"
-        [placeholder]="texts.searchPlaceholder"
+        [placeholder]="texts.SEARCH_PLACEHOLDER"
         [debounce]="0"
         [value]="text()"
         (ionInput)="typed($any($event).detail.value)"
         (ionClear)="typed('')"
       ></ion-searchbar>
       @if (text().trim()) {
-        <ion-list class="map-suggestions" lines="full" [attr.aria-label]="texts.suggestionsLabel">
+        <ion-list class="map-suggestions" lines="full" [attr.aria-label]="texts.SUGGESTIONS">
           @for (station of suggestions(); track station.id) {
             <ion-item class="map-suggestion" button [detail]="false" (click)="choose(station)">
               <ion-label>{{ station.name }}</ion-label>
             </ion-item>
           } @empty {
             <ion-item class="map-no-match"
-              ><ion-label>{{ texts.noMatch }}</ion-label></ion-item
+              ><ion-label>{{ texts.NO_MATCH }}</ion-label></ion-item
             >
           }
         </ion-list>
@@ -57,7 +56,7 @@ import { StationSearch } from './station-search';
   ],
 })
 export class MapPage {
-  readonly texts = MAP_TEXTS;
+  readonly texts = MapTexts;
   readonly text = signal('');
   readonly suggestions = signal<StationRef[]>([]);
   private readonly searchbar = viewChild<unknown, ElementRef<HTMLIonSearchbarElement>>('searchbar', {
@@ -67,7 +66,7 @@ export class MapPage {
   private readonly screen = new StationMapScreen({
     map: this.map,
     positions: inject(GeolocationService),
-    loading: new IonicLoading(inject(LoadingController)),
+    loading: inject(LoadingService),
     analytics: inject(AnalyticsService),
   });
   private readonly search = new StationSearch({ map: this.map });
@@ -100,7 +99,7 @@ export class MapPage {
     if (!searchbar) return;
     await customElements.whenDefined('ion-searchbar');
     await searchbar.componentOnReady?.();
-    searchbar.querySelector('input')?.setAttribute('aria-label', MAP_TEXTS.searchLabel);
-    searchbar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', MAP_TEXTS.searchClear);
+    searchbar.querySelector('input')?.setAttribute('aria-label', MapTexts.SEARCH_LABEL);
+    searchbar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', MapTexts.SEARCH_CLEAR);
   }
 }

@@ -34,7 +34,7 @@ function createDomCanvas(width: number, height: number): GlyphCanvas {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  return canvas as unknown as GlyphCanvas;
+  return canvas;
 }
 
 /** Turned arrows by picture address and size, then by direction; each is drawn once and never changed. */
@@ -42,10 +42,10 @@ const sharedGlyphs = new Map<string, Map<number, WindGlyph>>();
 const SHARED_GLYPHS_LIMIT = 4000;
 
 function glyphsOf(picture: ArrowPicture, width: number, height: number): Map<number, WindGlyph> {
-  if (!picture.src) return new Map();
+  if (!picture.src) return new Map<number, WindGlyph>();
   const key = `${width}x${height} ${picture.src}`;
   let glyphs = sharedGlyphs.get(key);
-  if (!glyphs || glyphs.size >= SHARED_GLYPHS_LIMIT) sharedGlyphs.set(key, (glyphs = new Map()));
+  if (!glyphs || glyphs.size >= SHARED_GLYPHS_LIMIT) sharedGlyphs.set(key, (glyphs = new Map<number, WindGlyph>()));
   return glyphs;
 }
 

@@ -1,4 +1,5 @@
 import type { CameraPosition } from '../../providers/map/native-map';
+import type { LoadingHandle } from '../../providers/ui/loading.service';
 import type { RadarImageLoader } from './radar-image-loader';
 
 /** What the radar screen needs of the shared map. */
@@ -9,12 +10,6 @@ export interface RadarMap {
   createGroundOverlay(index: number, url: string): Promise<void>;
   hideLatestGroundOverlay(): Promise<boolean>;
   clearGroundLayers(): void;
-}
-
-export interface LoadingHandle {
-  /** Changes the indicator's text. */
-  update(text: string): void;
-  dismiss(): void;
 }
 
 /** The screen's indicator, toasts and redraws. */

@@ -3,7 +3,8 @@ import type { CameraPosition } from '../../providers/map/native-map';
 import type { LoadedImages, RadarListResult } from './radar-image-loader';
 import { PLAY_INTERVAL_MS } from './radar-player';
 import type { RadarImageKind, RadarListEntry } from './radar-sequence';
-import { RadarScreen, RadarTexts, SEQUENCE_MAX_AGE_MS, SWEDEN_CAMERA } from './radar-screen';
+import { RadarScreen, SEQUENCE_MAX_AGE_MS, SWEDEN_CAMERA } from './radar-screen';
+import { RadarTexts } from './radar-texts';
 import type { RadarLoader, RadarMap, RadarScreenUi } from './radar-screen-deps';
 
 const MINUTE = 60_000;
@@ -72,8 +73,9 @@ class FakeUi implements RadarScreenUi {
   showLoading(text: string) {
     this.events.push(`loading ${text}`);
     return {
-      update: (next: string) => this.events.push(`loading ${next}`),
-      dismiss: () => this.events.push('dismiss'),
+      shown: Promise.resolve(),
+      update: (next: string) => void this.events.push(`loading ${next}`),
+      dismiss: () => void this.events.push('dismiss'),
     };
   }
   toast(text: string) {

@@ -5,7 +5,9 @@ import { LatestRequestRunner } from './latest-request-runner';
 import type { LoadedFrame, LoadedImages } from './radar-image-loader';
 import { RadarPlayer } from './radar-player';
 import { buildRadarSequence, latestObservationIndex, type RadarImageKind } from './radar-sequence';
-import type { LoadingHandle, RadarScreenDeps } from './radar-screen-deps';
+import type { LoadingHandle } from '../../providers/ui/loading.service';
+import type { RadarScreenDeps } from './radar-screen-deps';
+import { RadarTexts } from './radar-texts';
 import { radarTimeText } from './radar-time-text';
 
 export const RADAR_AREA_ID = 'radarMap';
@@ -15,12 +17,6 @@ export const SWEDEN_CAMERA: CameraPosition = { target: { lat: 62.5, lng: 16.5 },
 export const SEQUENCE_MAX_AGE_MS = 10 * 60_000;
 /** A backstop: a map that has not laid an image by then has failed to (the map bounds its own waits). */
 export const OVERLAY_TIMEOUT_MS = 20_000;
-
-export const RadarTexts = {
-  IMAGE_NOT_SHOWN: 'Radarbilden kunde inte visas',
-  SOME_IMAGES_MISSING: 'Några radarbilder kunde inte hämtas',
-  NO_IMAGES: 'Radarbilderna kunde inte hämtas',
-} as const;
 
 const KIND_TEXTS: Record<RadarImageKind, { loading: string; empty: string }> = {
   observation: { loading: UserMessages.OBSERVATION_LOADING, empty: UserMessages.EMPTY_OBSERVATION_LOADING },
@@ -131,7 +127,7 @@ export class RadarScreen {
     // One indicator for the whole fetch, its text naming the list being fetched.
     const indicator = ui.showLoading(KIND_TEXTS.observation.loading);
     this.indicator = indicator;
-    let observations = NOTHING;
+    let observations: LoadedImages;
     let forecasts = NOTHING;
     try {
       observations = await this.loadKind('observation');

@@ -11,8 +11,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, pause, play } from 'ionicons/icons';
@@ -21,11 +19,15 @@ import { APP_CONFIG } from '../../providers/config/app-config';
 import { AuthenticatedHttp } from '../../providers/http/authenticated-http';
 import { MapService } from '../../providers/map/map.service';
 import { PlatformService } from '../../providers/device/platform.service';
+import { FileStorageService } from '../../providers/device/file-storage.service';
+import { LoadingService } from '../../providers/ui/loading.service';
+import { ToastService } from '../../providers/ui/toast.service';
 import { createRadarImageStore } from './radar-image-store';
-import { IonicRadarUi } from './ionic-radar-ui';
 import { RadarImageLoader, type LoadedFrame } from './radar-image-loader';
 import { dateTextColour, radarControls, sliderStyle, type RadarControls } from './radar-look';
 import { RadarScreen } from './radar-screen';
+import { RadarTexts } from './radar-texts';
+import { radarScreenUi } from './radar-screen-ui';
 
 /** The radar tab: the shared map over its upper part, and a player for radar and forecast images. */
 @Component({
@@ -39,18 +41,23 @@ import { RadarScreen } from './radar-screen';
     {
       provide: RadarImageLoader,
       useFactory: () =>
-        new RadarImageLoader(inject(AuthenticatedHttp), createRadarImageStore(), inject(APP_CONFIG).serviceBaseUrl),
+        new RadarImageLoader(
+          inject(AuthenticatedHttp),
+          createRadarImageStore(inject(FileStorageService)),
+          inject(APP_CONFIG).serviceBaseUrl,
+        ),
     },
   ],
 })
 export class RadarPage implements OnDestroy {
+  readonly texts = RadarTexts;
   private readonly changes = inject(ChangeDetectorRef);
   private readonly colourKnob = !inject(PlatformService).isIos();
   private readonly range = viewChild(IonRange, { read: ElementRef });
   private readonly screen = new RadarScreen({
     map: inject(MapService),
     loader: inject(RadarImageLoader),
-    ui: new IonicRadarUi(inject(LoadingController), inject(ToastController), () => this.changes.markForCheck()),
+    ui: radarScreenUi(inject(LoadingService), inject(ToastService).queue(), () => this.changes.markForCheck()),
     analytics: inject(AnalyticsService),
   });
 

@@ -25,7 +25,11 @@ import { AppVersionService } from '../../providers/device/app-version.service';
 import { InAppBrowserService } from '../../providers/device/in-app-browser.service';
 import type { StationRef } from '../../providers/stations/station-types';
 import { StationsService } from '../../providers/stations/stations.service';
+import { MeteogramOpener } from '../../providers/ui/meteogram-opener';
 import { filterStations } from './station-filter';
+import { StationsTexts } from './stations-texts';
+import { stationConditions, type StationConditions } from './station-conditions';
+import { StationConditionsLoader } from './station-conditions-loader';
 
 /** The first tab: the recent visits and the favourites, each opening a station's meteogram. */
 @Component({
@@ -38,11 +42,13 @@ import { filterStations } from './station-filter';
 export class StationsPage implements AfterViewInit {
   private readonly nav = inject(IonNav);
   private readonly stations = inject(StationsService);
+  private readonly meteogram = inject(MeteogramOpener);
   private readonly analytics = inject(AnalyticsService);
   private readonly appVersion = inject(AppVersionService);
   private readonly browser = inject(InAppBrowserService);
   private readonly privacyPolicyUrl = inject(APP_CONFIG).privacyPolicyUrl;
 
+  readonly texts = StationsTexts;
   private readonly filterText = signal('');
   /** Moves each time the screen is shown, so the lists are read from the service again. */
   private readonly shown = signal(0);
@@ -58,6 +64,24 @@ export class StationsPage implements AfterViewInit {
     return filterStations(this.stations.myStations, this.filterText());
   });
   readonly version = signal<string | undefined>(undefined);
+
+  /** Moves each time a favourite's forecast or observation arrives. */
+  private readonly conditionsArrived = signal(0);
+  private readonly conditionsLoader = new StationConditionsLoader(this.stations, () =>
+    this.conditionsArrived.update((count) => count + 1),
+  );
+  /** Each favourite's road temperature and risk badge, from the documents held for it; none without data. */
+  readonly conditions = computed<ReadonlyMap<string, StationConditions>>(() => {
+    this.conditionsArrived();
+    const now = Date.now();
+    const conditions = new Map<string, StationConditions>();
+    for (const { id } of this.myStations() ?? []) {
+      const forecast = this.stations.stationsForecasts.get(id)?.data;
+      const values = stationConditions(forecast, this.stations.stationsObservations.get(id), now);
+      if (values.temperature || values.badge) conditions.set(id, values);
+    }
+    return conditions;
+  });
 
   private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
   private opening = false;
@@ -77,8 +101,12 @@ export class StationsPage implements AfterViewInit {
 
   ionViewWillEnter(): void {
     this.shown.update((count) => count + 1);
-    // Reads the lists if start-up could not; at once when they are in memory.
-    this.stations.loadMyStations().catch(() => undefined);
+    // Reads the lists if start-up could not; at once when they are in memory. Then the
+    // favourites' rows fetch their values; the list is shown without waiting for them.
+    this.stations
+      .loadMyStations()
+      .then(() => void this.conditionsLoader.refresh((this.stations.myStations ?? []).map(({ id }) => id)))
+      .catch(() => undefined);
   }
 
   ionViewDidEnter(): void {
@@ -100,9 +128,7 @@ export class StationsPage implements AfterViewInit {
     if (this.opening) return;
     this.opening = true;
     try {
-      const { MeteogramPage } = await import('../meteogram/meteogram.page');
-      const shown = await this.nav.push(MeteogramPage, { id: station.id, name: station.name });
-      if (shown) this.stations.addLastVisitStation(station.id, station.name);
+      await this.meteogram.openMeteogram(this.nav, station);
     } catch {
       // The screen could not be opened (its code did not load); the list stays as it was.
     } finally {
@@ -119,6 +145,6 @@ export class StationsPage implements AfterViewInit {
 async function giveSearchbarSwedishNames(searchbar: HTMLElement): Promise<void> {
   await customElements.whenDefined('ion-searchbar');
   await (searchbar as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
-  searchbar.querySelector('input')?.setAttribute('aria-label', 'Filtrera på mina stationer');
-  searchbar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Töm sökfältet');
+  searchbar.querySelector('input')?.setAttribute('aria-label', StationsTexts.FILTER);
+  searchbar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', StationsTexts.CLEAR_FILTER);
 }

@@ -5,7 +5,6 @@ import {
   ElementRef,
   inject,
   input,
-  signal,
   viewChildren,
   type OnDestroy,
   type OnInit,
@@ -17,26 +16,12 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { locate, location, map } from 'ionicons/icons';
-import { ActiveNavService, type NavStack } from '../../providers/ui/active-nav.service';
+import { ActiveNavService } from '../../providers/ui/active-nav.service';
 import { MapPage } from '../map/map.page';
 import { RadarPage } from '../radar/radar.page';
 import { StationsPage } from '../stations/stations.page';
-import { TabSwitcher, type TabStack } from './tab-switcher';
-
-/** The notification of a change of the selected tab. */
-export interface TabChange {
-  index: number;
-  tab: string;
-}
-
-const TAB_NAMES = ['stations', 'map', 'radar'] as const;
-
-/** The stack element's own methods, which the Angular wrapper does not all pass on. */
-interface NavElement extends HTMLElement {
-  push(component: unknown, params?: Record<string, unknown>): Promise<boolean>;
-  getActive(): Promise<{ element?: HTMLElement } | undefined>;
-  canGoBack(): Promise<boolean>;
-}
+import { TAB_NAMES, TabsScreen, type TabChange, type TabNavElement } from './tabs-screen';
+import { TabsTexts } from './tabs-texts';
 
 /** The main screen: three tabs, each with a navigation stack of its own. */
 @Component({
@@ -51,115 +36,71 @@ export class TabsPage implements OnInit, OnDestroy {
   readonly mapPage = MapPage;
   readonly radarPage = RadarPage;
   readonly tabNames = TAB_NAMES;
+  readonly texts = TabsTexts;
 
   /** The tab selected when the screen is first shown; a navigation parameter, 0 when not given. */
   readonly startIndex = input(0, { transform: (value: unknown) => toTabIndex(value) });
 
-  readonly selected = signal(0);
-  readonly opened = signal<readonly boolean[]>([false, false, false]);
-  readonly tabBarHidden = signal(false);
-
-  private readonly activeNav = inject(ActiveNavService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly navElements = viewChildren('tabNav', { read: ElementRef });
-  private switcher!: TabSwitcher;
-  private registered: NavStack | undefined;
-  private entered = false;
+  private readonly screen = new TabsScreen({
+    activeNav: inject(ActiveNavService),
+    navElement: (index) => this.navElement(index),
+    update: () => this.changes.detectChanges(),
+  });
+
+  readonly selected = this.screen.selected;
+  readonly opened = this.screen.opened;
+  readonly tabBarHidden = this.screen.tabBarHidden;
 
   constructor() {
     addIcons({ location, locate, map });
   }
 
   ngOnInit(): void {
-    const start = this.startIndex();
-    this.selected.set(start);
-    this.opened.set(TAB_NAMES.map((_, i) => i === start));
-    this.switcher = new TabSwitcher(
-      {
-        stack: (index) => this.stackOf(index),
-        show: (index) => this.show(index),
-        setTabBarHidden: (hidden) => this.tabBarHidden.set(hidden),
-      },
-      start,
-    );
+    this.screen.start(this.startIndex());
   }
 
-  /** Every tab can be chosen. */
   isActive(index: number): boolean {
-    return index >= 0 && index < TAB_NAMES.length;
+    return this.screen.isActive(index);
   }
 
-  /** Called on every change of the selected tab. */
-  async tabSelected(change: TabChange): Promise<void> {
-    await this.switcher.select(change.index);
+  tabSelected(change: TabChange): Promise<void> {
+    return this.screen.tabSelected(change);
   }
 
   onTabButtonClick(event: Event): void {
-    const tab = (event as CustomEvent<{ tab?: string }>).detail?.tab;
-    const index = TAB_NAMES.indexOf(tab as (typeof TAB_NAMES)[number]);
-    if (index < 0 || !this.isActive(index) || index === this.selected()) return;
-    void this.tabSelected({ index, tab: TAB_NAMES[index] });
+    this.screen.tabButtonClicked((event as CustomEvent<{ tab?: string }>).detail?.tab);
   }
 
-  /** A tab's stack has changed (a push or a pop). */
   onStackChanged(index: number, event: Event): void {
-    // Changes of stacks deeper inside a tab's screens bubble up here too.
-    if (event.target !== this.navElement(index)) return;
-    if (index === this.selected()) this.registerActive(index);
-    void this.switcher.stackChanged(index);
+    this.screen.stackChanged(index, event.target);
   }
 
   ionViewWillEnter(): void {
-    if (this.entered) void this.switcher.forward('ionViewWillEnter');
+    this.screen.willEnter();
   }
 
   ionViewDidEnter(): void {
-    if (this.entered) void this.switcher.forward('ionViewDidEnter');
-    this.entered = true;
-    this.registerActive(this.selected());
+    this.screen.didEnter();
   }
 
   ionViewWillLeave(): void {
-    void this.switcher.forward('ionViewWillLeave');
+    this.screen.forward('ionViewWillLeave');
   }
 
   ionViewDidLeave(): void {
-    void this.switcher.forward('ionViewDidLeave');
+    this.screen.forward('ionViewDidLeave');
   }
 
   ngOnDestroy(): void {
-    if (this.registered && this.activeNav.getActive() === this.registered) this.activeNav.setActive(undefined);
+    this.screen.destroy();
   }
 
-  private show(index: number): void {
-    this.selected.set(index);
-    this.opened.update((opened) => opened.map((was, i) => was || i === index));
-    // The stack must be visible before its screen hears that it has entered.
-    this.changes.detectChanges();
-    this.registerActive(index);
-  }
-
-  private registerActive(index: number): void {
-    const element = this.navElement(index);
-    if (!element) return;
-    const stack: NavStack = { push: (component, params) => element.push(component, params) };
-    this.registered = stack;
-    this.activeNav.setActive(stack);
-  }
-
-  private navElement(index: number): NavElement | undefined {
+  private navElement(index: number): TabNavElement | undefined {
     return this.navElements()
-      .map((ref) => ref.nativeElement as NavElement)
+      .map((ref) => ref.nativeElement as HTMLElement & TabNavElement)
       .find((element) => element.dataset['tab'] === String(index));
-  }
-
-  private stackOf(index: number): TabStack | undefined {
-    const element = this.navElement(index);
-    if (!element) return undefined;
-    return {
-      topPage: async () => (await element.getActive())?.element,
-      hasPushedPages: () => element.canGoBack(),
-    };
   }
 }
 

@@ -98,7 +98,7 @@ describe('loadAppConfig', () => {
   });
 
   it.each([
-    ['a network failure', (async () => Promise.reject(new TypeError('offline'))) as typeof fetch, 'kunde inte hämtas'],
+    ['a network failure', async () => Promise.reject(new TypeError('offline')), 'kunde inte hämtas'],
     ['a 404', answer('', 404), 'kunde inte hämtas'],
     ['invalid JSON', answer('{'), 'inte giltig JSON'],
   ])('fails in Swedish on %s', async (_, fetchFn, text) => {

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { ConfigTexts } from '../ui/user-messages';
 
 /** Deployment settings, read at start from config.json beside index.html. */
 export interface AppConfig {
@@ -26,14 +27,14 @@ export class ConfigError extends Error {}
 function optionalText(raw: Record<string, unknown>, key: string): string | undefined {
   const value = raw[key];
   if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string') throw new ConfigError(`Inställningen ${key} i config.json måste vara en text.`);
+  if (typeof value !== 'string') throw new ConfigError(ConfigTexts.notText(key));
   return value;
 }
 
 function optionalWebAddress(raw: Record<string, unknown>, key: string): string | undefined {
   const value = optionalText(raw, key);
   if (value !== undefined && !isWebAddress(value)) {
-    throw new ConfigError(`Inställningen ${key} i config.json måste vara en webbadress.`);
+    throw new ConfigError(ConfigTexts.notWebAddress(key));
   }
   return value;
 }
@@ -45,9 +46,7 @@ function optionalWebAddress(raw: Record<string, unknown>, key: string): string |
 function optionalSecureAddress(raw: Record<string, unknown>, key: string): string | undefined {
   const value = optionalText(raw, key);
   if (value !== undefined && !isWebAddress(value.replace(/\{s\}\./, 'a.'))) {
-    throw new ConfigError(
-      `Inställningen ${key} i config.json måste vara en https-adress (http endast för den egna datorn).`,
-    );
+    throw new ConfigError(ConfigTexts.notSecureAddress(key));
   }
   return value;
 }
@@ -55,18 +54,16 @@ function optionalSecureAddress(raw: Record<string, unknown>, key: string): strin
 /** Checks a parsed config.json and returns the settings, or throws a ConfigError in Swedish. */
 export function validateConfig(raw: unknown): AppConfig {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    throw new ConfigError('Inställningsfilen config.json är inte ett JSON-objekt.');
+    throw new ConfigError(ConfigTexts.notObject);
   }
   const record = raw as Record<string, unknown>;
   const base = record['serviceBaseUrl'];
   if (typeof base !== 'string' || !isValidServiceBaseUrl(base)) {
-    throw new ConfigError(
-      'Inställningen serviceBaseUrl i config.json måste vara en https-adress som slutar på "/app" (http endast för den egna datorn).',
-    );
+    throw new ConfigError(ConfigTexts.badServiceBaseUrl);
   }
   const privacy = record['privacyPolicyUrl'];
   if (typeof privacy !== 'string' || !isWebAddress(privacy)) {
-    throw new ConfigError('Inställningen privacyPolicyUrl i config.json måste vara en webbadress.');
+    throw new ConfigError(ConfigTexts.notWebAddress('privacyPolicyUrl'));
   }
   return {
     serviceBaseUrl: base,
@@ -108,14 +105,14 @@ export async function loadAppConfig(fetchFn: typeof fetch = fetch): Promise<AppC
   try {
     reply = await fetchFn('config.json', { cache: 'no-cache' });
   } catch {
-    throw new ConfigError('Inställningsfilen config.json kunde inte hämtas.');
+    throw new ConfigError(ConfigTexts.notFetched);
   }
-  if (!reply.ok) throw new ConfigError('Inställningsfilen config.json kunde inte hämtas.');
+  if (!reply.ok) throw new ConfigError(ConfigTexts.notFetched);
   let raw: unknown;
   try {
     raw = JSON.parse(await reply.text());
   } catch {
-    throw new ConfigError('Inställningsfilen config.json är inte giltig JSON.');
+    throw new ConfigError(ConfigTexts.notJson);
   }
   return validateConfig(raw);
 }

@@ -3,6 +3,8 @@ import type { NavStack } from '../ui/active-nav.service';
 import { deferred, FakeMapView, FakeStations, settle, type RecordingMap } from './testing/fake-native-map';
 import { MapService, type ConfirmDialog } from './map.service';
 import type { CameraPosition } from './native-map';
+import { MeteogramOpener } from '../ui/meteogram-opener';
+import type { StationDescriber } from './station-describer';
 import type { ToastRequest } from '../ui/toast.service';
 
 const SWEDEN: CameraPosition = { target: { lat: 62.5, lng: 16.5 }, zoom: 4.5 };
@@ -15,7 +17,7 @@ const STATIONS = {
   '1403': { name: 'Umeå', lat: 63.83, lng: 20.26 },
 };
 
-function setup(options: { answer?: number } = {}) {
+function setup(options: { answer?: number; describe?: StationDescriber } = {}) {
   const view = new FakeMapView();
   const stations = new FakeStations();
   stations.serverList = structuredClone(STATIONS);
@@ -43,8 +45,9 @@ function setup(options: { answer?: number } = {}) {
     dialog,
     view,
     { isIos: () => false, isAndroid: () => true },
-    () => MeteogramPage,
+    new MeteogramOpener(async () => MeteogramPage, stations),
     { timeoutMs: 50, attachDelayMs: 100 },
+    options.describe,
   );
   const map = () => view.map as RecordingMap;
   const holdPush = () => (pushResult = deferred<boolean>());
@@ -52,7 +55,7 @@ function setup(options: { answer?: number } = {}) {
 }
 
 /** A service whose map exists and whose markers for STATIONS are on it. */
-async function withMarkers(options: { answer?: number } = {}) {
+async function withMarkers(options: { answer?: number; describe?: StationDescriber } = {}) {
   const ctx = setup(options);
   await ctx.service.init('map', SWEDEN);
   await ctx.service.loadMarker();
@@ -272,6 +275,18 @@ describe('station dialog', () => {
     await ctx.service.showDialog('1401', STATIONS['1401']);
     expect(ctx.pushes).toEqual([]);
     expect(ctx.stations.calls).toEqual([]);
+  });
+
+  it.each<[string, StationDescriber, string]>([
+    ['a description', (id) => `Halka från kl. 03 (${id})`, 'Halka från kl. 03 (1402)'],
+    ['a describer that fails', () => JSON.parse('{') as string, ''],
+  ])('takes its message from the describer handed in: %s', async (_name, describe, message) => {
+    const ctx = await withMarkers({ describe });
+    ctx.map().markers[1].tap();
+    await settle();
+    expect(ctx.dialogs).toEqual([
+      { message, title: 'Luleå', buttons: ['Gå till meteogram', 'Lägg till i mina stationer', 'Stäng'] },
+    ]);
   });
 
   it('opens one dialog for two quick taps', async () => {

@@ -1,8 +1,5 @@
-import { inject, type Provider } from '@angular/core';
-import { ActiveNavService, type NavStack } from '../ui/active-nav.service';
-import { ConfirmDialogService } from '../ui/confirm-dialog.service';
+import type { NavStack } from '../ui/active-nav.service';
 import { GroundOverlayLayer, type PlatformQuery } from './leaflet/ground-overlay-layer';
-import { LeafletMapView } from './leaflet/leaflet-map';
 import { delay, withTimeout } from './map-timeout';
 import type {
   CameraPosition,
@@ -14,20 +11,12 @@ import type {
   NativeMapView,
   OverlayHandle,
 } from './native-map';
-import { PlatformService } from '../device/platform.service';
 import { StationMarkerSet } from './station-marker-set';
+import { describeNothing, type StationDescriber } from './station-describer';
 import type { StationInfo, StationList } from '../stations/station-types';
-import { StationsService } from '../stations/stations.service';
-import { ToastService, type ToastRequest } from '../ui/toast.service';
-
-export const STATIONS_FAILURE_TEXT = 'Kunde inte hämta stationer';
-export const MAP_UNAVAILABLE_TEXT = 'Kartan kunde inte laddas';
-export const DIALOG_BUTTONS = {
-  meteogram: 'Gå till meteogram',
-  remove: 'Ta bort från mina stationer',
-  add: 'Lägg till i mina stationer',
-  close: 'Stäng',
-} as const;
+import type { MeteogramOpener } from '../ui/meteogram-opener';
+import type { ToastRequest } from '../ui/toast.service';
+import { MapTexts, StationDialogTexts } from '../ui/user-messages';
 
 export interface ToastPresenter {
   present(request: ToastRequest): Promise<void>;
@@ -46,7 +35,6 @@ export interface MapStations {
   isMyStation(id: string): boolean;
   addMyStation(id: string, name: string): void;
   removeMyStation(id: string): void;
-  addLastVisitStation(id: string, name: string): void;
 }
 export interface MapServiceTimings {
   /** Longest wait for an answer of the map (availability, camera). */
@@ -84,8 +72,9 @@ export class MapService {
     private readonly dialog: ConfirmDialog,
     private readonly mapView: NativeMapView,
     platform: PlatformQuery,
-    private readonly meteogramPage: () => unknown,
+    private readonly meteogram: Pick<MeteogramOpener, 'openMeteogram'>,
     timings: Partial<MapServiceTimings> = {},
+    private readonly describeStation: StationDescriber = describeNothing,
   ) {
     this.timings = { timeoutMs: 10_000, attachDelayMs: 100, ...timings };
     this.markers = new StationMarkerSet(
@@ -165,14 +154,14 @@ export class MapService {
     try {
       await withTimeout(this.mapView.isAvailable(), this.timings.timeoutMs, 'Kartan');
     } catch {
-      this.presentFailure(MAP_UNAVAILABLE_TEXT);
+      this.presentFailure(MapTexts.MAP_UNAVAILABLE);
       return false;
     }
     let list: StationList;
     try {
       list = await this.stations.loadStationsList(true);
     } catch (reason) {
-      this.presentFailure(typeof reason === 'string' && reason ? reason : STATIONS_FAILURE_TEXT);
+      this.presentFailure(typeof reason === 'string' && reason ? reason : MapTexts.STATIONS_FAILED);
       return false;
     }
     if (Object.keys(list).length === 0) {
@@ -217,24 +206,33 @@ export class MapService {
     const favourite = this.stations.isMyStation(id);
     const name = String(station.name);
     const buttons = [
-      DIALOG_BUTTONS.meteogram,
-      favourite ? DIALOG_BUTTONS.remove : DIALOG_BUTTONS.add,
-      DIALOG_BUTTONS.close,
+      StationDialogTexts.meteogram,
+      favourite ? StationDialogTexts.remove : StationDialogTexts.add,
+      StationDialogTexts.close,
     ];
     let answer: number;
     try {
-      answer = await this.dialog.confirm('', name, buttons);
+      answer = await this.dialog.confirm(this.messageFor(id), name, buttons);
     } finally {
       this.dialogOpen = false;
     }
     if (answer === 1) {
       const nav = this.nav.getActive();
       if (!nav) return;
-      const pushed = await nav.push(await this.meteogramPage(), { id, name });
-      if (pushed !== false) this.stations.addLastVisitStation(id, name);
+      await this.meteogram.openMeteogram(nav, { id, name });
     } else if (answer === 2) {
       if (favourite) this.stations.removeMyStation(id);
       else this.stations.addMyStation(id, name);
+    }
+  }
+
+  /** The dialog opens whatever the describer makes of a bad document: then without a message. */
+  private messageFor(id: string): string {
+    try {
+      const message = this.describeStation(id);
+      return typeof message === 'string' ? message : '';
+    } catch {
+      return '';
     }
   }
 
@@ -278,23 +276,4 @@ export class MapService {
   clearGroundLayers(): void {
     this.overlays.clearGroundLayers();
   }
-}
-
-/** Registers the one MapService of the application, on the Leaflet map. */
-export function provideMapService(): Provider[] {
-  return [
-    {
-      provide: MapService,
-      useFactory: () =>
-        new MapService(
-          inject(ToastService),
-          inject(ActiveNavService),
-          inject(StationsService),
-          inject(ConfirmDialogService),
-          inject(LeafletMapView),
-          inject(PlatformService),
-          () => import('../../pages/meteogram/meteogram.page').then((m) => m.MeteogramPage),
-        ),
-    },
-  ];
 }

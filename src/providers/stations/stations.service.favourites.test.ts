@@ -4,7 +4,8 @@ import { AppStorage } from '../storage/app-storage';
 import { AuthenticatedHttp } from '../http/authenticated-http';
 import { LocalSettings } from '../storage/local-settings';
 import { StationsService } from './stations.service';
-import { MemoryKeyValueBackend, RecordingBackend } from '../http/testing/fake-backends';
+import { RecordingBackend } from '../http/testing/fake-backends';
+import { MemoryKeyValueBackend } from '../storage/testing/fake-key-value-backend';
 
 function setup(stored: Record<string, string> = {}) {
   const kv = new MemoryKeyValueBackend(stored);
@@ -203,7 +204,7 @@ describe('writes', () => {
     kv.release();
     await flush();
     expect(kv.heldCount).toBe(0);
-    expect(names(JSON.parse(kv.values.get('myStations')!))).toEqual(['a', 'b', 'c']);
+    expect(names(JSON.parse(kv.values.get('myStations')!) as { name: string }[])).toEqual(['a', 'b', 'c']);
     expect(names(service.myStations)).toEqual(['a', 'b', 'c']);
   });
 });

@@ -4,7 +4,8 @@ import { AppStorage } from '../storage/app-storage';
 import { AuthenticatedHttp } from '../http/authenticated-http';
 import { LocalSettings } from '../storage/local-settings';
 import { StationsService } from './stations.service';
-import { MemoryKeyValueBackend, RecordingBackend } from '../http/testing/fake-backends';
+import { RecordingBackend } from '../http/testing/fake-backends';
+import { MemoryKeyValueBackend } from '../storage/testing/fake-key-value-backend';
 
 const BASE = 'https://vader.example/app';
 const LIST_URL = `${BASE}/platsprognos/json/stations`;

@@ -6,10 +6,9 @@ import { HttpFailure, type HttpReply } from '../http/http-reply';
 import { readSampleSeries, readStationList } from './station-documents';
 import type { SampleSeries, StationList, StationRef } from './station-types';
 import { readStoredStationRefs, sortByName } from '../storage/stored-station-refs';
+import { StationDataFailures } from '../ui/user-messages';
 
-export const STATIONS_LIST_FAILED = 'Kunde inte hämta stationer';
-export const FORECAST_FAILED = 'Kunde inte hämta prognos';
-export const OBSERVATION_FAILED = 'Kunde inte hämta observation';
+export const { STATIONS_LIST_FAILED, FORECAST_FAILED, OBSERVATION_FAILED } = StationDataFailures;
 
 export const MY_STATIONS_KEY = 'myStations';
 export const LAST_VISIT_STATIONS_KEY = 'lastVisitStations';

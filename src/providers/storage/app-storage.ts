@@ -81,7 +81,7 @@ export class IonicStorageBackend implements KeyValueBackend {
   }
 
   async get(key: string): Promise<string | null | undefined> {
-    return (await this.open()).get(key);
+    return (await (await this.open()).get(key)) as string | null | undefined;
   }
 
   async set(key: string, value: string): Promise<void> {

@@ -21,8 +21,9 @@ interface GlyphDataset {
 }
 
 function at<T>(value: Indexable<T>, index: number): T | undefined {
-  if (Array.isArray(value)) return value.length ? value[index % value.length] : undefined;
-  return value as T | undefined;
+  if (!Array.isArray(value)) return value as T | undefined;
+  const list = value as readonly T[];
+  return list.length ? list[index % list.length] : undefined;
 }
 
 function isPicture(style: unknown): style is GlyphPicture {

@@ -8,6 +8,7 @@ import {
 import { chartValues } from './chart-datasets';
 import type { KindPrecipitation, PrecipitationClass } from '../meteogram-series';
 import { isFiniteNumber } from '../precipitation';
+import { MeteogramTexts } from '../meteogram-texts';
 
 const DASH = [10, 10];
 
@@ -20,10 +21,15 @@ interface ClassLook {
 
 /** The classes in bar order within a kind's half of a time slot. */
 const CLASSES: readonly ClassLook[] = [
-  { name: 'rain', bar: 'Regn', total: 'Ack. regn', colour: CHART_COLOURS.blue },
-  { name: 'freezingRain', bar: 'Underkylt', total: 'Ack. underkylt', colour: CHART_COLOURS.grey },
-  { name: 'snow', bar: 'Snö', total: 'Ack. snö', colour: CHART_COLOURS.red },
-  { name: 'snowyRain', bar: 'Snöblandat', total: 'Ack. Snöblandat', colour: CHART_COLOURS.sleetGreen },
+  { name: 'rain', bar: MeteogramTexts.RAIN, total: MeteogramTexts.RAIN_TOTAL, colour: CHART_COLOURS.blue },
+  {
+    name: 'freezingRain',
+    bar: MeteogramTexts.FREEZING_RAIN,
+    total: MeteogramTexts.FREEZING_RAIN_TOTAL,
+    colour: CHART_COLOURS.grey,
+  },
+  { name: 'snow', bar: MeteogramTexts.SNOW, total: MeteogramTexts.SNOW_TOTAL, colour: CHART_COLOURS.red },
+  { name: 'snowyRain', bar: MeteogramTexts.SLEET, total: MeteogramTexts.SLEET_TOTAL, colour: CHART_COLOURS.sleetGreen },
 ];
 
 function kindDatasets(precipitation: KindPrecipitation): MeteogramDataset[] {
@@ -66,7 +72,7 @@ export function buildPrecipitationChart(
   forecast: KindPrecipitation,
 ): ChartDescription {
   const options = buildBaseChartOptions(' mm');
-  options.plugins!.title!.text = 'Nederbörd';
+  options.plugins!.title!.text = MeteogramTexts.PRECIPITATION_CHART;
   options.plugins!.tooltip!.position = 'average';
   options.plugins!.tooltip!.filter = hasAmount;
   (options.scales!['y'] as { beginAtZero: boolean }).beginAtZero = true;

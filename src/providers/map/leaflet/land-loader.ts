@@ -1,4 +1,4 @@
-import { MAP_TEXTS } from '../map-texts';
+import { MapTexts } from '../../ui/user-messages';
 
 const NOTICE_CLASS = 'map-load-notice';
 
@@ -44,7 +44,7 @@ export class LandLoader {
         'position:absolute;left:50%;top:40%;transform:translate(-50%,-50%);z-index:1000;max-width:80%;' +
         'padding:12px 16px;border-radius:8px;background:#fff;color:#222;font:15px/1.4 system-ui,sans-serif;' +
         'text-align:center;box-shadow:0 2px 8px rgba(0,0,0,.5);pointer-events:none;';
-      this.notice.textContent = MAP_TEXTS.landFailed;
+      this.notice.textContent = MapTexts.MAP_UNAVAILABLE;
     }
     this.container.appendChild(this.notice);
   }

@@ -1,8 +1,8 @@
 import type * as Leaflet from 'leaflet';
 import type { LeafletModule } from './leaflet-loader';
-import { MAP_TEXTS } from '../map-texts';
 import type { LatLng, MarkerHandle } from '../native-map';
 import { StationGroups, type DrawnGroup } from '../station-groups';
+import { MapTexts } from '../../ui/user-messages';
 
 /** A pointer that moved further than this between press and release dragged the map. */
 const TAP_SLOP_PX = 8;
@@ -47,7 +47,7 @@ class Pin implements MarkerHandle {
   }
 
   setTitle(title: string): void {
-    this.icon.setAttribute('aria-label', MAP_TEXTS.stationLabel(title));
+    this.icon.setAttribute('aria-label', MapTexts.STATION_LABEL(title));
     this.label.textContent = title;
   }
 
@@ -256,7 +256,7 @@ export class StationPinLayer {
       } else {
         const element = this.groupTemplate.cloneNode() as HTMLElement;
         element.textContent = String(item.count);
-        element.setAttribute('aria-label', MAP_TEXTS.groupLabel(item.count));
+        element.setAttribute('aria-label', MapTexts.GROUP_LABEL(item.count));
         const mark = { element, group: item };
         this.byElement.set(element, mark);
         this.groupMarks.push(mark);

@@ -1,0 +1,230 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LoggedRequest } from '../server/test-controls/request-log';
+import { dialog, tab } from './support/app-actions';
+import {
+  launchBrowser,
+  login,
+  openApp,
+  screenshot,
+  setFaults,
+  startStack,
+  type OpenedApp,
+  type ProfileName,
+  type Stack,
+} from './support/harness';
+
+// The service's clock stands still at 01:30 on a mild October night in Stockholm, and the phone's
+// clock starts there too, so the next 12 hours are the same at every run: a frost night at
+// Leksand from 01, freezing rain at Ölme from 04, a dry night at Tollarp (no road sensor: the air
+// stands in), and Hölö, whose documents the service refuses.
+const NOW = Date.UTC(2026, 9, 15, 23, 30);
+const FAVOURITES = [
+  { id: '1707', name: 'E18 Ölme' },
+  { id: '0101', name: 'E4 Hölö' },
+  { id: '1226', name: 'Rv 19 Tollarp' },
+  { id: '2013', name: 'Rv 70 Leksand' },
+];
+const UNAVAILABLE = '0101';
+/** The favourites are the only stations on the map, so that a marker is quickly found by its dialog. */
+const STATIONS = {
+  '0101': { name: 'E4 Hölö', lat: 59.03, lng: 17.53 },
+  '1226': { name: 'Rv 19 Tollarp', lat: 55.93, lng: 13.99 },
+  '1707': { name: 'E18 Ölme', lat: 59.36, lng: 14.01 },
+  '2013': { name: 'Rv 70 Leksand', lat: 60.73, lng: 15 },
+};
+
+interface ShownRow {
+  name: string;
+  temperature: string | null;
+  badge: string | null;
+  risk: string | null;
+}
+const EXPECTED: ShownRow[] = [
+  { name: 'E18 Ölme', temperature: 'Väg 1.9˚C', badge: 'Halka kl. 04', risk: 'ice' },
+  { name: 'E4 Hölö', temperature: null, badge: null, risk: null },
+  { name: 'Rv 19 Tollarp', temperature: 'Luft 13.1˚C', badge: null, risk: null },
+  { name: 'Rv 70 Leksand', temperature: 'Väg -1.8˚C', badge: 'Frost kl. 01', risk: 'frost' },
+];
+
+const favouriteRows = (page: Page): Locator => page.locator('page-stations ion-list').nth(1).locator('.station-row');
+
+/** What each favourite's row shows, in list order. */
+const shownRows = (page: Page): Promise<ShownRow[]> =>
+  favouriteRows(page).evaluateAll((rows) =>
+    rows.map((row) => {
+      const badge = row.querySelector('.risk-badge');
+      return {
+        name: row.querySelector('h2')?.textContent?.trim() ?? '',
+        temperature: row.querySelector('.road-temperature')?.textContent?.trim() ?? null,
+        badge: badge?.textContent?.trim() ?? null,
+        risk: badge
+          ? ([...badge.classList].find((c) => c.startsWith('risk-') && c !== 'risk-badge')?.slice(5) ?? '')
+          : null,
+      };
+    }),
+  );
+
+/** Contrast of each badge's text against its own background, and each row's height. */
+const badgeLooks = (page: Page) =>
+  favouriteRows(page).evaluateAll((rows) => {
+    const luminance = (colour: string) => {
+      const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    return rows.map((row) => {
+      const badge = row.querySelector('.risk-badge');
+      let contrast: number | null = null;
+      if (badge) {
+        const style = getComputedStyle(badge);
+        const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a);
+        contrast = (light + 0.05) / (dark + 0.05);
+      }
+      return { contrast, height: Math.round(row.getBoundingClientRect().height) };
+    });
+  });
+
+/** Writes the favourites into the app's storage, as the app itself would have left them. */
+async function storeFavourites(page: Page): Promise<void> {
+  await page.evaluate(async (favourites) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('vagvader');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const stores = [...db.objectStoreNames];
+    if (stores.length === 0) throw new Error('the app has not opened its storage');
+    await Promise.all(
+      stores.map(
+        (store) =>
+          new Promise<void>((resolve, reject) => {
+            const transaction = db.transaction(store, 'readwrite');
+            transaction.objectStore(store).put(JSON.stringify(favourites), 'myStations');
+            transaction.oncomplete = () => resolve();
+            transaction.onerror = () => reject(transaction.error);
+          }),
+      ),
+    );
+    db.close();
+  }, FAVOURITES);
+}
+
+/** Opens each marker's dialog in turn and notes its message by its title, closing each again. */
+async function dialogMessages(page: Page, profile: ProfileName): Promise<Record<string, string>> {
+  await tab(page, 'Stationskarta').click();
+  const markers = page.locator('#map .leaflet-marker-icon');
+  await expect.poll(() => markers.count(), { timeout: 20_000 }).toBe(Object.keys(STATIONS).length);
+  const messages: Record<string, string> = {};
+  for (let i = 0; i < Object.keys(STATIONS).length; i++) {
+    await markers.nth(i).dispatchEvent('click');
+    await dialog(page).waitFor();
+    const title = (await dialog(page).locator('.alert-title').innerText()).trim();
+    const message = dialog(page).locator('.alert-message');
+    messages[title] = (await message.count()) ? (await message.innerText()).trim() : '';
+    if (title === 'Rv 70 Leksand') {
+      // The picture once the dialog has faded in.
+      const wrapper = dialog(page).locator('.alert-wrapper');
+      await expect.poll(() => wrapper.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+      await screenshot(page, `station-risk-${profile}-dialog`);
+    }
+    await dialog(page).locator('button', { hasText: 'Stäng' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+  }
+  await tab(page, 'Mina stationer').click();
+  return messages;
+}
+
+const documentRequests = async (stack: Stack) =>
+  ((await stack.control('GET', '/__test/requests')) as LoggedRequest[]).filter((entry) =>
+    /\/stations\/[^/]+\/(forecast|observation)$/.test(entry.path),
+  );
+
+describe.each<ProfileName>(['iphone', 'android'])('road risk on the stations screen (%s)', (profile) => {
+  let stack: Stack;
+  let browser: Browser;
+  let opened: OpenedApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    stack = await startStack({ service: { now: () => NOW } });
+    await stack.control('POST', '/__test/synthetic-stations', { count: 0 });
+    await stack.control('POST', '/__test/stations', { stations: STATIONS });
+    await setFaults(stack, [
+      { path: `/stations/${UNAVAILABLE}/forecast`, kind: '500' },
+      { path: `/stations/${UNAVAILABLE}/observation`, kind: '500' },
+    ]);
+    browser = await launchBrowser();
+    opened = await openApp(browser, stack, profile);
+    page = opened.page;
+    await opened.context.clock.install({ time: NOW });
+    await page.reload();
+    await login(page);
+    await page.locator('page-stations .list-note').first().waitFor();
+    await storeFavourites(page);
+    await page.reload();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('shows each favourite its road temperature and the first slippery hour, without a tap', async () => {
+    await expect.poll(() => shownRows(page), { timeout: 15_000 }).toEqual(EXPECTED);
+    const looks = await badgeLooks(page);
+    for (const [i, look] of looks.entries()) {
+      expect(look.height, EXPECTED[i].name).toBe(50);
+      if (EXPECTED[i].badge) expect(look.contrast, EXPECTED[i].name).toBeGreaterThanOrEqual(4.5);
+    }
+    // The station whose documents the service refuses: its name alone, and no word about it.
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    expect(await page.locator('page-stations').innerText()).not.toMatch(/Kunde inte|Ingen data/);
+    await screenshot(page, `station-risk-${profile}`);
+  });
+
+  it('shows the same badges after a reload, when nothing is held any more', async () => {
+    await stack.control('DELETE', '/__test/requests');
+    await page.reload();
+    await favouriteRows(page).first().waitFor();
+    await expect.poll(() => shownRows(page), { timeout: 15_000 }).toEqual(EXPECTED);
+    // Two documents per station, each asked for once.
+    await expect.poll(async () => (await documentRequests(stack)).length).toBe(2 * FAVOURITES.length);
+    expect(opened.pageErrors).toEqual([]);
+    await screenshot(page, `station-risk-${profile}-reloaded`);
+  });
+
+  it('says the same in the map dialog from the forecasts held, without a fetch of its own', async () => {
+    await expect.poll(() => shownRows(page)).toEqual(EXPECTED);
+    await stack.control('DELETE', '/__test/requests');
+    expect(await dialogMessages(page, profile)).toEqual({
+      'E18 Ölme': 'Halka från kl. 04',
+      'E4 Hölö': '',
+      'Rv 19 Tollarp': 'Ingen halkrisk de närmaste 12 timmarna',
+      'Rv 70 Leksand': 'Frost från kl. 01',
+    });
+    expect(await documentRequests(stack)).toEqual([]);
+  });
+
+  it('fetches again on entering the screen only after ten minutes, and keeps the rows meanwhile', async () => {
+    await stack.control('DELETE', '/__test/requests');
+    await tab(page, 'Stationskarta').click();
+    await tab(page, 'Mina stationer').click();
+    await expect.poll(() => shownRows(page)).toEqual(EXPECTED);
+
+    await opened.context.clock.fastForward('11:00');
+    await tab(page, 'Stationskarta').click();
+    await tab(page, 'Mina stationer').click();
+    // The service's documents have not changed: it answers 304 and the rows keep what they show.
+    const forecastStatuses = async () =>
+      (await documentRequests(stack))
+        .filter((entry) => entry.path.endsWith('/forecast'))
+        .map((entry) => entry.status)
+        .sort();
+    await expect.poll(forecastStatuses).toEqual([304, 304, 304, 500]);
+    expect(await documentRequests(stack)).toHaveLength(2 * FAVOURITES.length);
+    await expect.poll(() => shownRows(page)).toEqual(EXPECTED);
+  });
+});

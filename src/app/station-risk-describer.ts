@@ -1,0 +1,18 @@
+import { riskMessage } from '../pages/stations/station-conditions';
+import { summarizeRoadRisk } from '../pages/meteogram/road-risk-summary';
+import type { StationDescriber } from '../providers/map/station-describer';
+import type { StationsService } from '../providers/stations/stations.service';
+
+/**
+ * The map dialog's message: the road-risk summary of the station's forecast when one is held
+ * ("Halka från kl. 03", "Ingen halkrisk de närmaste 12 timmarna"); nothing when none is.
+ */
+export function describeStationRisk(
+  stations: Pick<StationsService, 'stationsForecasts'>,
+  now: () => number = Date.now,
+): StationDescriber {
+  return (id) => {
+    const held = stations.stationsForecasts.get(id);
+    return held ? riskMessage(summarizeRoadRisk(held.data, now())) : '';
+  };
+}

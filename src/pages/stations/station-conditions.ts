@@ -1,0 +1,76 @@
+import { formatTooltipValue } from '../meteogram/charts/tooltip-format';
+import { isFiniteNumber } from '../meteogram/precipitation';
+import type { RoadRisk } from '../meteogram/road-risk';
+import { stockholmHour, summarizeRoadRisk, type RoadRiskSummary } from '../meteogram/road-risk-summary';
+import { parseLabelInstant } from '../meteogram/stockholm-time';
+import type { SampleSeries } from '../../providers/stations/station-types';
+import {
+  AIR_TEMPERATURE_PREFIX,
+  FROST_BADGE_PREFIX,
+  FROST_FROM_PREFIX,
+  ICE_BADGE_PREFIX,
+  ICE_FROM_PREFIX,
+  NO_RISK_MESSAGE,
+  ROAD_TEMPERATURE_PREFIX,
+  TEMPERATURE_UNIT,
+} from './stations-texts';
+
+const NO_ROAD_VALUE = -999;
+
+export interface RiskBadge {
+  risk: RoadRisk;
+  text: string;
+}
+
+/** What a favourite's row shows after its name; absent parts are left out. */
+export interface StationConditions {
+  temperature?: string;
+  badge?: RiskBadge;
+}
+
+/**
+ * The latest observed surface reading, as the tooltips write a value: "Väg -2.1˚C", or the air's
+ * "Luft 0.4˚C" where that observation has no road value. The latest is the step with the latest
+ * instant, whatever the document's order; undefined when it has neither value.
+ */
+export function latestTemperatureText(observation: SampleSeries | undefined): string | undefined {
+  if (!observation) return undefined;
+  let latest: { at: number; sample: unknown } | undefined;
+  for (const [label, sample] of observation) {
+    const at = parseLabelInstant(label);
+    if (at !== null && (!latest || at > latest.at)) latest = { at, sample };
+  }
+  const sample = latest?.sample as { roadtemp?: unknown; airtemp?: unknown } | null | undefined;
+  if (typeof sample !== 'object' || sample === null) return undefined;
+  const road = sample.roadtemp;
+  if (isFiniteNumber(road) && road !== NO_ROAD_VALUE) {
+    return ROAD_TEMPERATURE_PREFIX + formatTooltipValue(road) + TEMPERATURE_UNIT;
+  }
+  if (isFiniteNumber(sample.airtemp)) {
+    return AIR_TEMPERATURE_PREFIX + formatTooltipValue(sample.airtemp) + TEMPERATURE_UNIT;
+  }
+  return undefined;
+}
+
+/** "Halka kl. 03" or "Frost kl. 05"; no badge without a risk. */
+export function riskBadge(summary: RoadRiskSummary): RiskBadge | undefined {
+  if (summary.kind !== 'risk') return undefined;
+  const prefix = summary.risk === 'ice' ? ICE_BADGE_PREFIX : FROST_BADGE_PREFIX;
+  return { risk: summary.risk, text: prefix + stockholmHour(summary.at) };
+}
+
+/** The station dialog's message: from when the road may be slippery, that it will not, or nothing. */
+export function riskMessage(summary: RoadRiskSummary): string {
+  if (summary.kind === 'none') return NO_RISK_MESSAGE;
+  if (summary.kind === 'unknown') return '';
+  return (summary.risk === 'ice' ? ICE_FROM_PREFIX : FROST_FROM_PREFIX) + stockholmHour(summary.at);
+}
+
+/** A row's conditions from whatever documents are held for the station. */
+export function stationConditions(
+  forecast: SampleSeries | undefined,
+  observation: SampleSeries | undefined,
+  now: number,
+): StationConditions {
+  return { temperature: latestTemperatureText(observation), badge: riskBadge(summarizeRoadRisk(forecast, now)) };
+}

@@ -1,0 +1,132 @@
+import { signal } from '@angular/core';
+import type { ActiveNavService, NavStack } from '../../providers/ui/active-nav.service';
+import { TabSwitcher, type PageEvent, type TabStack } from './tab-switcher';
+
+/** The notification of a change of the selected tab. */
+export interface TabChange {
+  index: number;
+  tab: string;
+}
+
+export const TAB_NAMES = ['stations', 'map', 'radar'] as const;
+
+/** A tab's stack element, with the methods of its own that the Angular wrapper does not all pass on. */
+export interface TabNavElement extends EventTarget {
+  push(component: unknown, params?: Record<string, unknown>): Promise<boolean>;
+  getActive(): Promise<{ element?: HTMLElement } | undefined>;
+  canGoBack(): Promise<boolean>;
+}
+
+export interface TabsScreenDeps {
+  activeNav: Pick<ActiveNavService, 'getActive' | 'setActive'>;
+  /** The stack element of the tab at this position, once it is in the page. */
+  navElement(index: number): TabNavElement | undefined;
+  /** Updates the display at once. */
+  update(): void;
+}
+
+/**
+ * What the tab bar screen does, apart from its looks: which tab is selected and which stacks
+ * exist, the switches between them, the tab bar hidden over a pushed screen, and the selected
+ * tab's stack registered as the active one, where services push screens.
+ */
+export class TabsScreen {
+  readonly selected = signal(0);
+  readonly opened = signal<readonly boolean[]>([false, false, false]);
+  readonly tabBarHidden = signal(false);
+
+  private switcher: TabSwitcher;
+  private registered: NavStack | undefined;
+  private entered = false;
+
+  constructor(private readonly deps: TabsScreenDeps) {
+    this.switcher = this.makeSwitcher(0);
+  }
+
+  /** Sets the tab that is selected when the screen is first shown. */
+  start(startIndex: number): void {
+    this.selected.set(startIndex);
+    this.opened.set(TAB_NAMES.map((_, i) => i === startIndex));
+    this.switcher = this.makeSwitcher(startIndex);
+  }
+
+  /** Every tab can be chosen. */
+  isActive(index: number): boolean {
+    return index >= 0 && index < TAB_NAMES.length;
+  }
+
+  /** Called on every change of the selected tab. */
+  async tabSelected(change: TabChange): Promise<void> {
+    await this.switcher.select(change.index);
+  }
+
+  /** A tap on a tab button, by the tab's name. */
+  tabButtonClicked(tab: string | undefined): void {
+    const index = TAB_NAMES.indexOf(tab as (typeof TAB_NAMES)[number]);
+    if (index < 0 || !this.isActive(index) || index === this.selected()) return;
+    void this.tabSelected({ index, tab: TAB_NAMES[index] });
+  }
+
+  /** A tab's stack has changed (a push or a pop); `target` is the stack that changed. */
+  stackChanged(index: number, target: EventTarget | null): void {
+    // Changes of stacks deeper inside a tab's screens bubble up here too.
+    if (target !== this.deps.navElement(index)) return;
+    if (index === this.selected()) this.registerActive(index);
+    void this.switcher.stackChanged(index);
+  }
+
+  willEnter(): void {
+    if (this.entered) void this.switcher.forward('ionViewWillEnter');
+  }
+
+  didEnter(): void {
+    if (this.entered) void this.switcher.forward('ionViewDidEnter');
+    this.entered = true;
+    this.registerActive(this.selected());
+  }
+
+  forward(event: Extract<PageEvent, 'ionViewWillLeave' | 'ionViewDidLeave'>): void {
+    void this.switcher.forward(event);
+  }
+
+  destroy(): void {
+    const { activeNav } = this.deps;
+    if (this.registered && activeNav.getActive() === this.registered) activeNav.setActive(undefined);
+  }
+
+  private makeSwitcher(start: number): TabSwitcher {
+    return new TabSwitcher(
+      {
+        stack: (index) => this.stackOf(index),
+        show: (index) => this.show(index),
+        setTabBarHidden: (hidden) => this.tabBarHidden.set(hidden),
+      },
+      start,
+    );
+  }
+
+  private show(index: number): void {
+    this.selected.set(index);
+    this.opened.update((opened) => opened.map((was, i) => was || i === index));
+    // The stack must be visible before its screen hears that it has entered.
+    this.deps.update();
+    this.registerActive(index);
+  }
+
+  private registerActive(index: number): void {
+    const element = this.deps.navElement(index);
+    if (!element) return;
+    const stack: NavStack = { push: (component, params) => element.push(component, params) };
+    this.registered = stack;
+    this.deps.activeNav.setActive(stack);
+  }
+
+  private stackOf(index: number): TabStack | undefined {
+    const element = this.deps.navElement(index);
+    if (!element) return undefined;
+    return {
+      topPage: async () => (await element.getActive())?.element,
+      hasPushedPages: () => element.canGoBack(),
+    };
+  }
+}
