@@ -64,7 +64,20 @@ function coveredMarks(page: Page): Promise<{ drawn: number; covered: string[] }>
               spot.y >= other.box.top &&
               spot.y <= other.box.bottom,
           );
-        if (mark.spots.every(hidden)) covered.push(mark.element.getAttribute('aria-label') ?? '?');
+        if (mark.spots.every(hidden)) {
+          const by = marks.find(
+            (other) =>
+              other !== mark &&
+              hidden(mark.spots[0]) &&
+              other.box.left <= mark.spots[0].x &&
+              other.box.right >= mark.spots[0].x &&
+              other.box.top <= mark.spots[0].y &&
+              other.box.bottom >= mark.spots[0].y,
+          );
+          covered.push(
+            `${mark.element.getAttribute('aria-label') ?? '?'} (z ${mark.z}) under ${by?.element.getAttribute('aria-label') ?? '?'} (z ${by?.z})`,
+          );
+        }
       }
       const drawn = marks.reduce(
         (sum, { element }) => sum + (element.matches(group) ? Number(element.textContent) : 1),
@@ -114,6 +127,21 @@ function marksNearMiddle(page: Page, radius: number): Promise<number> {
     },
     { selector: `${PIN}, ${GROUP}`, radius },
   );
+}
+
+/** A spot of the map where nothing is drawn, away from the search field; `turn` picks another one. */
+async function emptySpot(page: Page, turn: number): Promise<{ x: number; y: number }> {
+  const spot = await page.evaluate((turn) => {
+    const area = document.getElementById('map')!.getBoundingClientRect();
+    for (let y = area.top + 120 + turn * 40; y < area.bottom - 120; y += 37)
+      for (let x = area.left + 40 + turn * 30; x < area.right - 40; x += 41) {
+        const near = [-20, 0, 20].flatMap((dx) => [-20, 0, 20].map((dy) => document.elementFromPoint(x + dx, y + dy)));
+        if (near.every((element) => element && !element.closest('.station-pin, .station-group'))) return { x, y };
+      }
+    return undefined;
+  }, turn);
+  if (!spot) throw new Error('no empty spot on the map');
+  return spot;
 }
 
 /** The colour most common among the opaque pixels of an element as drawn. */
@@ -285,12 +313,12 @@ describe('1,000 stations on a phone', () => {
       await openStationMap(page);
       await waitForStations(page, 1000);
       expect(await mapZoom(page)).toBe(OPENING_ZOOM);
-      const box = (await page.locator('#map').boundingBox())!;
       // Zoomed in around a spot where nothing is drawn; the check looks at the whole map each time.
       for (let zoom = OPENING_ZOOM; zoom <= 17.5; zoom += 1) {
         await expect.poll(() => mapZoom(page)).toBe(zoom);
-        expect(await coveredMarks(page)).toEqual({ drawn: 1000, covered: [] });
-        await page.mouse.dblclick(box.x + 30 + (Math.floor(zoom) % 2) * 20, box.y + box.height * 0.55);
+        expect(await coveredMarks(page), `at zoom ${zoom}`).toEqual({ drawn: 1000, covered: [] });
+        const spot = await emptySpot(page, Math.floor(zoom) % 2);
+        await page.mouse.dblclick(spot.x, spot.y);
       }
       await context.close();
     },
