@@ -42,6 +42,18 @@ function optionalWebAddress(raw: Record<string, unknown>, key: string): string |
   return value;
 }
 
+/**
+ * An address that the page itself loads from (tiles, analytics): https only, plain http for the
+ * own computer, as for the service. A tile template's "{s}" stands for one label of the host name.
+ */
+function optionalSecureAddress(raw: Record<string, unknown>, key: string): string | undefined {
+  const value = optionalText(raw, key);
+  if (value !== undefined && !isWebAddress(value.replace(/\{s\}\./, 'a.'))) {
+    throw new ConfigError(ConfigTexts.notSecureAddress(key));
+  }
+  return value;
+}
+
 /** Checks a parsed config.json and returns the settings, or throws a ConfigError in Swedish. */
 export function validateConfig(raw: unknown): AppConfig {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
@@ -59,9 +71,9 @@ export function validateConfig(raw: unknown): AppConfig {
   return {
     serviceBaseUrl: base,
     privacyPolicyUrl: privacy,
-    tileUrl: optionalText(record, 'tileUrl'),
+    tileUrl: optionalSecureAddress(record, 'tileUrl'),
     tileAttribution: optionalText(record, 'tileAttribution'),
-    analyticsUrl: optionalText(record, 'analyticsUrl'),
+    analyticsUrl: optionalSecureAddress(record, 'analyticsUrl'),
     analyticsSiteId: optionalText(record, 'analyticsSiteId'),
     appStoreUrl: optionalWebAddress(record, 'appStoreUrl'),
     radarLegend: readRadarLegend(record),
@@ -84,6 +96,7 @@ export function isValidServiceBaseUrl(text: string): boolean {
 function isWebAddress(text: string): boolean {
   try {
     const url = new URL(text);
+    if (url.username || url.password || /[{}]/.test(url.host)) return false;
     return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
   } catch {
     return false;
