@@ -53,7 +53,7 @@ const RECORDER = `
         if (node.tagName === 'ION-LOADING') window.loadingCount++;
         if (node.classList && node.classList.contains('load-failure')) window.failuresShown++;
       }
-      const date = document.querySelector('page-radar .date-text');
+      const date = document.querySelector('page-radar .date-text .date');
       const text = date ? date.textContent.trim() : '';
       if (text && window.shownDates.at(-1) !== text) window.shownDates.push(text);
     }
@@ -62,7 +62,7 @@ const RECORDER = `
 
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts);
 /** The date the player shows now. */
-const shownDate = async (page: Page) => ((await page.locator('page-radar .date-text').textContent()) ?? '').trim();
+const shownDate = async (page: Page) => ((await page.locator('page-radar .date-text .date').textContent()) ?? '').trim();
 /** The radar images on the map that a user sees. */
 const shownOverlays = (page: Page) =>
   page.evaluate(

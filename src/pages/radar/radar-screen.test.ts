@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../providers/http/http-reply';
 import { IMAGE_LOAD_LIMIT_MS } from './radar-load-scheduler';
-import { PLAY_INTERVAL_MS } from './radar-player';
+import { LOOP_END_HOLD_MS, PLAY_INTERVAL_MS } from './radar-player';
 import type { RadarListEntry } from './radar-sequence';
 import { SEQUENCE_CHECK_INTERVAL_MS } from './radar-refresh';
 import { RadarScreen, SEQUENCE_MAX_AGE_MS, SWEDEN_CAMERA } from './radar-screen';
@@ -56,10 +56,12 @@ describe('RadarScreen', () => {
     expect(screen.imageTimestamp).toBe('2026-12-22, kl. 19:00');
     expect(loader.waiting()).toEqual([URLS[2]]);
     expect(screen.progress).toMatchObject({ text: 'Hämtar observationsbilder', done: 0, total: 5 });
+    expect([screen.imageKindText, screen.imageRelativeTime]).toEqual(['Observation', 'nu']);
+    expect(screen.nowMarkPosition).toBe(2.5 / 4);
 
     loader.answer(URLS[2]);
     await settle();
-    expect(map.calls).toEqual([`init radarMap ${SWEDEN_CAMERA.zoom}`, 'hideMarker', 'clear', 'overlay 2']);
+    expect(map.calls).toEqual(['hideMarker', `init radarMap ${SWEDEN_CAMERA.zoom}`, 'clear', 'overlay 2']);
     // The others in play order from there, round to the one before.
     expect(loader.waiting()).toEqual([URLS[3], URLS[4], URLS[0], URLS[1]]);
     expect(states(screen)).toBe('ppl' + 'pp');
@@ -79,13 +81,15 @@ describe('RadarScreen', () => {
     expect(screen.missingFrames.map((mark) => mark.index)).toEqual([1, 3, 4]);
 
     screen.player.play();
-    await vi.advanceTimersByTimeAsync(3 * PLAY_INTERVAL_MS);
+    // From 2, the last image there is, round to 0 after the loop's hold, and on.
+    await vi.advanceTimersByTimeAsync(2 * LOOP_END_HOLD_MS + PLAY_INTERVAL_MS);
     expect(map.overlays()).toEqual(['overlay 2', 'overlay 0', 'overlay 2', 'overlay 0']);
     screen.player.clearTimer();
     screen.player.forward();
     expect(screen.player.index).toBe(2);
 
     // A frame picked with the slider keeps its place: its time shows, with no image under it.
+    screen.player.knobMoved();
     screen.player.select(3);
     await settle();
     expect(map.calls.at(-1)).toBe('hideLatest');
@@ -279,7 +283,7 @@ describe('RadarScreen', () => {
     await screen.enter();
     await settle();
     screen.player.play();
-    await vi.advanceTimersByTimeAsync(3 * PLAY_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(2 * PLAY_INTERVAL_MS + LOOP_END_HOLD_MS);
 
     expect(map.calls.slice(map.calls.indexOf('overlay 2'))).toEqual([
       'overlay 2',

@@ -298,6 +298,42 @@ describe('station dialog', () => {
   });
 });
 
+describe("markers by name, in the favourites' look", () => {
+  const looks = (ctx: ReturnType<typeof setup>) => ctx.map().markers.map((m) => `${m.title}${m.favourite ? ' *' : ''}`);
+
+  it('gives each marker its station name and favourite look, and follows the favourites on each entry and after the dialog', async () => {
+    const ctx = setup({ answer: 2 });
+    ctx.stations.favourites.add('1401');
+    await ctx.service.init('map', SWEDEN);
+    await ctx.service.loadMarker();
+    await settle();
+    expect(looks(ctx)).toEqual(['Kiruna *', 'Luleå', 'Umeå']);
+    // Changed elsewhere (the meteogram's star): shown on the next visit.
+    ctx.stations.favourites.add('1403');
+    await ctx.service.loadMarker();
+    expect(looks(ctx)).toEqual(['Kiruna *', 'Luleå', 'Umeå *']);
+    // Changed in the dialog: shown at once.
+    ctx.map().markers[1].tap();
+    await settle();
+    expect(looks(ctx)).toEqual(['Kiruna *', 'Luleå *', 'Umeå *']);
+    expect(ctx.service.stationMarkers).toHaveLength(3);
+  });
+
+  it('lists the marked stations, and shows a chosen one on its own before opening its dialog', async () => {
+    const ctx = await withMarkers();
+    expect(ctx.service.markedStations().map(({ id, station }) => `${id} ${station.name}`)).toEqual([
+      '1401 Kiruna',
+      '1402 Luleå',
+      '1403 Umeå',
+    ]);
+    expect(await ctx.service.showStation('1403')).toBe(true);
+    expect(ctx.map().markers.map((m) => m.revealed)).toEqual([0, 0, 1]);
+    expect(ctx.dialogs.map((d) => d.title)).toEqual(['Umeå']);
+    expect(await ctx.service.showStation('9999')).toBe(false);
+    expect(ctx.dialogs).toHaveLength(1);
+  });
+});
+
 it('offers the overlay operations of the shared map and refuses images before the map exists', async () => {
   const { service, map } = setup();
   await expect(service.createGroundOverlay(0, 'a.png')).rejects.toThrow();

@@ -79,8 +79,13 @@ export class MapService {
     this.timings = { timeoutMs: 10_000, attachDelayMs: 100, ...timings };
     this.markers = new StationMarkerSet(
       () => this.map,
-      (id, station) => void this.showDialog(id, station).catch(() => undefined),
+      // The dialog may have changed the favourites; the pin shows it at once.
+      (id, station) =>
+        void this.showDialog(id, station)
+          .catch(() => undefined)
+          .then(() => this.markers.refreshFavourites(id)),
       this.timings.timeoutMs,
+      (id) => this.stations.isMyStation(id),
     );
     this.overlays = new GroundOverlayLayer(() => this.map, platform);
   }
@@ -169,6 +174,19 @@ export class MapService {
       list = held;
     }
     this.markers.reconcile(list);
+    return true;
+  }
+
+  /** The stations that have a marker, for finding one by name. */
+  markedStations(): Array<{ id: string; station: StationInfo }> {
+    return this.markers.stations();
+  }
+
+  /** Centres the map on the station's marker, standing on its own, and opens its dialog. */
+  async showStation(id: string): Promise<boolean> {
+    const station = await this.markers.reveal(id);
+    if (!station) return false;
+    await this.showDialog(id, station).finally(() => this.markers.refreshFavourites(id));
     return true;
   }
 
