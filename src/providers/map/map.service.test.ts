@@ -192,6 +192,23 @@ describe('loadMarker', () => {
     expect(ctx.service.stationMarkers).toHaveLength(3);
   });
 
+  it('keeps the markers hidden when the radar hid them while the list was on its way', async () => {
+    const ctx = await withMarkers();
+    ctx.stations.expired = true;
+    const reply = deferred();
+    ctx.stations.replyGate = reply.promise;
+    const loading = ctx.service.loadMarker();
+    await ctx.service.hideMarker();
+    reply.resolve();
+    expect(await loading).toBe(true);
+    await settle();
+    expect(ctx.map().markers.every((m) => !m.visible)).toBe(true);
+
+    ctx.stations.replyGate = undefined;
+    expect(await ctx.service.loadMarker()).toBe(true);
+    expect(ctx.map().markers.every((m) => m.visible)).toBe(true);
+  });
+
   it('shares one load between overlapping calls', async () => {
     const { service, stations, map } = setup();
     await service.init('map', SWEDEN);

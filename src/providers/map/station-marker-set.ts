@@ -79,12 +79,16 @@ export class StationMarkerSet {
     for (const handle of this.handles) handle.setVisible(false);
   }
 
-  /** Adds the stations that are missing, moves those that moved, removes those that left, shows all. */
-  reconcile(list: StationList): void {
+  /**
+   * Adds the stations that are missing, moves those that moved, removes those that left, and shows
+   * all of them, unless `show` is false: then every marker, old and new, stays hidden.
+   */
+  reconcile(list: StationList, show = true): void {
     for (const [id, entry] of this.entries) {
       if (!Object.prototype.hasOwnProperty.call(list, id) || !hasPosition(list[id])) this.remove(id, entry);
     }
-    this.showAll();
+    if (show) this.showAll();
+    else this.hideAll();
     // One time limit for the whole batch: a thousand timers would cost more than the markers.
     const deadline = this.deadline();
     for (const id of Object.keys(list)) {

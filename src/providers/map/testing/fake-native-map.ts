@@ -182,10 +182,13 @@ export class FakeStations implements MapStations {
   readonly requests: boolean[] = [];
   readonly favourites = new Set<string>();
   readonly calls: string[] = [];
+  /** When set, a fetch of the list waits for it: the reply is on its way. */
+  replyGate: Promise<void> | undefined;
 
   async loadStationsList(force = false): Promise<StationList> {
     if (this.held && !force) return this.held;
     this.requests.push(force);
+    if (this.replyGate) await this.replyGate;
     if (this.failing) throw 'Kunde inte hämta stationer';
     const changed = JSON.stringify(this.held) !== JSON.stringify(this.serverList);
     const hadList = this.held !== undefined;
