@@ -62,7 +62,8 @@ const RECORDER = `
 
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts);
 /** The date the player shows now. */
-const shownDate = async (page: Page) => ((await page.locator('page-radar .date-text .date').textContent()) ?? '').trim();
+const shownDate = async (page: Page) =>
+  ((await page.locator('page-radar .date-text .date').textContent()) ?? '').trim();
 /** The radar images on the map that a user sees. */
 const shownOverlays = (page: Page) =>
   page.evaluate(
