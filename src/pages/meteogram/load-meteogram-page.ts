@@ -6,11 +6,13 @@ export async function loadMeteogramPage(): Promise<Type<unknown>> {
 }
 
 /**
- * Loads the meteogram screen and its charts and warms their time-zone handling, so that the first
- * station opened draws at once: for a moment when the app is idle.
+ * Loads the meteogram screen, its charts and the wind arrow picture (which the browser then
+ * holds) and warms their time-zone handling, so that the first station opened draws at once: for
+ * a moment when the app is idle.
  */
 export async function prepareMeteogram(): Promise<void> {
   await loadMeteogramPage();
-  const charts = await import('./charts');
+  const [charts, arrow] = await Promise.all([import('./charts'), import('./arrow-image')]);
   charts.warmChartTimeZone();
+  await arrow.loadArrowImage();
 }
