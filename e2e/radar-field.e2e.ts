@@ -161,7 +161,7 @@ describe.each<ProfileName>(['iphone', 'android'])('the radar on a bad day (%s)',
     expect(Date.now() - started).toBeLessThan(FIRST_IMAGE_MS);
 
     const knob = page.getByRole('slider', { name: 'Välj bild' });
-    expect(await knob.getAttribute('aria-valuemax')).toBe(String(FRAMES - 1));
+    await expect.poll(() => knob.getAttribute('aria-valuemax')).toBe(String(FRAMES - 1));
     await expect.poll(() => page.locator('page-radar .frame-mark').count()).toBe(FRAMES - 1);
     expect(await page.locator('page-radar .frame-mark.failed').count()).toBe(0);
     expect(await page.locator('page-radar .load-progress').getAttribute('aria-label')).toBe(
