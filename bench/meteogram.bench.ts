@@ -1,13 +1,18 @@
 // The meteogram of a large station (observations every 10 minutes for 48 hours, an hourly forecast
-// for 10 days) on a phone slowed down 4x: building the series, drawing each view, and the time
-// from both documents having arrived to both charts of the first view painted.
+// for 10 days) and of a typical one on a phone slowed down 4x: building the series; each view
+// drawn and painted, against the same elements drawn on a plain canvas in the same run (the
+// floor); the pointer moved to a new time step; the time from both documents having arrived to
+// both charts of the first view painted; and, on a fresh page, from a tap on a station to both
+// charts painted.
 import type { Browser, Page } from 'playwright-core';
-import { PROFILES } from '../test-support/profiles';
+import { PROFILES, type ProfileName } from '../test-support/profiles';
 import type { StationDefinition } from '../server/weather/stations-data';
+import { FLOOR_PROBES } from './support/canvas-floor';
 import {
   launchBenchBrowser,
   logIn,
   newBenchPage,
+  median,
   printFigure,
   startBenchStack,
   throttleCpu,
@@ -16,7 +21,23 @@ import {
 
 const RUNS = 7;
 const FRAME_MS = 16.7;
+const FRAME_SOURCE = 'one frame at 60 Hz';
 const PAINT_BUDGET_MS = 100;
+const PAINT_SOURCE = 'RAIL: a response within 100 ms';
+/** What a chart may cost over the plain canvas drawing the same elements. */
+const FLOOR_FACTOR = 1.3;
+const FLOOR_SOURCE = `${FLOOR_FACTOR} x the plain-canvas floor of the same view, this run`;
+/**
+ * The screen slides in for 280 ms on Android (540 ms on iOS); drawn while it slides in, the
+ * charts should be there within that and a frame, on either phone.
+ */
+const TAP_BUDGET_MS = 300;
+const TAP_SOURCE = "Android's push transition (280 ms) and a frame";
+/** Where the pointer goes over a chart: fractions of its width, each at another time step. */
+const HOVER_AT = [0.12, 0.2, 0.27, 0.35, 0.42, 0.5, 0.57, 0.65, 0.72, 0.8, 0.87];
+const TAP_RUNS = 5;
+/** How long the stations screen stands idle before the tap, as a person reading the list. */
+const IDLE_BEFORE_TAP_MS = 2_000;
 const LARGE_STATION = {
   id: 'BIG1',
   name: 'E4 Stor station',
@@ -44,7 +65,7 @@ async function openMeteogram(browser: Browser, stack: BenchStack): Promise<Page>
   await marker.waitFor({ timeout: 60_000 });
   await marker.dispatchEvent('click');
   await page.locator('ion-alert button', { hasText: 'Gå till meteogram' }).click();
-  await recorded(page, 'meteogram-draw-view-0', 1);
+  await recorded(page, 'meteogram-view-painted-0', 1);
   return page;
 }
 
@@ -73,7 +94,13 @@ function recorded(page: Page, name: string, count: number): Promise<void> {
   );
 }
 
-const drawn = (page: Page, view: number, count: number) => recorded(page, `meteogram-draw-view-${view}`, count);
+/** Switches to a view and waits until it has been painted and the screen is still again. */
+async function showView(page: Page, view: number, text: string): Promise<void> {
+  const before = (await durations(page, `meteogram-view-painted-${view}`)).length;
+  await meteogram(page).locator('.view-buttons ion-button', { hasText: text }).click();
+  await recorded(page, `meteogram-view-painted-${view}`, before + 1);
+  await page.waitForTimeout(100);
+}
 
 /** Reloads both documents with the toolbar button and waits until the charts have been painted. */
 async function refresh(page: Page, loads: number): Promise<void> {
@@ -98,17 +125,44 @@ async function measure(
   const page = await openMeteogram(browser, stack);
   try {
     await recorded(page, 'meteogram-documents-to-paint', 1);
-    const firstPaint = (await durations(page, 'meteogram-documents-to-paint'))[0];
-    const firstBuild =
-      (await durations(page, 'meteogram-series-merge'))[0] + (await durations(page, 'meteogram-glyph-build'))[0];
 
     for (let load = 2; load <= RUNS + 1; load++) await refresh(page, load);
+    const paintedBefore = new Map<number, number>();
+    for (const [view] of VIEWS)
+      paintedBefore.set(view, (await durations(page, `meteogram-view-painted-${view}`)).length);
     for (let run = 0; run < RUNS; run++) {
-      for (const [view, text] of [...VIEWS.slice(1), VIEWS[0]]) {
-        const before = (await durations(page, `meteogram-draw-view-${view}`)).length;
-        await meteogram(page).locator('.view-buttons ion-button', { hasText: text }).click();
-        await drawn(page, view, before + 1);
+      for (const [view, text] of [...VIEWS.slice(1), VIEWS[0]]) await showView(page, view, text);
+    }
+
+    // Each view once more with its drawing written down, then drawn again by hand from that record.
+    await page.evaluate(FLOOR_PROBES);
+    const floors = new Map<number, number[]>();
+    for (const [view, text] of VIEWS) {
+      await showView(page, ...(VIEWS[(view + 1) % VIEWS.length] as [number, string]));
+      await page.evaluate('window.floorProbes.record()');
+      await showView(page, view, text);
+      await page.evaluate(`window.floorProbes.keep(${view})`);
+      const samples: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        samples.push(await page.evaluate<number>(`window.floorProbes.floor(${view})`));
         await page.waitForTimeout(100);
+      }
+      floors.set(view, samples);
+    }
+
+    // The pointer moved over each chart, to a new time step every time.
+    const hovers = new Map<string, number[]>();
+    for (const [view, text] of VIEWS) {
+      await showView(page, ...(VIEWS[(view + 1) % VIEWS.length] as [number, string]));
+      await showView(page, view, text);
+      for (const area of view === 0 ? ['top', 'bottom'] : ['top']) {
+        const selector = `page-meteogram .${area}-chart canvas`;
+        hovers.set(
+          `${view} ${area}`,
+          await page.evaluate<number[]>(
+            `window.floorProbes.hover(${JSON.stringify(selector)}, ${JSON.stringify(HOVER_AT)})`,
+          ),
+        );
       }
     }
 
@@ -119,25 +173,89 @@ async function measure(
       `${prefix}series build (merge + wind glyphs)`,
       merges.map((merge, i) => merge + glyphs[i]),
       FRAME_MS,
+      'ms',
+      FRAME_SOURCE,
     );
     for (const [view, text] of VIEWS) {
+      const floor = median(floors.get(view)!);
+      const from = paintedBefore.get(view)!;
+      const painted = (await durations(page, `meteogram-view-painted-${view}`)).slice(from, from + RUNS);
       printFigure(
-        `${prefix}draw view ${view} (${text})`,
-        (await durations(page, `meteogram-draw-view-${view}`)).slice(1),
-        FRAME_MS,
+        `${prefix}view ${view} (${text}) drawn to painted`,
+        painted,
+        FLOOR_FACTOR * floor,
+        'ms',
+        FLOOR_SOURCE,
       );
+      console.log(
+        `${`${prefix}  plain-canvas floor of view ${view}`.padEnd(44)} median ${floor.toFixed(1).padStart(9)} ms  chart / floor ${(median(painted) / floor).toFixed(2)}`,
+      );
+    }
+    for (const [key, samples] of hovers) {
+      const [view, area] = key.split(' ');
+      printFigure(`${prefix}pointer to a new step, view ${view} ${area}`, samples, FRAME_MS, 'ms', FRAME_SOURCE);
     }
     printFigure(
       `${prefix}documents in to charts painted`,
       (await durations(page, 'meteogram-documents-to-paint')).slice(1),
       PAINT_BUDGET_MS,
+      'ms',
+      PAINT_SOURCE,
     );
-    // The screen's first load on a fresh page, for comparison: code not yet optimised by the
-    // engine, and every wind glyph still to be made.
-    printFigure(`${prefix}series build, first open`, firstBuild, FRAME_MS);
-    printFigure(`${prefix}documents in to charts painted, first open`, firstPaint, PAINT_BUDGET_MS);
   } finally {
     await page.context().close();
+  }
+}
+
+/**
+ * A first open on a fresh page: the station a favourite (added from the map's dialog, without
+ * opening its meteogram), the page loaded anew on the stations screen, which stands idle for a
+ * moment; then the ms from the tap on the station's row to both charts painted.
+ */
+async function firstOpen(browser: Browser, stack: BenchStack, name: string, profile: ProfileName): Promise<number> {
+  const page = await newBenchPage(browser, PROFILES[profile]);
+  try {
+    await logIn(page, stack.appUrl);
+    await page.locator('ion-tab-button', { hasText: 'Stationskarta' }).click();
+    const marker = page.locator('page-map .station-pin').first();
+    await marker.waitFor({ timeout: 60_000 });
+    await marker.dispatchEvent('click');
+    await page.locator('ion-alert button', { hasText: 'Lägg till i mina stationer' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.reload();
+    await throttleCpu(page, 4);
+    const row = page.locator('page-stations .station-row', { hasText: name });
+    await row.waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(IDLE_BEFORE_TAP_MS);
+    await page.evaluate(() => {
+      document.addEventListener(
+        'click',
+        (event) => ((window as unknown as { tappedAt: number }).tappedAt = event.timeStamp),
+        { capture: true, once: true },
+      );
+    });
+    await row.click();
+    await recorded(page, 'meteogram-documents-to-paint', 1);
+    return await page.evaluate(() => {
+      const [painted] = performance.getEntriesByName('meteogram-documents-to-paint');
+      return painted.startTime + painted.duration - (window as unknown as { tappedAt: number }).tappedAt;
+    });
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function measureFirstOpen(
+  browser: Browser,
+  stack: BenchStack,
+  { id, ...station }: StationUnderTest,
+): Promise<void> {
+  await stack.control('POST', '/__test/synthetic-stations', { count: 0 });
+  await stack.control('POST', '/__test/stations', { stations: { [id]: station } });
+  for (const profile of ['android', 'iphone'] as const) {
+    const samples: number[] = [];
+    for (let run = 0; run < TAP_RUNS; run++) samples.push(await firstOpen(browser, stack, station.name, profile));
+    printFigure(`typical ${profile}: tap on a station to charts painted`, samples, TAP_BUDGET_MS, 'ms', TAP_SOURCE);
   }
 }
 
@@ -152,6 +270,7 @@ async function main(): Promise<void> {
     await measure(browser, stack, LARGE_STATION, '');
     console.log('For comparison, a station as the service usually sends it:');
     await measure(browser, stack, TYPICAL_STATION, 'typical: ');
+    await measureFirstOpen(browser, stack, TYPICAL_STATION);
   } finally {
     await browser?.close();
     await stack.close();

@@ -1,11 +1,26 @@
-// Radar player on a phone slowed down 4x: the time from a step to the new image on the map, and
-// whether a played loop ever shows a frame without a radar image. And the first image on a phone
-// network: from the tap on the radar tab to the latest observation on the map.
+// Radar player on a phone slowed down 4x: the time from a step to the new image on the map, and,
+// while a loop plays, how evenly frames come (the 95th-percentile interval, and the frames that
+// took longer than 50 ms) and whether a frame ever shows no radar image. And the first image on a
+// phone network: from the tap on the radar tab to the latest observation on the map.
 import type { Browser, Page } from 'playwright-core';
 import { PROFILES, type ProfileName } from '../test-support/profiles';
-import { launchBenchBrowser, logIn, printFigure, startBenchStack, throttleCpu } from './support/bench-harness';
+import {
+  launchBenchBrowser,
+  logIn,
+  percentile,
+  printFigure,
+  startBenchStack,
+  throttleCpu,
+} from './support/bench-harness';
 
 const FRAME_MS = 16.7;
+const FRAME_SOURCE = 'one frame at 60 Hz';
+/** Two frames: an animation that keeps 30 frames a second still reads as smooth. */
+const INTERVAL_P95_MS = 33.3;
+const INTERVAL_SOURCE = 'two frames at 60 Hz (30 frames a second)';
+/** A frame longer than this is a visible stutter. */
+const LONG_FRAME_MS = 50;
+const LONG_FRAME_SOURCE = 'none: every frame within the RAIL animation limit of 50 ms of work';
 /** The stand-in service's sequence: 13 observations and 12 forecasts. */
 const FRAMES = 25;
 const PLAY_INTERVAL_MS = 500;
@@ -157,19 +172,37 @@ async function measure(profile: ProfileName): Promise<void> {
     for (let i = 0; i < FRAMES; i++) first.push(await step());
     const again: number[] = [];
     for (let i = 0; i < FRAMES; i++) again.push(await step());
-    printFigure(`radar ${profile}: step to image, first visit`, first, FRAME_MS);
-    printFigure(`radar ${profile}: step to image, revisit`, again, FRAME_MS);
+    printFigure(`radar ${profile}: step to image, first visit`, first, FRAME_MS, 'ms', FRAME_SOURCE);
+    printFigure(`radar ${profile}: step to image, revisit`, again, FRAME_MS, 'ms', FRAME_SOURCE);
     await stepping.close();
 
     // Two whole loops from a fresh sequence: the first lays every image, the second only shows them.
     // The iOS way takes the old image off before the new one is laid, so only the others must never blank.
-    if (profile !== 'iphone') {
+    {
       const playing = await freshRadar(browser, stack.appUrl, profile);
       const played = await playing.page.evaluate<Played>(
         `window.radarProbes.play(${2 * FRAMES * PLAY_INTERVAL_MS + 250})`,
       );
-      printFigure(`radar ${profile}: frame time while playing`, played.intervals, FRAME_MS);
-      printFigure(`radar ${profile}: frames without image (of ${played.frames})`, played.blank, 1, 'frames');
+      printFigure(
+        `radar ${profile}: frame interval playing, 95th pct`,
+        percentile(played.intervals, 0.95),
+        INTERVAL_P95_MS,
+        'ms',
+        INTERVAL_SOURCE,
+      );
+      // Budget 0: a count, printed as within or over rather than as a ratio.
+      const long = played.intervals.filter((interval) => interval > LONG_FRAME_MS).length;
+      console.log(
+        `${`radar ${profile}: frames over ${LONG_FRAME_MS} ms (of ${played.frames})`.padEnd(44)} count  ${String(long).padStart(9)}     budget      0     ${long === 0 ? 'within' : 'OVER'}  (${LONG_FRAME_SOURCE})`,
+      );
+      if (profile !== 'iphone')
+        printFigure(
+          `radar ${profile}: frames without image (of ${played.frames})`,
+          played.blank,
+          1,
+          'frames',
+          'none: the Android way shows the new image before hiding the old',
+        );
       await playing.close();
     }
   } finally {

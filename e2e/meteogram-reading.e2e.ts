@@ -176,6 +176,10 @@ describe.each<ProfileName>(['iphone', 'android'])('reading the meteogram (%s)', 
       await page.locator('ion-alert button', { hasText: 'Gå till meteogram' }).click();
       await page.waitForFunction(() => performance.getEntriesByName('meteogram-draw-view-0').length > 0);
       await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
+      // The charts are drawn while the screen slides in; the record starts once it has arrived
+      // (and the charts have followed the content's last size), with the map hidden behind it.
+      await page.locator('page-map.ion-page-hidden').waitFor({ state: 'attached' });
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     });
 
     afterAll(async () => {

@@ -176,9 +176,10 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram (%s)', (profile
       await opened?.context.close();
     });
 
-    it('opens with the station as title, behind "Laddar diagram", and paints both charts', async () => {
+    it('opens with the station as title, with "Laddar diagram" at most while loading, and paints both charts', async () => {
       await expect.poll(() => meteogram(page).locator('ion-title').innerText()).toBe(STATION_NAME);
-      await expect.poll(() => loadingTexts(page)).toEqual(['Laddar diagram']);
+      // The charts are drawn while the screen slides in; the indicator comes only for a load still running then.
+      expect(['', 'Laddar diagram']).toContain((await loadingTexts(page)).join());
       await expect.poll(() => isActive(page, 'Temp & Nbd')).toBe(true);
       await expect.poll(() => isActive(page, 'Vind')).toBe(false);
       await expect.poll(() => colouredPixels(page, 'top')).toBeGreaterThan(200);
@@ -255,7 +256,7 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram (%s)', (profile
         const viewport = page.viewportSize()!;
         const topWidth = () =>
           meteogram(page)
-            .locator('.top-chart canvas')
+            .locator('.top-chart canvas:not(.chart-hover-layer)')
             .evaluate((canvas) => canvas.getBoundingClientRect().width);
         for (const size of [{ width: viewport.height, height: viewport.width }, viewport]) {
           const before = await drawCount(page, 0);

@@ -42,7 +42,8 @@ async function openFirstStationFromMap(page: Page): Promise<string> {
 }
 
 async function chartsPainted(page: Page): Promise<number> {
-  return page.locator('page-meteogram canvas').count();
+  // The chart canvases, not the layers laid over them for the hovered step.
+  return page.locator('page-meteogram canvas:not(.chart-hover-layer)').count();
 }
 
 /** The names of Cache Storage that hold anything of the service's (its origin in a request URL). */

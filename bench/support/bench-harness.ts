@@ -91,11 +91,28 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Prints one figure: its name, the median, the budget and the ratio (below 1 is within budget). */
-export function printFigure(name: string, samples: number[] | number, budget: number, unit = 'ms'): void {
+/**
+ * Prints one figure: its name, the median, the budget and the ratio (below 1 is within budget),
+ * and, when given, where the budget comes from.
+ */
+export function printFigure(
+  name: string,
+  samples: number[] | number,
+  budget: number,
+  unit = 'ms',
+  source?: string,
+): void {
   const value = typeof samples === 'number' ? samples : median(samples);
   const ratio = value / budget;
+  const shownBudget = Number.isInteger(budget) ? String(budget) : budget.toFixed(1);
   console.log(
-    `${name.padEnd(44)} median ${value.toFixed(1).padStart(9)} ${unit}  budget ${String(budget).padStart(6)} ${unit}  ratio ${ratio.toFixed(2)}`,
+    `${name.padEnd(44)} median ${value.toFixed(1).padStart(9)} ${unit}  budget ${shownBudget.padStart(6)} ${unit}  ratio ${ratio.toFixed(2)}${source ? `  (${source})` : ''}`,
   );
+}
+
+/** The value below which the given share of the samples lie (nearest rank). */
+export function percentile(values: number[], share: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))];
 }

@@ -10,7 +10,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { loadMeteogramPage } from '../pages/meteogram/load-meteogram-page';
+import { loadMeteogramPage, prepareMeteogram } from '../pages/meteogram/load-meteogram-page';
 import { AnalyticsService } from '../providers/analytics/analytics.service';
 import { createViewTracker } from '../providers/analytics/matomo-tracker';
 import { APP_CONFIG, type AppConfig } from '../providers/config/app-config';
@@ -119,7 +119,7 @@ export function provideUiServices(): Provider[] {
     { provide: ActiveNavService, useFactory: () => new ActiveNavService() },
     {
       provide: MeteogramOpener,
-      useFactory: () => new MeteogramOpener(loadMeteogramPage, inject(StationsService)),
+      useFactory: () => new MeteogramOpener(loadMeteogramPage, inject(StationsService), prepareMeteogram),
     },
   ];
 }

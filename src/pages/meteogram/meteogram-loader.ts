@@ -58,6 +58,19 @@ export class MeteogramLoader {
     private readonly createCanvas?: GlyphCanvasFactory,
   ) {}
 
+  /** Both documents asked for ahead of the next load, which then takes them. */
+  private early: Promise<[SampleSeries, SampleSeries]> | undefined;
+
+  /**
+   * Asks for both documents now, while the screen is still coming in, so that the first load
+   * does not wait for the requests to start.
+   */
+  requestAhead(): void {
+    const early = this.requestDocuments();
+    early.catch(() => undefined);
+    this.early = early;
+  }
+
   /** Starts a load; the promise settles when the load has ended (it never rejects). */
   load(index?: number | null, refresher?: Refresher): Promise<void> {
     const host = this.host;
@@ -66,15 +79,8 @@ export class MeteogramLoader {
     const endControl = refresher
       ? () => quietly(() => refresher.complete())
       : () => quietly(() => indicator?.dismiss());
-    let documents: Promise<[SampleSeries, SampleSeries]>;
-    try {
-      documents = Promise.all([
-        host.stations.loadStationForecast(host.id),
-        host.stations.loadStationObservation(host.id),
-      ]);
-    } catch (error) {
-      documents = Promise.reject(error);
-    }
+    const documents = this.early ?? this.requestDocuments();
+    this.early = undefined;
     return documents.then(
       ([forecast, observation]) => this.draw(view, forecast, observation, endControl),
       () => {
@@ -82,6 +88,15 @@ export class MeteogramLoader {
         quietly(() => host.setErrMsg(noDataMessage(host.station)));
       },
     );
+  }
+
+  private requestDocuments(): Promise<[SampleSeries, SampleSeries]> {
+    const host = this.host;
+    try {
+      return Promise.all([host.stations.loadStationForecast(host.id), host.stations.loadStationObservation(host.id)]);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   private async draw(

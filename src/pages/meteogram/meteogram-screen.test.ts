@@ -45,7 +45,9 @@ function setup(options: { ios?: boolean; favourite?: boolean; position?: { lat: 
   screen.id = '1401';
   screen.station = 'E4 Gnarp';
   screen.created();
-  return { screen, log, indicators, drawnWith };
+  // What creation did: both documents are asked for while the screen slides in.
+  const atCreation = log.splice(0);
+  return { screen, log, indicators, drawnWith, atCreation };
 }
 
 function chartKit(log: string[], drawnWith: unknown[][] = []): ChartKit {
@@ -83,22 +85,54 @@ describe('MeteogramScreen', () => {
     expect(setup().screen.stationPosition()).toBeUndefined();
   });
 
-  it('enters: view recorded, unlocked, loaded once "Laddar diagram" is shown, then on iOS the orientation followed', async () => {
-    const { screen, log, indicators } = setup({ ios: true });
+  it('enters: documents asked at creation, view recorded, unlocked, drawn once "Laddar diagram" is shown, then on iOS the orientation followed', async () => {
+    const { screen, log, indicators, atCreation } = setup({ ios: true });
+    expect(atCreation).toEqual(['forecast 1401', 'observation 1401']);
     const entering = screen.enter();
     await settle();
     expect(log).toEqual(['view MeteogramPage', 'unlock', 'show Laddar diagram']);
     indicators[0].present();
     await entering;
     await settle();
-    expect(log.slice(3)).toEqual(
-      expect.arrayContaining(['forecast 1401', 'observation 1401', 'subscribe', 'dismiss Laddar diagram']),
-    );
+    expect(log.slice(3)).toEqual(expect.arrayContaining(['subscribe', 'dismiss Laddar diagram']));
+    // The load took the documents asked for at creation.
+    expect(log.filter((line) => line.startsWith('forecast'))).toEqual([]);
     expect(screen.selectedIndex()).toBe(0);
     expect(log).toContain('build precipitation');
     screen.willLeave();
     screen.didLeave();
     expect(log.slice(-4)).toEqual(['lock portrait', 'unsubscribe', 'discard temperature', 'discard precipitation']);
+  });
+
+  it('draws while the screen slides in: no indicator when entered after that, one until it ends when entered before', async () => {
+    const drawnEarly = setup();
+    drawnEarly.screen.viewReady();
+    await settle();
+    expect(drawnEarly.log).toContain('build precipitation');
+    expect(drawnEarly.screen.selectedIndex()).toBe(0);
+    await drawnEarly.screen.enter();
+    expect(drawnEarly.log.filter((line) => /^(show|dismiss|forecast)/.test(line))).toEqual([]);
+
+    let arrive!: (doc: SampleSeries) => void;
+    const slow = setup();
+    slow.screen.stations.loadStationObservation = () => new Promise((resolve) => (arrive = resolve));
+    slow.screen.created();
+    slow.screen.viewReady();
+    await slow.screen.enter();
+    expect(slow.log).toContain('show Laddar diagram');
+    expect(slow.log).not.toContain('build temperature');
+    arrive(DOC);
+    await settle();
+    await settle();
+    expect(slow.log.slice(-3)).toEqual(['build temperature', 'build precipitation', 'dismiss Laddar diagram']);
+    // Entering again (back from a screen above) loads anew, as always.
+    slow.log.length = 0;
+    const again = slow.screen.enter();
+    await settle();
+    slow.indicators.at(-1)!.present();
+    await again;
+    await settle();
+    expect(slow.log).toContain('forecast 1401');
   });
 
   it('draws another view at once, and nothing for the view already shown', async () => {

@@ -5,7 +5,7 @@ import type { DrawnChart, GeoPosition } from './charts';
 import { MeteogramLoader, type MeteogramDocuments, type MeteogramHost, type Refresher } from './meteogram-loader';
 import { createEmptySeries, resetChartData } from './meteogram-series';
 import { MeteogramTexts } from './meteogram-texts';
-import { METEOGRAM_TIMING, now, recordTiming } from './meteogram-timing';
+import { METEOGRAM_TIMING, now, recordTiming, recordUntilPainted } from './meteogram-timing';
 import { HUMIDITY_CHART_INDEX, TEMP_PRECIP_CHART_INDEX, WIND_CHART_INDEX, type MeteogramView } from './meteogram-views';
 import type { ArrowPicture } from './wind-arrow-glyphs';
 
@@ -78,6 +78,9 @@ export class MeteogramScreen implements MeteogramHost {
   private kit: ChartKit | undefined;
   private readonly kitLoading: Promise<ChartKit | undefined>;
   private redrawTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** The load begun while the screen came in (see viewReady), and whether entering has taken it. */
+  private firstLoad: { ended: boolean; done: Promise<void> } | undefined;
+  private firstLoadTaken = false;
   private left = false;
   private destroyed = false;
 
@@ -93,17 +96,44 @@ export class MeteogramScreen implements MeteogramHost {
     return this.deps.stations;
   }
 
-  /** Once the navigation parameters are in: the star follows the favourites from the start. */
+  /**
+   * Once the navigation parameters are in: the star follows the favourites from the start, and
+   * both documents are asked for while the screen is still sliding in.
+   */
   created(): void {
     this.isFavorite.set(this.deps.stations.isMyStation(this.id));
+    this.loader.requestAhead();
+  }
+
+  /**
+   * Once the chart areas are in the page, while the screen is still sliding in: the first load
+   * starts with the documents asked for at creation, and draws as soon as they are in, so that
+   * the charts are there when the screen has arrived.
+   */
+  viewReady(): void {
+    if (this.firstLoad || this.destroyed) return;
+    const load = this.loader.load();
+    this.firstLoad = { ended: false, done: load };
+    void load.then(() => this.firstLoad && (this.firstLoad.ended = true));
   }
 
   async enter(): Promise<void> {
     this.left = false;
     this.deps.analytics.trackView('MeteogramPage');
     void this.deps.orientation.unlock();
-    await this.presentLoading(MeteogramTexts.LOADING);
-    void this.loader.load();
+    const first = this.firstLoad;
+    if (first && !this.firstLoadTaken) {
+      // Entered after the load that began while the screen came in: the indicator only while it runs.
+      this.firstLoadTaken = true;
+      if (!first.ended) {
+        const indicator = this.deps.loading.show(MeteogramTexts.LOADING);
+        this.loadingIndicator = indicator;
+        void first.done.then(() => indicator.dismiss());
+      }
+    } else {
+      await this.presentLoading(MeteogramTexts.LOADING);
+      void this.loader.load();
+    }
     if (this.deps.platform.isIos()) {
       this.orientationSubscription?.();
       this.orientationSubscription = this.deps.orientation.onChange(() => this.redrawSoon());
@@ -165,6 +195,7 @@ export class MeteogramScreen implements MeteogramHost {
       this.plotHumidityChart();
     }
     recordTiming(METEOGRAM_TIMING.drawView(index), start);
+    recordUntilPainted(METEOGRAM_TIMING.viewPainted(index), start);
   }
 
   plotTempChart(): void {

@@ -11,6 +11,8 @@ export const METEOGRAM_TIMING = {
   documentsToPaint: 'meteogram-documents-to-paint',
   /** Discarding the charts and drawing one view. */
   drawView: (index: number) => `meteogram-draw-view-${index}`,
+  /** From the start of drawing one view to the frame after it having been painted. */
+  viewPainted: (index: number) => `meteogram-view-painted-${index}`,
 } as const;
 
 export function now(): number {

@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -60,7 +61,7 @@ import { HUMIDITY_CHART_INDEX, TEMP_PRECIP_CHART_INDEX, WIND_CHART_INDEX } from 
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MeteogramPage implements OnInit, OnDestroy {
+export class MeteogramPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly modals = inject(ModalController);
   private readonly topCanvas = viewChild<ElementRef<HTMLCanvasElement>>('topCanvas');
@@ -114,6 +115,10 @@ export class MeteogramPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.screen.created();
+  }
+
+  ngAfterViewInit(): void {
+    this.screen.viewReady();
   }
 
   async ionViewDidEnter(): Promise<void> {

@@ -111,6 +111,7 @@ export class StationsPage implements AfterViewInit {
 
   ionViewDidEnter(): void {
     this.analytics.trackView('StationsPage');
+    this.meteogram.prepareWhenIdle();
   }
 
   /** Narrows the favourites to the names that contain the search text. */

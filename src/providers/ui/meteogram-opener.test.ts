@@ -36,4 +36,22 @@ describe('MeteogramOpener', () => {
     await expect(opener.openMeteogram(nav, STATION)).rejects.toThrow('offline');
     expect(log).toEqual([]);
   });
+
+  it('prepares the screen once, when the app is idle, and a failure to do so stays quiet', async () => {
+    const prepared: string[] = [];
+    const idle: Array<() => void> = [];
+    const opener = new MeteogramOpener(
+      async () => Screen,
+      { addLastVisitStation: () => undefined },
+      () => (prepared.push('prepare'), Promise.reject(new Error('offline'))),
+      (work) => void idle.push(work),
+    );
+    opener.prepareWhenIdle();
+    opener.prepareWhenIdle();
+    expect(prepared).toEqual([]);
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    await Promise.resolve();
+    expect(prepared).toEqual(['prepare']);
+  });
 });

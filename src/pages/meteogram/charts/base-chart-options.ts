@@ -30,6 +30,12 @@ function lineColourBox(item: MeteogramTooltipItem): TooltipLabelStyle {
   return { borderColor: colour, backgroundColor: colour };
 }
 
+/** The value of a tooltip item: the y of the point the chart was given (see the renderer's prepared data). */
+export function itemValue(item: MeteogramTooltipItem): unknown {
+  const parsed = item.parsed as { y?: unknown } | undefined;
+  return parsed && typeof parsed === 'object' && 'y' in parsed ? parsed.y : item.raw;
+}
+
 function fixedWidth(scale: Scale): void {
   scale.width = Y_AXIS_WIDTH;
 }
@@ -67,7 +73,7 @@ export function buildBaseChartOptions(unit: string): MeteogramChartOptions {
             return typeof instant === 'number' ? formatTooltipTitle(instant) : '';
           },
           // An empty text, not undefined: for undefined the chart falls back to its own line.
-          label: (item: MeteogramTooltipItem) => tooltipLine(item.dataset.label, item.raw, unit) ?? '',
+          label: (item: MeteogramTooltipItem) => tooltipLine(item.dataset.label, itemValue(item), unit) ?? '',
           labelColor: lineColourBox,
         },
       },

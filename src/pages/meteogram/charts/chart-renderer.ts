@@ -1,10 +1,8 @@
 import {
-  BarController,
   BarElement,
   Chart,
   DomPlatform,
   LinearScale,
-  LineController,
   LineElement,
   PointElement,
   TimeScale,
@@ -17,12 +15,16 @@ import type { ChartDescription } from './chart-description';
 import { barLayoutMemo } from './bar-layout-memo';
 import { chartBackdrop, type ChartSurroundings } from './chart-backdrop';
 import { GlyphLineController, withDrawnGlyphs } from './glyph-line-controller';
+import { batchedType, BatchedBarController, BatchedLineController } from './batched-controllers';
+import { hoverLayer } from './hover-layer';
+import { parseLabelInstant } from '../stockholm-time';
 
-// Only what the meteogram draws: line and bar charts on a time axis, with title and tooltip.
+// Only what the meteogram draws: line and bar charts on a time axis, with title and tooltip. The
+// line and bar controllers draw each dataset's points and bars as one path.
 Chart.register(
-  LineController,
+  BatchedLineController,
   GlyphLineController,
-  BarController,
+  BatchedBarController,
   LineElement,
   PointElement,
   BarElement,
@@ -98,20 +100,53 @@ export function drawChart(
   return new MeteogramChart(canvas, toChartConfiguration(description, surroundings));
 }
 
+/** A value as the chart takes it without parsing: the instant of its label and the number, or null. */
+interface PreparedPoint {
+  x: number | null;
+  y: number | null;
+}
+
+/**
+ * Each dataset's values as the points the chart draws, made once: the chart then takes them as
+ * they are (`parsing: false`) instead of reading every label again for every dataset at every
+ * update. A missing value, or a label that is not an instant, draws nothing.
+ */
+function preparedDatasets(description: ChartDescription): unknown[] {
+  const instants = description.data.labels.map((label) => parseLabelInstant(label));
+  return description.data.datasets.map((dataset) => {
+    const values = dataset.data as ReadonlyArray<number | null | undefined>;
+    const points = new Array<PreparedPoint>(values.length);
+    for (let i = 0; i < values.length; i++) {
+      const y = values[i];
+      points[i] = { x: instants[i] ?? null, y: typeof y === 'number' ? y : null };
+    }
+    const drawn = withDrawnGlyphs({ ...dataset, data: points }, description.type) as { type?: string };
+    return { ...drawn, type: batchedType(drawn.type ?? description.type) };
+  });
+}
+
+/** Options for datasets by type, under the batched types as well. */
+function batchedDatasetOptions(datasets: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
+  if (!datasets) return datasets;
+  const all: Record<string, unknown> = { ...datasets };
+  for (const [type, options] of Object.entries(datasets)) all[batchedType(type)] = options;
+  return all;
+}
+
 /** The Chart.js configuration that draws a description. */
 export function toChartConfiguration(
   description: ChartDescription,
   surroundings?: ChartSurroundings,
 ): ChartConfiguration {
   const { backdrop, ...chart } = description;
-  const data = {
-    ...description.data,
-    datasets: description.data.datasets.map((dataset) => withDrawnGlyphs(dataset, description.type)),
-  };
+  const data = { ...description.data, datasets: preparedDatasets(description) };
+  const options = description.options;
   return {
     ...chart,
+    type: batchedType(description.type),
     data,
-    plugins: [barLayoutMemo, chartBackdrop(backdrop, surroundings)],
+    options: { ...options, datasets: batchedDatasetOptions(options.datasets), parsing: false },
+    plugins: [barLayoutMemo, chartBackdrop(backdrop, surroundings), hoverLayer()],
     platform: MeteogramPlatform,
   } as unknown as ChartConfiguration;
 }

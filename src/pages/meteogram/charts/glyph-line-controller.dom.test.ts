@@ -6,6 +6,7 @@ import { installCanvasStub, type RecordedCall } from './testing/chart-test-canva
 import { appendSeries, createEmptySeries } from '../meteogram-series';
 import { buildWindArrowGlyphs } from '../wind-arrow-glyphs';
 import { buildWindChart } from './wind-chart';
+import { BATCHED_LINE_TYPE } from './batched-controllers';
 
 // The wind arrows drawn by the glyph controller: centred on their points at their CSS size, and
 // thinned by Stockholm time where they would overlap.
@@ -154,7 +155,8 @@ describe('glyph line datasets', () => {
     arrows['pointRadius'] = 1;
     arrows['pointHoverRadius'] = 1;
     const config = renderer.toChartConfiguration(description);
-    expect(config.data.datasets[1]).toMatchObject({ type: 'line', pointStyle: arrows['pointStyle'] });
+    // The line controller that draws the others (each dataset's points as one path).
+    expect(config.data.datasets[1]).toMatchObject({ type: BATCHED_LINE_TYPE, pointStyle: arrows['pointStyle'] });
     expect(renderer.toChartConfiguration(windChart()).data.datasets[1]).toMatchObject({
       type: 'meteogramGlyphLine',
       pointRadius: 0,

@@ -7,3 +7,4 @@ export { buildWindChart } from './wind-chart';
 export { buildHumidityChart } from './humidity-chart';
 export type { ChartSurroundings } from './chart-backdrop';
 export type { GeoPosition } from './night-hours';
+export { warmChartTimeZone } from './warm-up';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WeatherSample } from '../../../providers/stations/station-types';
 import { installCanvasStub, type RecordedCall } from './testing/chart-test-canvas';
 import type { ChartDescription } from './chart-description';
@@ -181,6 +181,59 @@ describe('wind chart', () => {
     expect(glyphDraws).toHaveLength(6);
     expect(glyphDraws.every((call) => call.args[3] === 16 && call.args[4] === 44)).toBe(true);
     expect(tooltipAt(chart, 4).lines).toEqual(['Medelvind: 4 m/s', 'Maxvind: 7 m/s']);
+  });
+});
+
+describe('drawing and hovering', () => {
+  it('draws the points of a dataset as one path, and each colour of bars as one fill', () => {
+    const data = fixture();
+    calls.length = 0;
+    draw(buildTemperatureChart(data.labels, data.series.observation, data.series.forecast));
+    // Three observation datasets of three positions (one road temperature missing): one fill each.
+    const arcs = calls.filter((call) => call.name === 'arc');
+    const blackFills = calls.filter((call) => call.name === 'fill' && call.fillStyle === 'rgb(0, 0, 0)');
+    expect(arcs).toHaveLength(8);
+    expect(blackFills).toHaveLength(3);
+
+    calls.length = 0;
+    draw(buildPrecipitationChart(data.labels, data.precipitationSeries.observation, data.precipitationSeries.forecast));
+    const rects = calls.filter((call) => call.name === 'rect');
+    const fills = calls.filter((call) => call.name === 'fill');
+    // Eight bar datasets; observation: 3 positions (one null rain), forecast: 5 (its 10:00 dropped: 4).
+    expect(rects.length).toBeGreaterThan(20);
+    expect(fills.length).toBeLessThanOrEqual(8 + 1);
+  });
+
+  it('draws the hovered step and its tooltip on a layer over the chart, and the chart not again', () => {
+    const data = fixture();
+    const chart = draw(buildTemperatureChart(data.labels, data.series.observation, data.series.forecast));
+    const redraw = vi.spyOn(chart, 'draw');
+    calls.length = 0;
+    expect(tooltipAt(chart, 0).lines).toContain('Lufttemperatur: 2.3˚C');
+    const texts = calls.filter((call) => call.name === 'fillText');
+    expect(texts.map((call) => call.args[0])).toContain('Lufttemperatur: 2.3˚C');
+    const layer = texts[0].canvas!;
+    expect(layer).not.toBe(chart.canvas);
+    expect(layer.classList.contains('chart-hover-layer')).toBe(true);
+    expect(layer.parentElement).toBe(chart.canvas.parentElement);
+    expect(texts.every((call) => call.canvas === layer)).toBe(true);
+    // The hovered points, grown to their hover radius, on the layer too.
+    expect(calls.some((call) => call.name === 'arc' && call.canvas === layer && call.args[2] === 4)).toBe(true);
+    expect(redraw).not.toHaveBeenCalled();
+
+    // Leaving the chart clears the layer and nothing else.
+    calls.length = 0;
+    (chart as unknown as { _eventHandler(e: unknown): void })._eventHandler({
+      type: 'mouseout',
+      x: 0,
+      y: 0,
+      native: { type: 'mouseout' },
+    });
+    expect(calls.map((call) => [call.name, call.canvas === layer])).toEqual([
+      ['setTransform', true],
+      ['clearRect', true],
+    ]);
+    expect(redraw).not.toHaveBeenCalled();
   });
 });
 

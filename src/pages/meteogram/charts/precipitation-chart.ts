@@ -1,4 +1,4 @@
-import { buildBaseChartOptions } from './base-chart-options';
+import { buildBaseChartOptions, itemValue } from './base-chart-options';
 import {
   CHART_COLOURS,
   type ChartDescription,
@@ -73,7 +73,7 @@ function kindDatasets(kind: SeriesKind, precipitation: KindPrecipitation, length
 
 /** Only items that carry an amount get a tooltip line; bars without a value still count as items. */
 function hasAmount(item: MeteogramTooltipItem): boolean {
-  return isFiniteNumber(item.raw);
+  return isFiniteNumber(itemValue(item));
 }
 
 /**

@@ -7,6 +7,8 @@ export interface RecordedCall {
   args: unknown[];
   /** The fill colour set when the call was made. */
   fillStyle?: unknown;
+  /** The canvas drawn on. */
+  canvas?: HTMLCanvasElement;
 }
 
 export function installCanvasStub(): RecordedCall[] {
@@ -30,7 +32,12 @@ export function installCanvasStub(): RecordedCall[] {
       get(target, prop) {
         if (prop in target) return target[prop];
         return (...args: unknown[]) => {
-          calls.push({ name: String(prop), args, fillStyle: target['fillStyle'] });
+          calls.push({
+            name: String(prop),
+            args,
+            fillStyle: target['fillStyle'],
+            canvas: target['canvas'] as HTMLCanvasElement,
+          });
         };
       },
       set(target, prop, value) {

@@ -1,0 +1,206 @@
+import { BarController, LineController, type BarElement, type ChartArea, type PointElement } from 'chart.js';
+import { _isPointInArea } from 'chart.js/helpers';
+
+const TAU = Math.PI * 2;
+
+/**
+ * The chart and dataset types the batched controllers are registered under: Chart.js keeps the
+ * first controller registered for a type, and registering a subclass registers its parent first.
+ */
+export const BATCHED_LINE_TYPE = 'meteogramLine';
+export const BATCHED_BAR_TYPE = 'meteogramBar';
+const BATCHED_TYPES: Partial<Record<string, string>> = { line: BATCHED_LINE_TYPE, bar: BATCHED_BAR_TYPE };
+
+/** The type that draws a stock line or bar chart or dataset batched; any other type as it is. */
+export function batchedType<T extends string | undefined>(type: T): T | string {
+  return (type !== undefined && BATCHED_TYPES[type]) || type;
+}
+
+interface PointLook {
+  radius: number;
+  borderWidth: number;
+  borderColor: unknown;
+  backgroundColor: unknown;
+  pointStyle: unknown;
+  rotation: number;
+}
+
+type DrawnPoint = PointElement & { skip?: boolean; hidden?: boolean; active?: boolean; options: PointLook };
+
+/** Whether a point is a plain circle that can join the others in one path. */
+function isPlainCircle(look: PointLook): boolean {
+  return (look.pointStyle === 'circle' || look.pointStyle === undefined) && !look.rotation;
+}
+
+/**
+ * Draws the points of one dataset as Chart.js does (circles of their radius, filled, outlined,
+ * only those inside the chart area and the hovered ones last), but those that look alike as one
+ * path with one fill and one stroke: Chart.js begins, fills and strokes a path of its own for
+ * every single point.
+ */
+export function drawPointsInOnePath(
+  ctx: CanvasRenderingContext2D,
+  area: ChartArea,
+  points: readonly DrawnPoint[],
+  start: number,
+  count: number,
+  drawActiveOnTop: boolean,
+): void {
+  let look: PointLook | undefined;
+  let open = false;
+  const flush = () => {
+    if (!open || !look) return;
+    ctx.fillStyle = look.backgroundColor as string;
+    ctx.fill();
+    if (look.borderWidth > 0) {
+      ctx.strokeStyle = look.borderColor as string;
+      ctx.lineWidth = look.borderWidth;
+      ctx.stroke();
+    }
+    open = false;
+  };
+  const active: DrawnPoint[] = [];
+  for (let index = start; index < start + count; index++) {
+    const point = points[index];
+    if (!point || point.hidden) continue;
+    if (point.active && drawActiveOnTop) {
+      active.push(point);
+      continue;
+    }
+    const options = point.options;
+    if (point.skip || !options || options.radius < 0.1) continue;
+    if (!isPlainCircle(options)) {
+      flush();
+      point.draw(ctx, area);
+      continue;
+    }
+    if (!_isPointInArea(point, area, point.size(options) / 2)) continue;
+    if (!open || !look || !sameLook(look, options)) {
+      flush();
+      ctx.beginPath();
+      open = true;
+      look = options;
+    }
+    ctx.moveTo(point.x + options.radius, point.y);
+    ctx.arc(point.x, point.y, options.radius, 0, TAU);
+  }
+  flush();
+  for (const point of active) point.draw(ctx, area);
+}
+
+function sameLook(a: PointLook, b: PointLook): boolean {
+  return (
+    a === b ||
+    (a.radius === b.radius &&
+      a.borderWidth === b.borderWidth &&
+      a.borderColor === b.borderColor &&
+      a.backgroundColor === b.backgroundColor)
+  );
+}
+
+interface LineControllerInternals {
+  _drawStart?: number;
+  _drawCount?: number;
+  options: { drawActiveElementsOnTop?: boolean };
+}
+
+/** Chart.js's line controller, with each dataset's points drawn as one path (see drawPointsInOnePath). */
+export class BatchedLineController extends LineController {
+  static override id = BATCHED_LINE_TYPE;
+  static override defaults = LineController.defaults;
+
+  override draw(): void {
+    const meta = this._cachedMeta;
+    const { ctx, chartArea } = this.chart;
+    const points = (meta.data ?? []) as unknown as DrawnPoint[];
+    const own = this as unknown as LineControllerInternals;
+    const start = own._drawStart || 0;
+    const count = own._drawCount || points.length - start;
+    const line = meta.dataset as unknown as
+      | {
+          updateControlPoints(area: ChartArea, axis: string): void;
+          draw(ctx: CanvasRenderingContext2D, area: ChartArea, start: number, count: number): void;
+        }
+      | undefined;
+    if (line) {
+      line.updateControlPoints(chartArea, meta.iScale!.axis);
+      line.draw(ctx, chartArea, start, count);
+    }
+    drawPointsInOnePath(ctx, chartArea, points, start, count, own.options.drawActiveElementsOnTop !== false);
+  }
+}
+
+interface BarLook {
+  backgroundColor: unknown;
+  borderWidth: unknown;
+  borderRadius: unknown;
+}
+
+type DrawnBar = BarElement & {
+  hidden?: boolean;
+  x: number;
+  y: number;
+  base: number;
+  width: number;
+  horizontal: boolean;
+  inflateAmount?: number;
+  options: BarLook;
+};
+
+/** A bar without a border or round corners: a plain rectangle. */
+function isPlainBar(bar: DrawnBar): boolean {
+  const { borderWidth, borderRadius } = bar.options;
+  return !bar.horizontal && (borderWidth === 0 || borderWidth === undefined) && !borderRadius;
+}
+
+/**
+ * Chart.js's bar controller, with the bars of one dataset drawn as one path and one fill where
+ * they are plain rectangles of one colour: the stock controller saves, fills and restores for
+ * every bar. Each rectangle is the one Chart.js fills, widened by the bar's inflate amount on
+ * every side so that no seam shows between neighbours.
+ */
+export class BatchedBarController extends BarController {
+  static override id = BATCHED_BAR_TYPE;
+  static override defaults = BarController.defaults;
+
+  override draw(): void {
+    const meta = this._cachedMeta;
+    const axis = meta.vScale!.axis;
+    const ctx = this.chart.ctx;
+    const bars = meta.data as unknown as DrawnBar[];
+    let colour: unknown;
+    let open = false;
+    const flush = () => {
+      if (!open) return;
+      ctx.fillStyle = colour as string;
+      ctx.fill();
+      open = false;
+    };
+    ctx.save();
+    for (let index = 0; index < bars.length; index++) {
+      const bar = bars[index];
+      if (!bar || bar.hidden || (this.getParsed(index) as unknown as Record<string, unknown>)[axis] === null) continue;
+      if (!isPlainBar(bar)) {
+        flush();
+        bar.draw(ctx);
+        continue;
+      }
+      if (!open || bar.options.backgroundColor !== colour) {
+        flush();
+        ctx.beginPath();
+        colour = bar.options.backgroundColor;
+        open = true;
+      }
+      const grow = bar.inflateAmount ?? 0;
+      const top = Math.min(bar.y, bar.base);
+      ctx.rect(
+        bar.x - bar.width / 2 - grow,
+        top - grow,
+        bar.width + 2 * grow,
+        Math.max(bar.y, bar.base) - top + 2 * grow,
+      );
+    }
+    flush();
+    ctx.restore();
+  }
+}

@@ -1,0 +1,130 @@
+import type { ActiveElement, Chart, ChartEvent, Plugin } from 'chart.js';
+
+/** The canvas laid over each chart canvas, kept for the next chart drawn on the same one. */
+const layers = new WeakMap<HTMLCanvasElement, HTMLCanvasElement>();
+
+export const HOVER_LAYER_CLASS = 'chart-hover-layer';
+
+/** The canvas over a chart's canvas, made at first use: the same place, size and pixel ratio. */
+function layerOver(chart: Chart): HTMLCanvasElement | undefined {
+  const canvas = chart.canvas;
+  let layer = layers.get(canvas);
+  const parent = canvas.parentElement;
+  if (!parent) return undefined;
+  if (!layer || layer.parentElement !== parent) {
+    layer = canvas.ownerDocument.createElement('canvas');
+    layer.className = HOVER_LAYER_CLASS;
+    layer.setAttribute('aria-hidden', 'true');
+    Object.assign(layer.style, { position: 'absolute', left: '0', top: '0', pointerEvents: 'none' });
+    parent.appendChild(layer);
+    layers.set(canvas, layer);
+  }
+  if (layer.width !== canvas.width) layer.width = canvas.width;
+  if (layer.height !== canvas.height) layer.height = canvas.height;
+  if (layer.style.width !== canvas.style.width) layer.style.width = canvas.style.width;
+  if (layer.style.height !== canvas.style.height) layer.style.height = canvas.style.height;
+  return layer;
+}
+
+interface HoverState {
+  active: ActiveElement[];
+}
+
+type StyledElement = {
+  options: unknown;
+  active?: boolean;
+  draw(ctx: CanvasRenderingContext2D, area?: unknown): void;
+};
+
+type StyleResolver = { getStyle(index: number, active: boolean): never };
+
+/** What the tooltip offers besides its typed model: handling an event, and drawing on any context. */
+interface DrawnTooltip {
+  opacity: number;
+  handleEvent(event: ChartEvent, replay: boolean, inChartArea: boolean): boolean;
+  draw(ctx: CanvasRenderingContext2D): void;
+  setActiveElements(active: ActiveElement[], position: { x: number; y: number }): void;
+}
+
+const tooltipOf = (chart: Chart) => chart.tooltip as unknown as DrawnTooltip | undefined;
+
+function sameItems(a: readonly ActiveElement[], b: readonly ActiveElement[]): boolean {
+  return (
+    a.length === b.length && a.every((item, i) => item.datasetIndex === b[i].datasetIndex && item.index === b[i].index)
+  );
+}
+
+/** Draws the hovered elements in their hover look, then the tooltip, on the layer alone. */
+function paint(chart: Chart, state: HoverState): void {
+  const layer = layerOver(chart);
+  const ctx = layer?.getContext('2d');
+  if (!layer || !ctx) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, layer.width, layer.height);
+  if (!state.active.length && !tooltipOf(chart)?.opacity) return;
+  const ratio = chart.currentDevicePixelRatio;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  for (const { datasetIndex, index, element } of state.active) {
+    const meta = chart.getDatasetMeta(datasetIndex);
+    if (meta.hidden || !chart.isDatasetVisible(datasetIndex)) continue;
+    const shown = element as unknown as StyledElement;
+    const own = shown.options;
+    shown.options = (meta.controller as unknown as StyleResolver).getStyle(index, true);
+    shown.active = true;
+    try {
+      shown.draw(ctx, chart.chartArea);
+    } finally {
+      shown.options = own;
+      shown.active = false;
+    }
+  }
+  tooltipOf(chart)?.draw(ctx);
+}
+
+/**
+ * Hover and tooltip on a canvas laid over the chart. Chart.js would draw the whole chart again on
+ * every pointer move, to show the hovered points grown and the tooltip; here the chart is drawn
+ * once, and a move to another time step clears the layer and draws only the hovered elements
+ * (in their hover style) and the tooltip on it. The chart's own tooltip drawing is left out; a
+ * new drawing of the chart (a resize) clears the layer, as the pointer's place on it has moved.
+ */
+export function hoverLayer(): Plugin {
+  const state: HoverState = { active: [] };
+  return {
+    id: 'meteogramHoverLayer',
+    beforeEvent(chart, args) {
+      if (args.replay) return false;
+      const event = args.event;
+      const hover = chart.options.hover ?? {};
+      const active: ActiveElement[] =
+        event.type === 'mouseout'
+          ? []
+          : !args.inChartArea
+            ? state.active
+            : chart.getElementsAtEventForMode(event as unknown as Event, hover.mode ?? 'index', hover, false);
+      const tooltipChanged = tooltipOf(chart)?.handleEvent(event, false, args.inChartArea) ?? false;
+      if (tooltipChanged || !sameItems(active, state.active)) {
+        state.active = active;
+        paint(chart, state);
+      }
+      return false;
+    },
+    beforeTooltipDraw() {
+      // Drawn on the layer only.
+      return false;
+    },
+    afterDraw(chart) {
+      // The chart has been drawn anew (at another size, say): what was hovered is no longer there.
+      if (state.active.length || tooltipOf(chart)?.opacity) {
+        state.active = [];
+        tooltipOf(chart)?.setActiveElements([], { x: 0, y: 0 });
+      }
+      paint(chart, state);
+    },
+    beforeDestroy(chart) {
+      state.active = [];
+      const layer = layers.get(chart.canvas);
+      layer?.getContext('2d')?.clearRect(0, 0, layer.width, layer.height);
+    },
+  };
+}
