@@ -24,7 +24,9 @@ function setup(options: { ios?: boolean; favourite?: boolean } = {}) {
         let present!: () => void;
         const shown = new Promise<void>((resolve) => (present = resolve));
         indicators.push({ message, present });
-        return { shown, update: () => undefined, dismiss: () => void log.push(`dismiss ${message}`) };
+        // As the real indicator, one dismissed before it came up settles `shown` all the same.
+        const dismiss = () => (log.push(`dismiss ${message}`), present());
+        return { shown, update: () => undefined, dismiss };
       },
     },
     analytics: { trackView: (name) => void log.push(`view ${name}`) },
@@ -75,6 +77,34 @@ describe('MeteogramScreen', () => {
     screen.willLeave();
     screen.didLeave();
     expect(log.slice(-4)).toEqual(['lock portrait', 'unsubscribe', 'discard temperature', 'discard precipitation']);
+  });
+
+  it('ends its indicator when left during a load, and draws nothing of a load that ends later', async () => {
+    const { screen, log, indicators } = setup();
+    let arrive!: (doc: SampleSeries) => void;
+    screen.stations.loadStationForecast = () => new Promise((resolve) => (arrive = resolve));
+    const entering = screen.enter();
+    indicators[0].present();
+    await entering;
+    screen.willLeave();
+    expect(log).toContain('dismiss Laddar diagram');
+    screen.destroy();
+    log.length = 0;
+    arrive(DOC);
+    await settle();
+    await settle();
+    expect(log.filter((entry) => entry.startsWith('build') || entry === 'update')).toEqual([]);
+  });
+
+  it('starts no load when left before its indicator came up', async () => {
+    const { screen, log } = setup();
+    const entering = screen.enter();
+    screen.willLeave();
+    screen.didLeave();
+    await entering;
+    await settle();
+    expect(log).not.toContain('forecast 1401');
+    expect(log).toContain('dismiss Laddar diagram');
   });
 
   it('draws another view at once, and nothing for the view already shown', async () => {

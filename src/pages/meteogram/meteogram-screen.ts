@@ -101,7 +101,9 @@ export class MeteogramScreen implements MeteogramHost {
     this.deps.analytics.trackView('MeteogramPage');
     void this.deps.orientation.unlock();
     await this.presentLoading(MeteogramTexts.LOADING);
-    void this.loader.load();
+    // Left before the indicator came up: the load belongs to the next entry.
+    if (this.left) return;
+    this.runLoad();
     if (this.deps.platform.isIos()) {
       this.orientationSubscription?.();
       this.orientationSubscription = this.deps.orientation.onChange(() => this.redrawSoon());
@@ -110,10 +112,12 @@ export class MeteogramScreen implements MeteogramHost {
 
   willLeave(): void {
     void this.deps.orientation.lockPortrait();
+    this.endWait();
   }
 
   didLeave(): void {
     this.left = true;
+    this.endWait();
     this.endOrientationSubscription();
     this.discardCharts();
   }
@@ -210,7 +214,8 @@ export class MeteogramScreen implements MeteogramHost {
       return;
     }
     await this.presentLoading(MeteogramTexts.REFRESHING);
-    void this.loader.load(this.selectedIndex());
+    if (this.left) return;
+    this.runLoad(this.selectedIndex());
   }
 
   loadArrowImage(): Promise<ArrowPicture | undefined> {
@@ -247,6 +252,20 @@ export class MeteogramScreen implements MeteogramHost {
       this.renderChart();
     }, ORIENTATION_REDRAW_DELAY_MS);
     this.redrawTimers.add(timer);
+  }
+
+  /** A load under the indicator presented for it, which is forgotten once the load has ended it. */
+  private runLoad(index?: number): void {
+    const indicator = this.loadingIndicator;
+    void this.loader.load(index).finally(() => {
+      if (this.loadingIndicator === indicator) this.loadingIndicator = undefined;
+    });
+  }
+
+  /** The wait ends with the screen: no indicator of this screen stays over the next one. */
+  private endWait(): void {
+    this.loadingIndicator?.dismiss();
+    this.loadingIndicator = undefined;
   }
 
   private endOrientationSubscription(): void {
