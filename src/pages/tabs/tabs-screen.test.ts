@@ -12,6 +12,8 @@ function setup(start = 0) {
       push: async () => (log.push(`push on ${index}`), true),
       getActive: async () => ({ element: undefined }),
       canGoBack: async () => false,
+      pop: async () => true,
+      getLength: async () => 1,
     });
     return stack;
   });
@@ -19,6 +21,7 @@ function setup(start = 0) {
     activeNav,
     navElement: (index) => (screen.opened()[index] ? stacks[index] : undefined),
     update: () => void log.push('update'),
+    exitApp: () => void log.push('exit'),
   });
   screen.start(start);
   return { screen, activeNav, stacks, log };
