@@ -42,7 +42,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 }
 
 export type FaultKind =
-  '500' | '401' | '403' | 'invalid-json' | 'slow' | 'hang' | 'no-last-modified' | 'empty-object' | 'not-object';
+  '500' | '503' | '401' | '403' | 'invalid-json' | 'slow' | 'hang' | 'no-last-modified' | 'empty-object' | 'not-object';
 
 export interface FaultRule {
   path: string;
