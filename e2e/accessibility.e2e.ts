@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tab } from './support/app-actions';
 import { axeViolations, describeViolations, iconOnlyControls, isSwedishName } from './support/axe';
+import { ripplesGone } from './support/waits';
 import { launchBrowser, login, openApp, screenshot, startStack, type ProfileName, type Stack } from './support/harness';
 
 const dialog = (page: Page) => page.locator('ion-alert');
@@ -36,6 +37,7 @@ async function expectAccessible(
   profile: ProfileName,
   options: { include?: string; exclude?: string[] } = {},
 ) {
+  await ripplesGone(page);
   const unnamed = (await iconOnlyControls(page, options.include ?? 'body')).filter(
     (control) => !isSwedishName(control.name),
   );
@@ -92,9 +94,8 @@ describe.each<ProfileName>(['iphone', 'android'])('accessibility of every screen
       const screen = document.querySelector('page-meteogram');
       return !!screen && !screen.classList.contains('ion-page-invisible') && getComputedStyle(screen).opacity === '1';
     });
-    await page.waitForTimeout(300);
-    // The selected view's button is white on #488AFF by design (contrast 3.3:1), kept as specified.
-    const meteogram = { include: 'page-meteogram', exclude: ['page-meteogram .view-buttons ion-button.active'] };
+    await ripplesGone(page);
+    const meteogram = { include: 'page-meteogram' };
     await expectAccessible(page, 'meteogram', profile, meteogram);
     await page.locator('page-meteogram .favorite-button').click();
     await page.locator('page-meteogram ion-button[aria-label="Ta bort från mina stationer"]').waitFor();

@@ -86,7 +86,7 @@ describe.each<ProfileName>(['android', 'iphone'])('favourites under rapid taps (
       const recents = [...names].reverse().slice(0, 3);
       await tab(page, 'Mina stationer').waitFor();
       await expect.poll(() => rows(page, 0).allInnerTexts()).toEqual(recents);
-      expect(await rows(page, 1).locator('h2').allInnerTexts()).toEqual(favourites);
+      await expect.poll(() => rows(page, 1).locator('h2').allInnerTexts()).toEqual(favourites);
       const stored = await storedLists(page);
       expect(stored.myStations?.map((s) => s.name)).toEqual(favourites);
       expect(stored.lastVisitStations?.map((s) => s.name)).toEqual(recents);

@@ -160,7 +160,7 @@ describe('the network', () => {
         await choose(meteogram.page, 'Gå till meteogram');
         await expect.poll(() => shownIndicators(meteogram.page)).toBe(1);
         expect(await meteogramShown(meteogram.page)).toBe('message');
-        expect(await meteogram.page.locator('page-meteogram .no-data').innerText()).toBe(noData(name));
+        await expect.poll(() => meteogram.page.locator('page-meteogram .no-data').innerText()).toBe(noData(name));
         return elapsed();
       })();
       const stations = (async () => {
@@ -214,7 +214,7 @@ describe('the network', () => {
         .locator('page-radar .leaflet-overlay-pane img')
         .first()
         .waitFor({ state: 'attached', timeout: 20_000 });
-      expect(await toasts(page)).toEqual([]);
+      await expect.poll(() => toasts(page)).toEqual([]);
     },
   );
 
@@ -231,7 +231,7 @@ describe('the network', () => {
       await tab(page, 'Mina stationer').click();
       await tab(page, 'Stationskarta').click();
       await expect.poll(() => toasts(page), { timeout: BOUND_MS }).toEqual([LIST_FAILED, LIST_FAILED]);
-      expect(await page.locator('#map .leaflet-marker-icon').count()).toBe(0);
+      await expect.poll(() => page.locator('#map .leaflet-marker-icon').count()).toBe(0);
 
       await context.setOffline(false);
       await tab(page, 'Mina stationer').click();
@@ -248,13 +248,13 @@ describe('the network', () => {
       await tab(page, 'Mina stationer').click();
       await page.locator('page-stations ion-list').nth(1).locator('.station-row', { hasText: held }).click();
       expect(await meteogramShown(page)).toBe('charts');
-      expect(await page.locator('page-meteogram ion-title').innerText()).toBe(held);
+      await expect.poll(() => page.locator('page-meteogram ion-title').innerText()).toBe(held);
       expect(await refreshed(page)).toBe('charts');
       await goBack(page);
 
       const other = await startMeteogram(page, 6);
       expect(await meteogramShown(page)).toBe('message');
-      expect(await page.locator('page-meteogram .no-data').innerText()).toBe(noData(other));
+      await expect.poll(() => page.locator('page-meteogram .no-data').innerText()).toBe(noData(other));
       await goBack(page);
 
       await tab(page, 'Radarkarta').click();
@@ -267,7 +267,7 @@ describe('the network', () => {
       await expect
         .poll(() => page.locator('page-stations ion-list').nth(1).locator('.station-row h2').allInnerTexts())
         .toEqual([held]);
-      expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).not.toBeNull();
     },
   );
 });

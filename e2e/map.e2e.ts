@@ -137,7 +137,7 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('station map (%s)',
     expect(area.top).toBe(content.top);
     expect(area.height).toBe(content.height);
     // Without a position the map shows all Sweden.
-    expect(await markersInView(page)).toBe(Object.keys(stations).length);
+    await expect.poll(() => markersInView(page)).toBe(Object.keys(stations).length);
     await screenshot(page, `map-${profile}`);
   });
 
@@ -148,15 +148,15 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('station map (%s)',
     await dialog(page).waitFor();
     const title = (await dialog(page).locator('.alert-title').innerText()).trim();
     expect(Object.values(stations).map((s) => s.name)).toContain(title);
-    expect(await dialog(page).locator('.alert-message').innerText()).toBe('');
-    expect(await dialogButtons(page)).toEqual(['Gå till meteogram', 'Lägg till i mina stationer', 'Stäng']);
+    await expect.poll(() => dialog(page).locator('.alert-message').innerText()).toBe('');
+    await expect.poll(() => dialogButtons(page)).toEqual(['Gå till meteogram', 'Lägg till i mina stationer', 'Stäng']);
     await screenshot(page, `map-dialog-${profile}`);
     await chooseInDialog(page, 'Lägg till i mina stationer');
-    expect(await pane.getAttribute('style')).toBe(before);
+    await expect.poll(() => pane.getAttribute('style')).toBe(before);
 
     await tapAMarker(page);
     await dialog(page).waitFor();
-    expect(await dialogButtons(page)).toEqual(['Gå till meteogram', 'Ta bort från mina stationer', 'Stäng']);
+    await expect.poll(() => dialogButtons(page)).toEqual(['Gå till meteogram', 'Ta bort från mina stationer', 'Stäng']);
     await chooseInDialog(page, 'Stäng');
     await page.locator('ion-tab-button', { hasText: 'Mina stationer' }).click();
     await expect.poll(() => page.locator('page-stations .station-row h2').allInnerTexts()).toContain(title);
@@ -246,7 +246,7 @@ describe('station map and the device position', () => {
     await openStationMap(page);
     const total = Object.keys(await stationList(stack)).length;
     await waitForMarkers(page, total);
-    expect(await markersInView(page)).toBe(total);
+    await expect.poll(() => markersInView(page)).toBe(total);
     await context.close();
   });
 
@@ -260,7 +260,7 @@ describe('station map and the device position', () => {
         return { message, position, duration };
       });
     await expect.poll(toast).toEqual({ message: 'Kunde inte hämta stationer', position: 'middle', duration: 3000 });
-    expect(await markerCount(page)).toBe(0);
+    await expect.poll(() => markerCount(page)).toBe(0);
     await clearFaults(stack);
     // The toast stays 3 s, unless the user moves on to another screen first.
     await page.locator('ion-tab-button', { hasText: 'Mina stationer' }).click();

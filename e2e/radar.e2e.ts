@@ -82,11 +82,9 @@ async function overlayImages(page: Page): Promise<{ all: number; shown: number }
 }
 
 async function expectOverlays(page: Page, profile: ProfileName, visited: number): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('.leaflet-overlay-pane img').length > 0);
-  const { all, shown } = await overlayImages(page);
-  expect(shown).toBe(1);
-  if (profile === 'iphone') expect(all).toBeLessThanOrEqual(1);
-  else expect(all).toBe(visited);
+  await expect.poll(async () => (await overlayImages(page)).shown).toBe(1);
+  if (profile === 'iphone') await expect.poll(async () => (await overlayImages(page)).all).toBeLessThanOrEqual(1);
+  else await expect.poll(async () => (await overlayImages(page)).all).toBe(visited);
 }
 
 const cssVariable = (page: Page, name: string) =>
@@ -118,16 +116,16 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
 
   it('opens at the latest observation, in red, and steps and wraps in both directions', async () => {
     const r = radar(page);
-    expect(await r.date.evaluate((element) => getComputedStyle(element).color)).toBe(RED);
-    expect(await cssVariable(page, '--bar-background-active')).toBe('#D51');
-    expect(await r.knob.getAttribute('aria-valuemax')).toBe(String(FRAMES - 1));
-    expect(await r.knob.getAttribute('aria-label')).toBe('Välj bild');
+    await expect.poll(() => r.date.evaluate((element) => getComputedStyle(element).color)).toBe(RED);
+    await expect.poll(() => cssVariable(page, '--bar-background-active')).toBe('#D51');
+    await expect.poll(() => r.knob.getAttribute('aria-valuemax')).toBe(String(FRAMES - 1));
+    await expect.poll(() => r.knob.getAttribute('aria-label')).toBe('Välj bild');
     await screenshot(page, `radar-${profile}-latest-observation`);
 
     await r.forward.click();
     await waitForDate(page, textAt(LATEST_OBSERVATION + 1));
-    expect(await r.date.evaluate((element) => getComputedStyle(element).color)).toBe(BLUE);
-    expect(await cssVariable(page, '--bar-background-active')).toBe('#488aff');
+    await expect.poll(() => r.date.evaluate((element) => getComputedStyle(element).color)).toBe(BLUE);
+    await expect.poll(() => cssVariable(page, '--bar-background-active')).toBe('#488aff');
     await r.back.click();
     await waitForDate(page, textAt(LATEST_OBSERVATION));
     await expectOverlays(page, profile, 2);
@@ -152,10 +150,10 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
     await r.knob.focus();
     for (let step = 0; step < 3; step++) await page.keyboard.press(key);
     await waitForDate(page, textAt(target));
-    expect(await currentIndex(page)).toBe(target);
+    await expect.poll(() => currentIndex(page)).toBe(target);
     // Three quick moves make one change: at most the picked image joins the map, not the two passed over.
     if (profile !== 'iphone') expect((await overlayImages(page)).all - before.all).toBeLessThanOrEqual(1);
-    expect(await r.date.evaluate((element) => getComputedStyle(element).color)).toBe(colourOf(target));
+    await expect.poll(() => r.date.evaluate((element) => getComputedStyle(element).color)).toBe(colourOf(target));
 
     // A drag across the bar, over several positions at once, lands on the image under the pointer.
     const bar = await page.locator('page-radar ion-range .range-slider').boundingBox();
@@ -168,7 +166,7 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
     await page.mouse.move(bar.x + (bar.width * dragTarget) / (FRAMES - 1), knob.y + knob.height / 2, { steps: 8 });
     await page.mouse.up();
     await waitForDate(page, textAt(dragTarget));
-    expect(await currentIndex(page)).toBe(dragTarget);
+    await expect.poll(() => currentIndex(page)).toBe(dragTarget);
     if (profile !== 'iphone') expect((await overlayImages(page)).all - beforeDrag.all).toBeLessThanOrEqual(1);
     await screenshot(page, `radar-${profile}-slid`);
   });
@@ -182,27 +180,29 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
     await waitForDate(page, textAt(start));
     await r.play.click();
     await r.pause.waitFor();
-    expect(await r.play.count()).toBe(0);
+    await expect.poll(() => r.play.count()).toBe(0);
     expect([await isDisabled(r.back), await isDisabled(r.forward), await isDisabled(r.pause)]).toEqual([
       true,
       true,
       false,
     ]);
-    expect(await r.range.evaluate((range) => (range as HTMLIonRangeElement).disabled)).toBe(true);
-    expect(await cssVariable(page, '--bar-background-active')).toBe('#488aff');
-    expect(await r.date.evaluate((element) => getComputedStyle(element).color)).toBe(RED);
+    await expect.poll(() => r.range.evaluate((range) => (range as HTMLIonRangeElement).disabled)).toBe(true);
+    await expect.poll(() => cssVariable(page, '--bar-background-active')).toBe('#488aff');
+    await expect.poll(() => r.date.evaluate((element) => getComputedStyle(element).color)).toBe(RED);
 
     await waitForDate(page, textAt(start + 3));
     await screenshot(page, `radar-${profile}-playing`);
     await r.pause.click();
     await r.play.waitFor();
     const stoppedAt = (await r.date.textContent())?.trim();
+    // Nothing to wait for: a paused player changes nothing. More than twice the player's 500 ms
+    // step, so a step that should not come would be seen.
     await page.waitForTimeout(1200);
     expect((await r.date.textContent())?.trim()).toBe(stoppedAt);
     expect([await isDisabled(r.back), await isDisabled(r.forward)]).toEqual([false, false]);
-    expect(await r.range.evaluate((range) => (range as HTMLIonRangeElement).disabled)).toBe(false);
-    const { shown, all } = await overlayImages(page);
-    expect(shown).toBe(1);
+    await expect.poll(() => r.range.evaluate((range) => (range as HTMLIonRangeElement).disabled)).toBe(false);
+    await expect.poll(async () => (await overlayImages(page)).shown).toBe(1);
+    const { all } = await overlayImages(page);
     if (profile === 'iphone') expect(all).toBeLessThanOrEqual(1);
   });
 
@@ -233,8 +233,7 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
       (old) => document.querySelector('page-radar .date-text')?.textContent?.trim() !== old,
       before,
     );
-    await page.waitForTimeout(300);
-    expect((await overlayImages(page)).shown).toBe(1);
+    await expect.poll(async () => (await overlayImages(page)).shown).toBe(1);
     await screenshot(page, `radar-${profile}-back-from-station-map`);
   });
 
@@ -251,9 +250,9 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
       await toast.filter({ hasText: 'Det finns inga observationsbilder att hämta' }).waitFor({ timeout: 15_000 });
       await screenshot(fresh.page, `radar-${profile}-empty`);
       await toast.filter({ hasText: 'Det finns inga prognosbilder att hämta' }).waitFor({ timeout: 15_000 });
-      expect(await fresh.page.locator('ion-loading').count()).toBe(0);
+      await expect.poll(() => fresh.page.locator('ion-loading').count()).toBe(0);
       expect((await radar(fresh.page).date.textContent())?.trim()).toBe('');
-      expect(await isDisabled(radar(fresh.page).play)).toBe(true);
+      await expect.poll(() => isDisabled(radar(fresh.page).play)).toBe(true);
       expect(fresh.pageErrors).toEqual([]);
       await fresh.context.close();
     } finally {

@@ -13,3 +13,13 @@ export function serviceControl(origin: string): ServiceControl {
     return text ? (JSON.parse(text) as unknown) : undefined;
   };
 }
+
+/**
+ * Whether the service's replies carry "Cache-Control" (as normal) or leave it out, as a backend
+ * that sends "Last-Modified" alone does.
+ */
+export type CacheControlMode = 'normal' | 'omitted';
+
+export async function setCacheControlMode(control: ServiceControl, mode: CacheControlMode): Promise<void> {
+  await control('POST', '/__test/reply-headers', { cacheControl: mode === 'normal' });
+}

@@ -223,7 +223,9 @@ describe('test stations', () => {
       (await app.inject({ method: 'POST', url: '/__test/synthetic-stations', payload: { count: -1 } })).statusCode,
     ).toBe(400);
     await app.inject({ method: 'DELETE', url: '/__test/stations' });
-    expect(Object.keys((await app.inject({ url: BASE, headers: auth })).json()).length).toBeGreaterThanOrEqual(300);
+    expect(
+      Object.keys((await app.inject({ url: BASE, headers: auth })).json<Record<string, unknown>>()).length,
+    ).toBeGreaterThanOrEqual(300);
   });
 });
 
@@ -249,6 +251,39 @@ describe('request log', () => {
   });
 });
 
+describe('reply headers', () => {
+  it('leaves "Cache-Control" out of every reply of the service while switched off, and back on', async () => {
+    const cacheControls = async () =>
+      Promise.all(
+        [
+          app.inject({ url: BASE, headers: auth }),
+          app.inject({ url: `${BASE}/1401/observation`, headers: auth }),
+          app.inject({ url: '/app/radar/observations', headers: auth }),
+        ].map(async (reply) => (await reply).headers['cache-control']),
+      );
+    expect(await cacheControls()).toEqual(['no-cache', 'no-cache', 'no-cache']);
+    const off = await app.inject({ method: 'POST', url: '/__test/reply-headers', payload: { cacheControl: false } });
+    expect(off.statusCode).toBe(200);
+    expect(await cacheControls()).toEqual([undefined, undefined, undefined]);
+    await setRules([{ path: '/forecast', kind: '500' }]);
+    const failed = await app.inject({ url: `${BASE}/1401/forecast`, headers: auth });
+    expect([failed.statusCode, failed.headers['cache-control'], failed.headers['last-modified']]).toEqual([
+      500,
+      undefined,
+      undefined,
+    ]);
+    expect(
+      (await app.inject({ url: `${BASE}/1401/observation`, headers: auth })).headers['last-modified'],
+    ).toBeTruthy();
+    expect((await app.inject({ url: '/__test/reply-headers' })).json()).toEqual({ cacheControl: false });
+    expect(
+      (await app.inject({ method: 'POST', url: '/__test/reply-headers', payload: { cacheControl: 'no' } })).statusCode,
+    ).toBe(400);
+    await app.inject({ method: 'DELETE', url: '/__test/reply-headers' });
+    expect(await cacheControls()).toEqual(['no-cache', 'no-cache', 'no-cache']);
+  });
+});
+
 describe('without test controls', () => {
   it('has no test endpoints and applies no faults', async () => {
     const plain = (await serviceAt(WINTER_EVENING)).app;
@@ -260,6 +295,7 @@ describe('without test controls', () => {
         ['POST', '/__test/synthetic-stations', { count: 1 }],
         ['GET', '/__test/requests'],
         ['DELETE', '/__test/requests'],
+        ['POST', '/__test/reply-headers', { cacheControl: false }],
       ];
       for (const [method, url, payload] of cases) {
         expect(

@@ -27,6 +27,7 @@ import { StatusBarService } from '../providers/device/status-bar.service';
 import { AppEvents } from '../providers/http/app-events';
 import { AuthService } from '../providers/http/auth.service';
 import { AuthenticatedHttp } from '../providers/http/authenticated-http';
+import { TokenRemovalMark } from '../providers/http/token-removal-mark';
 import { LeafletMapView } from '../providers/map/leaflet/leaflet-map';
 import { MapService } from '../providers/map/map.service';
 import { STATION_DESCRIBER } from '../providers/map/station-describer';
@@ -65,13 +66,20 @@ export function provideDataServices(config: AppConfig): Provider[] {
     { provide: LocalSettings, useFactory: () => new LocalSettings() },
     { provide: AppStorage, useFactory: () => new AppStorage() },
     { provide: AppEvents, useFactory: () => new AppEvents() },
+    { provide: TokenRemovalMark, useFactory: () => new TokenRemovalMark(inject(AppStorage)) },
     {
       provide: AuthenticatedHttp,
-      useFactory: () => new AuthenticatedHttp(inject(HttpBackend), inject(AppEvents), inject(LocalSettings)),
+      useFactory: () => {
+        const mark = inject(TokenRemovalMark);
+        return new AuthenticatedHttp(inject(HttpBackend), inject(AppEvents), inject(LocalSettings), {
+          tokenNotRemoved: () => mark.mark(),
+        });
+      },
     },
     {
       provide: AuthService,
-      useFactory: () => new AuthService(inject(AuthenticatedHttp), inject(LocalSettings), inject(APP_CONFIG)),
+      useFactory: () =>
+        new AuthService(inject(AuthenticatedHttp), inject(LocalSettings), inject(APP_CONFIG), inject(TokenRemovalMark)),
     },
     {
       provide: StationsService,

@@ -12,7 +12,7 @@ import { StationsService } from '../providers/stations/stations.service';
 import { StatusBarService } from '../providers/device/status-bar.service';
 import { ToastService } from '../providers/ui/toast.service';
 import { loadTabsPage } from '../pages/tabs/load-tabs-page';
-import { deleteCachedServiceReplies } from './offline-cache';
+import { deleteCachedServiceReplies, deleteLeftoverServiceWorkerReplies } from './offline-cache';
 import { chooseStartScreen } from './start-up';
 import { showStartUpError, START_UP_FAILED } from './start-up-error';
 import { UnauthorizedHandler } from './unauthorized-handler';
@@ -69,6 +69,7 @@ export class AppRoot {
     const unsubscribe = this.events.subscribe(UNAUTHORIZED_TOPIC, () => {
       // The next person on a shared phone must not see the last one's cached replies.
       void deleteCachedServiceReplies();
+      this.stations.forgetHeldDocuments();
       void this.unauthorized.handle();
     });
     inject(DestroyRef).onDestroy(unsubscribe);
@@ -83,6 +84,7 @@ export class AppRoot {
 
   private async start(): Promise<void> {
     void this.orientation.lockPortrait();
+    void deleteLeftoverServiceWorkerReplies();
     if (this.native) void this.statusBar.configure();
     const screen = await chooseStartScreen({ auth: this.auth, stations: this.stations });
     // The main screen's code loads on demand, so the login screen needs only the shell.

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chooseStartScreen, FAVOURITES_WAIT_MS, type StartUpServices } from './start-up';
+import { AppEvents } from '../providers/http/app-events';
+import { AuthService } from '../providers/http/auth.service';
+import { AuthenticatedHttp } from '../providers/http/authenticated-http';
+import { RecordingBackend } from '../providers/http/testing/fake-backends';
+import { LocalSettings } from '../providers/storage/local-settings';
 
 function services(authenticated: boolean, loadMyStations: () => Promise<boolean>, recover = async () => undefined) {
   return {
@@ -42,5 +47,16 @@ describe('chooseStartScreen', () => {
     const given = services(true, async () => Promise.reject(new SyntaxError('bad JSON')));
     expect(await chooseStartScreen(given)).toBe('main');
     expect(given.stations.startUnreadableListsEmpty).toHaveBeenCalledOnce();
+  });
+
+  it('shows the login screen for a stored token with a line break, which no request could carry', async () => {
+    const settings = new LocalSettings();
+    settings.set('token', 'eyJ0eXAi\nOiJKV1Qi');
+    const http = new AuthenticatedHttp(new RecordingBackend(), new AppEvents(), settings);
+    const chosen = await chooseStartScreen({
+      auth: new AuthService(http, settings, { serviceBaseUrl: 'https://x.example/app' }),
+      stations: { loadMyStations: async () => true, startUnreadableListsEmpty: async () => undefined },
+    });
+    expect(chosen).toBe('login');
   });
 });

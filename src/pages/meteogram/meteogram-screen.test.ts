@@ -7,8 +7,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const DOC: SampleSeries = new Map([['2026-12-22T18:00:00Z', { airtemp: -3, winddirection: 90 }]]);
 
 /** A screen whose services, indicator and charts write down what happens, in one log. */
-function setup(options: { ios?: boolean; favourite?: boolean } = {}) {
+function setup(options: { ios?: boolean; favourite?: boolean; position?: { lat: number; lng: number } } = {}) {
   const log: string[] = [];
+  const drawnWith: unknown[][] = [];
   const indicators: { message: string; present: () => void }[] = [];
   const deps: MeteogramScreenDeps = {
     stations: {
@@ -17,6 +18,7 @@ function setup(options: { ios?: boolean; favourite?: boolean } = {}) {
       isMyStation: () => options.favourite ?? false,
       addMyStation: (id, name) => void log.push(`add ${id} ${name}`),
       removeMyStation: (id) => void log.push(`remove ${id}`),
+      stationPosition: (id) => (id === '1401' ? options.position : undefined),
     },
     loading: {
       show: (message): LoadingHandle => {
@@ -38,29 +40,51 @@ function setup(options: { ios?: boolean; favourite?: boolean } = {}) {
     platform: { isIos: () => options.ios ?? false },
     canvases: { top: () => ({}) as HTMLCanvasElement, bottom: () => ({}) as HTMLCanvasElement },
     update: () => void log.push('update'),
-    loadCharts: async () => chartKit(log),
+    loadCharts: async () => chartKit(log, drawnWith),
     loadArrowImage: async () => undefined,
   };
   const screen = new MeteogramScreen(deps);
   screen.id = '1401';
   screen.station = 'E4 Gnarp';
   screen.created();
-  return { screen, log, indicators };
+  return { screen, log, indicators, drawnWith };
 }
 
-function chartKit(log: string[]): ChartKit {
-  const builder = (name: string) => () => (log.push(`build ${name}`), { name });
+function chartKit(log: string[], drawnWith: unknown[][] = []): ChartKit {
+  const builder =
+    (name: string) =>
+    (...args: unknown[]) => (log.push(`build ${name}`), drawnWith.push([`build ${name}`, args.length]), { name });
   return {
     buildTemperatureChart: builder('temperature'),
     buildPrecipitationChart: builder('precipitation'),
     buildWindChart: builder('wind'),
     buildHumidityChart: builder('humidity'),
-    drawChart: (_canvas: HTMLCanvasElement, description: { name: string }) => description,
+    drawChart: (_canvas: HTMLCanvasElement, description: { name: string }, surroundings: unknown) => (
+      drawnWith.push([description.name, surroundings]),
+      description
+    ),
     discardChart: (chart?: { name: string }) => void (chart && log.push(`discard ${chart.name}`)),
   } as unknown as ChartKit;
 }
 
 describe('MeteogramScreen', () => {
+  it('draws night at the station from the held list, and gives the temperature chart the precipitation', async () => {
+    const { screen, indicators, drawnWith } = setup({ position: { lat: 62.3, lng: 17.3 } });
+    const entering = screen.enter();
+    await settle();
+    indicators[0].present();
+    await entering;
+    await settle();
+    expect(drawnWith).toEqual([
+      ['build temperature', 4],
+      ['temperature', { position: { lat: 62.3, lng: 17.3 } }],
+      ['build precipitation', 3],
+      ['precipitation', { position: { lat: 62.3, lng: 17.3 } }],
+    ]);
+    expect(screen.stationPosition()).toEqual({ lat: 62.3, lng: 17.3 });
+    expect(setup().screen.stationPosition()).toBeUndefined();
+  });
+
   it('enters: view recorded, unlocked, loaded once "Laddar diagram" is shown, then on iOS the orientation followed', async () => {
     const { screen, log, indicators } = setup({ ios: true });
     const entering = screen.enter();

@@ -1,7 +1,7 @@
 import { computed, signal } from '@angular/core';
 import type { LoadingHandle, LoadingPresenter } from '../../providers/ui/loading.service';
 import { loadArrowImage } from './arrow-image';
-import type { DrawnChart } from './charts';
+import type { DrawnChart, GeoPosition } from './charts';
 import { MeteogramLoader, type MeteogramDocuments, type MeteogramHost, type Refresher } from './meteogram-loader';
 import { createEmptySeries, resetChartData } from './meteogram-series';
 import { MeteogramTexts } from './meteogram-texts';
@@ -25,6 +25,8 @@ export interface MeteogramStations extends MeteogramDocuments {
   isMyStation(id: string): boolean;
   addMyStation(id: string, name: string): void;
   removeMyStation(id: string): void;
+  /** The station's position from a station list already held, without a request; for night on the charts. */
+  stationPosition?(id: string): GeoPosition | undefined;
 }
 
 export interface MeteogramScreenDeps {
@@ -170,9 +172,9 @@ export class MeteogramScreen implements MeteogramHost {
   }
 
   plotTempChart(): void {
-    const { labels, series } = this.series;
+    const { labels, series, precipitationSeries } = this.series;
     this.topChart = this.draw(this.deps.canvases.top(), (kit) =>
-      kit.buildTemperatureChart(labels, series.observation, series.forecast),
+      kit.buildTemperatureChart(labels, series.observation, series.forecast, precipitationSeries),
     );
   }
 
@@ -218,6 +220,11 @@ export class MeteogramScreen implements MeteogramHost {
     this.runLoad(this.selectedIndex());
   }
 
+  /** The station's position, when the station list is held; undefined before that. */
+  stationPosition(): GeoPosition | undefined {
+    return this.deps.stations.stationPosition?.(this.id);
+  }
+
   loadArrowImage(): Promise<ArrowPicture | undefined> {
     return (this.deps.loadArrowImage ?? loadArrowImage)();
   }
@@ -235,7 +242,8 @@ export class MeteogramScreen implements MeteogramHost {
   ): DrawnChart | undefined {
     const kit = this.kit;
     if (!canvas || !kit) return undefined;
-    return kit.drawChart(canvas, describe(kit));
+    // Night needs the station's position: from the station list, when one is held.
+    return kit.drawChart(canvas, describe(kit), { position: this.stationPosition() });
   }
 
   /** Clears both areas; an area that is drawn on again right away keeps its canvas size meanwhile. */

@@ -23,8 +23,9 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { refresh, star } from 'ionicons/icons';
+import { informationCircleOutline, refresh, star } from 'ionicons/icons';
 import { AnalyticsService } from '../../providers/analytics/analytics.service';
 import { PlatformService } from '../../providers/device/platform.service';
 import { ScreenOrientationService } from '../../providers/device/screen-orientation.service';
@@ -32,7 +33,8 @@ import { StationsService } from '../../providers/stations/stations.service';
 import { LoadingService } from '../../providers/ui/loading.service';
 import type { Refresher } from './meteogram-loader';
 import { MeteogramScreen } from './meteogram-screen';
-import { MeteogramTexts } from './meteogram-texts';
+import { openMeteogramKey } from './meteogram-key.component';
+import { KEY_BUTTON_LABEL, MeteogramTexts } from './meteogram-texts';
 import { HUMIDITY_CHART_INDEX, TEMP_PRECIP_CHART_INDEX, WIND_CHART_INDEX } from './meteogram-views';
 
 /** One station's meteogram: temperatures with precipitation, wind, and humidity. */
@@ -60,6 +62,7 @@ import { HUMIDITY_CHART_INDEX, TEMP_PRECIP_CHART_INDEX, WIND_CHART_INDEX } from 
 })
 export class MeteogramPage implements OnInit, OnDestroy {
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly modals = inject(ModalController);
   private readonly topCanvas = viewChild<ElementRef<HTMLCanvasElement>>('topCanvas');
   private readonly bottomCanvas = viewChild<ElementRef<HTMLCanvasElement>>('bottomCanvas');
   readonly screen = new MeteogramScreen({
@@ -95,6 +98,7 @@ export class MeteogramPage implements OnInit, OnDestroy {
   }
 
   readonly texts = MeteogramTexts;
+  readonly keyButtonLabel = KEY_BUTTON_LABEL;
   readonly TEMP_PRECIP_CHART_INDEX = TEMP_PRECIP_CHART_INDEX;
   readonly WIND_CHART_INDEX = WIND_CHART_INDEX;
   readonly HUMIDITY_CHART_INDEX = HUMIDITY_CHART_INDEX;
@@ -105,7 +109,7 @@ export class MeteogramPage implements OnInit, OnDestroy {
   readonly bottomChartName = this.screen.bottomChartName;
 
   constructor() {
-    addIcons({ refresh, star });
+    addIcons({ informationCircleOutline, refresh, star });
   }
 
   ngOnInit(): void {
@@ -138,6 +142,12 @@ export class MeteogramPage implements OnInit, OnDestroy {
 
   toggleFavorite(): void {
     this.screen.toggleFavorite();
+  }
+
+  /** Opens the key of the view on the screen. */
+  openKey(): void {
+    const view = this.screen.selectedIndex() ?? TEMP_PRECIP_CHART_INDEX;
+    void openMeteogramKey(this.modals, view, this.screen.stationPosition() !== undefined);
   }
 
   refresh(refresher?: Refresher): Promise<void> {

@@ -79,6 +79,51 @@ describe('AuthenticatedHttp headers', () => {
   });
 });
 
+describe('AuthenticatedHttp and the browser', () => {
+  it('sends every request past the browser cache, so that only the app makes a request conditional', async () => {
+    const { backend, http } = setup('tok');
+    await http.get(`${BASE}/a`);
+    await http.get(`${BASE}/b`, { headers: { 'If-Modified-Since': 'x' } });
+    await http.post(`${BASE}/login`, '{}');
+    await http.request(`${BASE}/c`);
+    await http.getBlob(`${BASE}/radar/1.png`);
+    expect(backend.requests.map((request) => request.cache)).toEqual(Array(5).fill('no-store'));
+  });
+
+  it.each([
+    ['a line break', 'abc\ndef'],
+    ['a carriage return', 'abc\rdef'],
+    ['a control character', 'abc\u0000def'],
+    ['a letter beyond one byte', 'abc\u2713'],
+    ['a space at an end', ' abc'],
+  ])('takes a stored token with %s for no token, at creation and per request', async (_, token) => {
+    const { backend, http, settings } = setup(token);
+    await http.get(`${BASE}/a`);
+    settings.set('token', token);
+    await http.get(`${BASE}/b`, { headers: {} });
+    expect([backend.header('Authorization', 0), backend.header('Authorization', 1)]).toEqual([null, null]);
+  });
+
+  it('reports a rejected token that the settings would not let go of, and forgets it for this run', async () => {
+    const kept = new Map([['token', 'tok']]);
+    const store = {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+      removeItem: () => {
+        throw new Error('SecurityError');
+      },
+    } as unknown as Storage;
+    const settings = new LocalSettings(store);
+    const backend = new RecordingBackend().reply({ status: 401 });
+    let reported = 0;
+    const http = new AuthenticatedHttp(backend, new AppEvents(), settings, { tokenNotRemoved: () => reported++ });
+    await failureOf(http.get(`${BASE}/platsprognos/json/stations`));
+    expect([reported, settings.get('token'), kept.get('token')]).toEqual([1, null, 'tok']);
+  });
+});
+
 describe('AuthenticatedHttp replies', () => {
   it('hands back status, body and headers read regardless of case', async () => {
     const { backend, http } = setup();

@@ -6,6 +6,9 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
   readonly writes: [string, string][] = [];
   reads = 0;
   failReads = false;
+  /** How many more reads of each key fail before that key reads well (the database is busy). */
+  readFailuresPerKey = 0;
+  private readonly failedReads = new Map<string, number>();
   /** Resolves or rejects held writes one by one when set; writes land at once otherwise. */
   holdWrites = false;
   private readonly held: { land: () => void; fail: (e: unknown) => void }[] = [];
@@ -17,6 +20,11 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
   async get(key: string): Promise<string | null | undefined> {
     this.reads++;
     if (this.failReads) throw new Error('read failed');
+    const failed = this.failedReads.get(key) ?? 0;
+    if (failed < this.readFailuresPerKey) {
+      this.failedReads.set(key, failed + 1);
+      throw new Error('database busy');
+    }
     return this.values.get(key);
   }
 
