@@ -8,7 +8,7 @@ import { LocalSettings } from '../providers/storage/local-settings';
 
 function services(authenticated: boolean, loadMyStations: () => Promise<boolean>, recover = async () => undefined) {
   return {
-    auth: { isAuthenticated: async () => authenticated },
+    auth: { isAuthenticated: async () => authenticated, hasStoredToken: () => authenticated },
     stations: { loadMyStations: vi.fn(loadMyStations), startUnreadableListsEmpty: vi.fn(recover) },
   } satisfies StartUpServices;
 }
@@ -40,6 +40,16 @@ describe('chooseStartScreen', () => {
     await vi.advanceTimersByTimeAsync(FAVOURITES_WAIT_MS - 1);
     expect(chosen).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
+    expect(chosen).toBe('main');
+  });
+
+  it(`with a token goes on to the main screen after ${FAVOURITES_WAIT_MS} ms when the store never says whether it was rejected`, async () => {
+    vi.useFakeTimers();
+    const given = services(true, never);
+    given.auth.isAuthenticated = () => never();
+    let chosen: string | undefined;
+    void chooseStartScreen(given).then((screen) => (chosen = screen));
+    await vi.advanceTimersByTimeAsync(FAVOURITES_WAIT_MS);
     expect(chosen).toBe('main');
   });
 

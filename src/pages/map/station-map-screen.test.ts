@@ -33,7 +33,7 @@ function setup(position: () => Promise<LatLng | undefined>, initResult: () => Pr
     analytics: { trackView: (name) => log.push(`view ${name}`) },
   };
   const moveCamera = (to: CameraPosition) => (camera = to);
-  return { screen: new StationMapScreen(deps), log, moveCamera };
+  return { screen: new StationMapScreen(deps), log, moveCamera, deps };
 }
 
 describe('StationMapScreen', () => {
@@ -89,6 +89,15 @@ describe('StationMapScreen', () => {
     position.resolve({ lat: 59.33, lng: 18.07 });
     expect(await entering).toBe(true);
     expect(log.filter((entry) => entry.startsWith('init'))).toEqual(['init map 62.5,16.5 z4.5']);
+  });
+
+  it('ends its indicator when left while the markers are still loading', async () => {
+    const { screen, log, deps } = setup(async () => undefined);
+    deps.map.loadMarker = () => new Promise<boolean>(() => undefined);
+    void screen.enter();
+    await expect.poll(() => log).toContain('show Laddar kartan');
+    await screen.leave();
+    expect(log).toContain('dismiss Laddar kartan');
   });
 
   it('dismisses the indicator and answers false when the map cannot be brought in', async () => {

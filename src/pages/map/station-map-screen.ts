@@ -1,7 +1,7 @@
 import type { MapService } from '../../providers/map/map.service';
 import type { CameraPosition, LatLng } from '../../providers/map/native-map';
 import type { PositionProvider } from '../../providers/map/leaflet/my-location-control';
-import type { LoadingPresenter } from '../../providers/ui/loading.service';
+import type { LoadingHandle, LoadingPresenter } from '../../providers/ui/loading.service';
 import { UserMessages } from '../../providers/ui/user-messages';
 import { firstCamera, isInSweden, SWEDEN_CAMERA } from './sweden-area';
 
@@ -28,6 +28,7 @@ export class StationMapScreen {
   private shown = false;
   private visit = 0;
   private positionAsked = false;
+  private loading: LoadingHandle | undefined;
 
   constructor(private readonly deps: StationMapDeps) {}
 
@@ -39,6 +40,7 @@ export class StationMapScreen {
     const camera = this.camera ?? SWEDEN_CAMERA;
     const position = this.positionAsked ? undefined : this.askPosition();
     const loading = this.deps.loading.show(UserMessages.MAP_LOADING, LOADING_DELAY_MS);
+    this.loading = loading;
     let markers: boolean;
     try {
       await this.deps.map.init(MAP_AREA_ID, camera);
@@ -70,6 +72,9 @@ export class StationMapScreen {
   async leave(): Promise<void> {
     if (!this.shown) return;
     this.shown = false;
+    // The wait ends with the screen; the markers go on loading for the next visit.
+    this.loading?.dismiss();
+    this.loading = undefined;
     try {
       this.camera = await this.deps.map.getCameraPosition();
     } catch {

@@ -65,6 +65,14 @@ describe('BackNavigation', () => {
     expect([history?.index, log]).toEqual([0, []]);
   });
 
+  it('makes the entry as the push starts, so that a back during its transition pops it', async () => {
+    const { back, history, log } = setup();
+    await back.stackWillChange(1);
+    expect(history?.index).toBe(1);
+    history?.go(-1);
+    await expect.poll(() => log).toEqual(['pop 0']);
+  });
+
   it('steps back again when the browser goes forward to a screen that is gone', async () => {
     const { history, log, push } = setup();
     await push();

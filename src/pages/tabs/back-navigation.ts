@@ -44,17 +44,38 @@ export class BackNavigation {
   /** Moves in the history that we made ourselves, whose popstate is not the user's back. */
   private ownMoves = 0;
   private syncing: Promise<unknown> = Promise.resolve();
+  /** What a push or pop under way will leave on the stack, until the stack says it has changed. */
+  private announced: number | undefined;
 
   constructor(private readonly deps: BackNavigationDeps) {
     this.entries = depthOf(deps.history?.state);
   }
 
+  /**
+   * A push or pop is starting on the selected tab's stack and will leave this many screens above
+   * its root: the history follows now, so that a back pressed during the transition is ours.
+   */
+  stackWillChange(pushedAfter: number): Promise<void> {
+    this.announced = pushedAfter;
+    return this.sync(async () => pushedAfter);
+  }
+
   /** The selected tab's stack has changed, or another tab was selected: the history follows. */
   stackChanged(): Promise<void> {
+    this.announced = undefined;
+    return this.sync(() => this.pushedCount());
+  }
+
+  private async pushedCount(): Promise<number> {
+    const now = Math.max(0, (await this.deps.selectedStack()?.pushedCount()) ?? 0);
+    return this.announced ?? now;
+  }
+
+  private sync(pushedCount: () => Promise<number>): Promise<void> {
     const run = async () => {
       const history = this.deps.history;
       if (!history) return;
-      const depth = (await this.deps.selectedStack()?.pushedCount()) ?? 0;
+      const depth = await pushedCount();
       while (this.entries < depth) history.pushState({ [ENTRY_KEY]: ++this.entries }, '');
       if (this.entries > depth) {
         const steps = this.entries - depth;
@@ -76,10 +97,10 @@ export class BackNavigation {
     }
     this.entries = depthOf(state);
     const stack = this.deps.selectedStack();
-    const depth = (await stack?.pushedCount()) ?? 0;
+    const depth = await this.pushedCount();
     // Back past a pushed screen: pop it. Forward to an entry whose screen is gone: step back again.
     if (depth > this.entries) await stack?.pop();
-    else if (depth < this.entries) await this.stackChanged();
+    else if (depth < this.entries) await this.sync(() => this.pushedCount());
   }
 
   /** The hardware back button, once overlays (an open dialog) have had their turn. */

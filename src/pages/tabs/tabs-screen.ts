@@ -47,6 +47,8 @@ export class TabsScreen {
   private registered: NavStack | undefined;
   private entered = false;
   private readonly back: BackNavigation;
+  /** Pushes and pops started on each tab's stack and not yet ended. */
+  private readonly pendingChanges = TAB_NAMES.map(() => 0);
 
   constructor(private readonly deps: TabsScreenDeps) {
     this.switcher = this.makeSwitcher(0);
@@ -100,7 +102,19 @@ export class TabsScreen {
    * jump when it ends.
    */
   stackWillChange(index: number, pushedAfter: number): void {
-    if (index === this.selected()) this.tabBarHidden.set(pushedAfter > 0);
+    this.pendingChanges[index] += 1;
+    if (index !== this.selected()) return;
+    this.tabBarHidden.set(pushedAfter > 0);
+    void this.back.stackWillChange(pushedAfter);
+  }
+
+  /**
+   * A push or pop announced by `stackWillChange` has ended, or failed. Until the last one queued
+   * on the stack has, the tab bar keeps what was announced for it.
+   */
+  stackChangeSettled(index: number): void {
+    this.pendingChanges[index] = Math.max(0, this.pendingChanges[index] - 1);
+    if (this.pendingChanges[index] === 0) void this.switcher.stackChanged(index);
   }
 
   /** The browser went back or forward in its history. */
@@ -137,7 +151,10 @@ export class TabsScreen {
       {
         stack: (index) => this.stackOf(index),
         show: (index) => this.show(index),
-        setTabBarHidden: (hidden) => this.tabBarHidden.set(hidden),
+        setTabBarHidden: (hidden) => {
+          // A push or pop under way has decided already; what the stack says now is out of date.
+          if (this.pendingChanges[this.selected()] === 0) this.tabBarHidden.set(hidden);
+        },
       },
       start,
     );
@@ -163,7 +180,8 @@ export class TabsScreen {
   private backStackOf(index: number): BackStack | undefined {
     const element = this.deps.navElement(index);
     if (!element) return undefined;
-    return { pushedCount: async () => (await element.getLength()) - 1, pop: () => element.pop() };
+    // A stack whose root has not loaded yet holds nothing at all.
+    return { pushedCount: async () => Math.max(0, (await element.getLength()) - 1), pop: () => element.pop() };
   }
 
   private stackOf(index: number): TabStack | undefined {

@@ -91,11 +91,19 @@ export class TabsPage implements OnInit, OnDestroy {
     const pop = element.pop.bind(element);
     element.push = async (component, params) => {
       this.screen.stackWillChange(index, await element.getLength());
-      return push(component, params);
+      try {
+        return await push(component, params);
+      } finally {
+        this.screen.stackChangeSettled(index);
+      }
     };
     element.pop = async () => {
       this.screen.stackWillChange(index, Math.max(0, (await element.getLength()) - 2));
-      return pop();
+      try {
+        return await pop();
+      } finally {
+        this.screen.stackChangeSettled(index);
+      }
     };
   }
 

@@ -7,6 +7,9 @@ import { MapTexts } from '../../ui/user-messages';
 export const MARKER_LABEL = MapTexts.MARKER;
 /** A pointer that moved further than this between press and release dragged the map. */
 const TAP_SLOP_PX = 8;
+/** A second tap on a pin this soon after the first, and this close, makes a double tap. */
+const DOUBLE_TAP_MS = 400;
+const DOUBLE_TAP_SLOP_PX = 30;
 
 type Point = { x: number; y: number };
 type ZoomAnimEvent = { zoom: number; center: Leaflet.LatLng };
@@ -76,6 +79,7 @@ export class StationPinLayer {
   private readonly iconTemplate: HTMLElement;
   private readonly shadowTemplate: HTMLElement;
   private pressedAt: Point | undefined;
+  private lastTap: (Point & { at: number }) | undefined;
 
   constructor(
     L: LeafletModule,
@@ -139,6 +143,12 @@ export class StationPinLayer {
     for (const pin of this.pins) this.place(pin, zoom);
   }
 
+  private zoomInAt(event: MouseEvent): void {
+    const map = this.map;
+    if (!map.options.doubleClickZoom) return;
+    map.setZoomAround(map.mouseEventToContainerPoint(event), map.getZoom() + (event.shiftKey ? -1 : 1));
+  }
+
   private listen(pane: HTMLElement): void {
     const pinAt = (event: Event) => (event.target instanceof Element ? this.byElement.get(event.target) : undefined);
     pane.addEventListener('pointerdown', (event) => {
@@ -152,7 +162,24 @@ export class StationPinLayer {
       event.stopPropagation();
       // A drag that began on the pin moved the map; it is not a tap.
       if (pressed && Math.hypot(event.clientX - pressed.x, event.clientY - pressed.y) > TAP_SLOP_PX) return;
+      // The second tap of a double tap zooms in as the map's own double tap does, and opens nothing.
+      const last = this.lastTap;
+      const now = Date.now();
+      if (
+        last &&
+        now - last.at <= DOUBLE_TAP_MS &&
+        Math.hypot(event.clientX - last.x, event.clientY - last.y) <= DOUBLE_TAP_SLOP_PX
+      ) {
+        this.lastTap = undefined;
+        this.zoomInAt(event);
+        return;
+      }
+      this.lastTap = { x: event.clientX, y: event.clientY, at: now };
       pin.tap();
+    });
+    // The pins' clicks make the double tap above; the map must not zoom a second time for it.
+    pane.addEventListener('dblclick', (event) => {
+      if (pinAt(event)) event.stopPropagation();
     });
     pane.addEventListener('keydown', (event) => {
       const pin = pinAt(event);
