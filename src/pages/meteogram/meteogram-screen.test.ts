@@ -131,6 +131,23 @@ describe('MeteogramScreen', () => {
     expect(log).toContain('dismiss Laddar diagram');
   });
 
+  it('says when the last observation was, and while a refresh fell back on held documents, since when', async () => {
+    const { screen } = setup();
+    let received: number | undefined = Date.parse('2026-12-22T17:42:00Z');
+    screen.stations.receivedAt = () => received;
+    await screen.refresh({ complete: () => undefined });
+    await settle();
+    // DOC's one observation is at 18:00 UTC: 19:00 in Stockholm.
+    expect([screen.lastObservationText(), screen.heldDataText()]).toEqual([
+      'Senaste observation kl. 19:00',
+      'Visar sparade data från kl. 18:42',
+    ]);
+    received = Date.now() + 1000;
+    await screen.refresh({ complete: () => undefined });
+    await settle();
+    expect(screen.heldDataText()).toBeUndefined();
+  });
+
   it('draws another view at once, and nothing for the view already shown', async () => {
     const { screen, log } = setup();
     await screen.refresh({ complete: () => undefined });

@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 import type { LoadingHandle, LoadingPresenter } from '../../providers/ui/loading.service';
 import { loadArrowImage } from './arrow-image';
+import { stockholmClock, type DataAge } from './data-age';
 import type { DrawnChart, GeoPosition } from './charts';
 import { MeteogramLoader, type MeteogramDocuments, type MeteogramHost, type Refresher } from './meteogram-loader';
 import { createEmptySeries, resetChartData } from './meteogram-series';
@@ -64,6 +65,10 @@ export class MeteogramScreen implements MeteogramHost {
   readonly isFavorite = signal(false);
   readonly selectedIndex = signal<MeteogramView | undefined>(undefined);
   readonly errMsg = signal<string | undefined>(undefined);
+  /** "Senaste observation kl. HH:mm", once a load has brought an observation with a value. */
+  readonly lastObservationText = signal<string | undefined>(undefined);
+  /** Lasting while the screen shows documents held from before, because the last load could not get them. */
+  readonly heldDataText = signal<string | undefined>(undefined);
   /** What each chart area shows, for screen readers: the charts themselves are pictures. */
   readonly topChartName = computed<string | undefined>(() => TOP_CHART_NAMES[this.selectedIndex() ?? -1]);
   readonly bottomChartName = computed(() =>
@@ -141,6 +146,13 @@ export class MeteogramScreen implements MeteogramHost {
     // The layout follows the view first, so that the charts are drawn at their areas' new size.
     this.deps.update();
     this.renderChart();
+  }
+
+  setDataAge({ lastObservation, heldSince }: DataAge): void {
+    this.lastObservationText.set(
+      lastObservation === undefined ? undefined : MeteogramTexts.lastObservation(stockholmClock(lastObservation)),
+    );
+    this.heldDataText.set(heldSince === undefined ? undefined : MeteogramTexts.showingHeld(stockholmClock(heldSince)));
   }
 
   setErrMsg(text: string | undefined): void {
