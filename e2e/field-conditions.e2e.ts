@@ -10,6 +10,7 @@ import {
   launchBrowser,
   login,
   PROFILES,
+  screenshot,
   setFaults,
   startStack,
   type ProfileName,
@@ -155,6 +156,46 @@ describe.each<ProfileName>(['iphone', 'android'])('a bad day in the field (%s)',
     expect(Date.now() - left).toBeLessThan(2 * RESPONSIVE_MS);
     await tab(page, 'Mina stationer').click({ timeout: RESPONSIVE_MS });
     await page.locator('page-stations').waitFor();
+  });
+
+  it('the meteogram tells its last observation, and while a failed refresh leaves held data, since when; the next load takes that away', async () => {
+    const page = await open();
+    await login(page);
+    const clock = (instant: number) =>
+      new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Stockholm', hour: '2-digit', minute: '2-digit' }).format(
+        instant,
+      );
+    const before = Date.now();
+    await openMeteogramFromMap(page, 1);
+    await expect
+      .poll(() => page.locator('page-meteogram .last-observation').textContent(), { timeout: 15_000 })
+      .toMatch(/^Senaste observation kl\. \d{2}:\d{2}$/);
+    const after = Date.now();
+    expect(await page.locator('page-meteogram .held-data').count()).toBe(0);
+
+    await setFaults(stack, [
+      { path: '/forecast', kind: '500' },
+      { path: '/observation', kind: '500' },
+    ]);
+    await page.locator('page-meteogram .refresh-button').click();
+    const held = page.locator('page-meteogram .held-data');
+    await held.waitFor({ timeout: 15_000 });
+    expect([`Visar sparade data från kl. ${clock(before)}`, `Visar sparade data från kl. ${clock(after)}`]).toContain(
+      await held.textContent(),
+    );
+    await screenshot(page, `field-held-data-${profile}`);
+    // The lines sit under the view buttons, above the charts.
+    const [buttons, line, chart] = await Promise.all(
+      ['.view-buttons', '.data-age', '.top-chart'].map(
+        async (selector) => (await page.locator(`page-meteogram ${selector}`).boundingBox())!,
+      ),
+    );
+    expect(line.y).toBeGreaterThanOrEqual(buttons.y + buttons.height - 1);
+    expect(chart.y).toBeGreaterThanOrEqual(line.y + line.height - 1);
+
+    await clearFaults(stack);
+    await page.locator('page-meteogram .refresh-button').click();
+    await held.waitFor({ state: 'detached', timeout: 15_000 });
   });
 
   it('browser back pops the meteogram and stays in the app; the tab bar hides as the push starts and shows as the pop starts', async () => {
