@@ -83,7 +83,7 @@ async function refreshBytes(
   await page.addInitScript('window.__name = (fn) => fn');
   await logIn(page, stack.appUrl);
   await page.locator('ion-tab-button', { hasText: 'Stationskarta' }).click();
-  const marker = page.locator('#map .leaflet-marker-icon').first();
+  const marker = page.locator('#map .station-pin').first();
   await marker.waitFor({ timeout: 30_000 });
   await marker.dispatchEvent('click');
   const observationRequest = page.waitForRequest((request) => request.url().endsWith('/observation'));

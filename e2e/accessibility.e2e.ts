@@ -18,7 +18,7 @@ const indicatorGone = (page: Page) =>
 /** Taps the first marker that nothing covers, as a finger would. */
 async function tapAMarker(page: Page): Promise<void> {
   const point = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('#map .leaflet-marker-icon')]
+    [...document.querySelectorAll<HTMLElement>('#map .station-pin')]
       .map((marker) => {
         const box = marker.getBoundingClientRect();
         return { marker, x: box.left + box.width / 2, y: box.top + box.height / 3 };
@@ -79,7 +79,7 @@ describe.each<ProfileName>(['iphone', 'android'])('accessibility of every screen
 
   it('station map and the marker dialog', async () => {
     await tab(page, 'Stationskarta').click();
-    await page.locator('#map .leaflet-marker-icon').first().waitFor();
+    await page.locator('#map .station-pin').first().waitFor();
     await expectAccessible(page, 'map', profile);
     await tapAMarker(page);
     await expectAccessible(page, 'marker-dialog', profile, { include: 'ion-alert' });

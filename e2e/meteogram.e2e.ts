@@ -67,7 +67,7 @@ async function openLoggedIn(
 /** Opens the test station's meteogram from its marker on the station map, and waits until it is drawn. */
 async function openFromMap(page: Page): Promise<void> {
   await page.locator('ion-tab-button', { hasText: 'Stationskarta' }).click();
-  const marker = page.locator('page-map .leaflet-marker-icon').first();
+  const marker = page.locator('page-map .station-pin').first();
   await marker.waitFor();
   await marker.dispatchEvent('click');
   const alert = page.locator('ion-alert');

@@ -19,8 +19,9 @@ const TEN_MINUTES = 10 * 60_000;
 const MARK = Math.floor(Date.now() / TEN_MINUTES) * TEN_MINUTES;
 const FRAMES = 25;
 const LATEST_OBSERVATION = 12;
-const RED = 'rgb(221, 85, 17)';
-const BLUE = 'rgb(72, 138, 255)';
+// The date text's colours (the slider keeps #D51 and #488aff).
+const RED = 'rgb(200, 77, 15)';
+const BLUE = 'rgb(21, 105, 255)';
 
 /** The date text of the image at an index of the sequence. */
 function textAt(index: number): string {
@@ -32,7 +33,7 @@ function textAt(index: number): string {
 const radar = (page: Page) => {
   const screen = page.locator('page-radar');
   return {
-    date: screen.locator('.date-text'),
+    date: screen.locator('.date-text .date'),
     back: screen.getByRole('button', { name: 'Föregående bild' }),
     play: screen.getByRole('button', { name: 'Spela upp' }),
     pause: screen.getByRole('button', { name: 'Pausa' }),
@@ -55,7 +56,7 @@ async function showRadarTab(page: Page): Promise<void> {
 async function waitForDate(page: Page, text: string): Promise<void> {
   try {
     await page.waitForFunction(
-      (wanted) => document.querySelector('page-radar .date-text')?.textContent?.trim() === wanted,
+      (wanted) => document.querySelector('page-radar .date-text .date')?.textContent?.trim() === wanted,
       text,
       {
         timeout: 15_000,
@@ -230,7 +231,7 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
     expect(markers).toBe(0);
     await r.forward.click();
     await page.waitForFunction(
-      (old) => document.querySelector('page-radar .date-text')?.textContent?.trim() !== old,
+      (old) => document.querySelector('page-radar .date-text .date')?.textContent?.trim() !== old,
       before,
     );
     await expect.poll(async () => (await overlayImages(page)).shown).toBe(1);
@@ -251,7 +252,7 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
       await screenshot(fresh.page, `radar-${profile}-empty`);
       await toast.filter({ hasText: 'Det finns inga prognosbilder att hämta' }).waitFor({ timeout: 15_000 });
       await expect.poll(() => fresh.page.locator('ion-loading').count()).toBe(0);
-      expect((await radar(fresh.page).date.textContent())?.trim()).toBe('');
+      await expect.poll(async () => (await fresh.page.locator('page-radar .date-text').textContent())?.trim()).toBe('');
       await expect.poll(() => isDisabled(radar(fresh.page).play)).toBe(true);
       expect(fresh.pageErrors).toEqual([]);
       await fresh.context.close();

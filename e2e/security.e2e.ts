@@ -35,7 +35,7 @@ const STATIONS = {
 /** Opens the dialog of the marker whose station has the name, trying each marker in turn. */
 async function dialogOf(page: Page, name: string): Promise<void> {
   await tab(page, 'Stationskarta').click();
-  const markers = page.locator('#map .leaflet-marker-icon');
+  const markers = page.locator('#map .station-pin');
   await expect.poll(() => markers.count(), { timeout: 20_000 }).toBe(Object.keys(STATIONS).length);
   for (let i = 0; i < Object.keys(STATIONS).length; i++) {
     await markers.nth(i).dispatchEvent('click');
@@ -233,7 +233,7 @@ describe('the login token and the mobile number in a whole journey with analytic
 
       // Stations, a meteogram from the map, a favourite, the radar, and back to the stations.
       await tab(page, 'Stationskarta').click();
-      const marker = page.locator('#map .leaflet-marker-icon').first();
+      const marker = page.locator('#map .station-pin').first();
       await marker.waitFor({ timeout: 20_000 });
       await marker.dispatchEvent('click');
       await choose(page, 'Gå till meteogram');

@@ -1,5 +1,7 @@
 /** How long each image stays on the map while the sequence plays. */
 export const PLAY_INTERVAL_MS = 500;
+/** How long the last image stays before the loop starts again, so the eye sees where it ends. */
+export const LOOP_END_HOLD_MS = 1000;
 
 /**
  * The position in a sequence of images and the play timer. It knows nothing of maps: every change
@@ -11,7 +13,13 @@ export class RadarPlayer {
   isPlaying = false;
   /** The last move was made with the slider (its knob may since have moved on). */
   movedBySlider = false;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  /**
+   * The user has taken hold of the knob since the player last moved by itself. The slider also
+   * reports the positions that the player gave it, 100 ms late; without this, a late report of an
+   * older position would pull the player back after a quick step.
+   */
+  private sliderHeld = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly show: (index: number) => void,
@@ -22,22 +30,34 @@ export class RadarPlayer {
   reset(length: number, index = 0): void {
     this.clearTimer();
     this.movedBySlider = false;
+    this.sliderHeld = false;
     this.length = Math.max(0, Math.floor(length));
     this.index = this.length === 0 ? 0 : clampIndex(index, this.length);
     this.changed();
   }
 
-  /** Steps forward every PLAY_INTERVAL_MS, from the last image back to the first. */
+  /**
+   * Steps forward every PLAY_INTERVAL_MS, from the last image back to the first; the last image
+   * stays LOOP_END_HOLD_MS.
+   */
   play(): void {
     if (this.isPlaying || this.length === 0) return;
     this.isPlaying = true;
-    this.timer = setInterval(() => this.moveTo((this.index + 1) % this.length), PLAY_INTERVAL_MS);
+    this.scheduleStep();
     this.changed();
+  }
+
+  private scheduleStep(): void {
+    const wait = this.index === this.length - 1 ? LOOP_END_HOLD_MS : PLAY_INTERVAL_MS;
+    this.timer = setTimeout(() => {
+      this.moveTo((this.index + 1) % this.length);
+      if (this.isPlaying) this.scheduleStep();
+    }, wait);
   }
 
   /** Stops playing; the image on the map stays. */
   clearTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
+    if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     if (this.isPlaying) {
       this.isPlaying = false;
@@ -57,12 +77,18 @@ export class RadarPlayer {
     this.moveTo((this.index + 1) % this.length);
   }
 
+  /** The user takes hold of the slider's knob (by pointer or key): what it reports next is theirs. */
+  knobMoved(): void {
+    this.sliderHeld = true;
+  }
+
   /**
-   * Shows the image at a position picked with the slider. Ignored while playing, and when the
-   * position is the one shown already (the slider also reports positions that the player set).
+   * Shows the image at a position picked with the slider. Ignored while playing, when the position
+   * is the one shown already, and unless the user has moved the knob since the player last moved
+   * by itself (the slider also reports the positions that the player set).
    */
   select(position: unknown): void {
-    if (this.isPlaying || this.length === 0) return;
+    if (this.isPlaying || this.length === 0 || !this.sliderHeld) return;
     const wanted = typeof position === 'number' ? position : Number(position);
     if (!Number.isFinite(wanted)) return;
     const index = clampIndex(wanted, this.length);
@@ -72,6 +98,7 @@ export class RadarPlayer {
   private moveTo(index: number, bySlider = false): void {
     this.index = index;
     this.movedBySlider = bySlider;
+    if (!bySlider) this.sliderHeld = false;
     this.show(index);
     this.changed();
   }

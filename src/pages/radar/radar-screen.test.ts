@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraPosition } from '../../providers/map/native-map';
 import type { LoadedImages, RadarListResult } from './radar-image-loader';
-import { PLAY_INTERVAL_MS } from './radar-player';
+import { LOOP_END_HOLD_MS, PLAY_INTERVAL_MS } from './radar-player';
 import type { RadarImageKind, RadarListEntry } from './radar-sequence';
 import { RadarScreen, SEQUENCE_MAX_AGE_MS, SWEDEN_CAMERA } from './radar-screen';
 import { RadarTexts } from './radar-texts';
@@ -115,7 +115,7 @@ describe('RadarScreen', () => {
     await screen.enter();
 
     expect(views).toEqual(['RadarPage']);
-    expect(map.calls).toEqual([`init radarMap ${SWEDEN_CAMERA.zoom}`, 'hideMarker', 'clear', 'overlay 2']);
+    expect(map.calls).toEqual(['hideMarker', `init radarMap ${SWEDEN_CAMERA.zoom}`, 'clear', 'overlay 2']);
     expect(ui.events).toEqual(['loading Hämtar observationsbilder', 'loading Hämtar prognosbilder', 'dismiss']);
     expect(screen.frames.map((frame) => frame.kind)).toEqual([
       'observation',
@@ -127,6 +127,12 @@ describe('RadarScreen', () => {
     expect(screen.player.index).toBe(2);
     expect(screen.isObservation()).toBe(true);
     expect(screen.imageTimestamp).toBe('2026-12-22, kl. 19:00');
+    expect([screen.imageKindText, screen.imageRelativeTime]).toEqual(['Observation', 'nu']);
+    expect(screen.nowMarkPosition).toBe(2.5 / 4);
+    screen.player.forward();
+    expect([screen.imageKindText, screen.imageRelativeTime]).toEqual(['Prognos', '+10 min']);
+    screen.player.reset(5, 0);
+    expect(screen.imageRelativeTime).toBe('\u221220 min');
   });
 
   it('shows the same sequence again within ten minutes, and fetches it anew from then on', async () => {
@@ -140,7 +146,7 @@ describe('RadarScreen', () => {
     map.calls = [];
     await screen.enter();
     expect(loader.fetched).toEqual(['observation', 'forecast']);
-    expect(map.calls).toEqual(['init radarMap 7', 'hideMarker', 'overlay 3']);
+    expect(map.calls).toEqual(['hideMarker', 'init radarMap 7', 'overlay 3']);
 
     await screen.leave();
     later(1);
@@ -148,7 +154,7 @@ describe('RadarScreen', () => {
     await screen.enter();
     expect(loader.fetched).toEqual(['observation', 'forecast', 'observation', 'forecast']);
     expect(loader.released).toBe(2);
-    expect(map.calls).toEqual(['init radarMap 7', 'hideMarker', 'clear', 'overlay 2']);
+    expect(map.calls).toEqual(['hideMarker', 'init radarMap 7', 'clear', 'overlay 2']);
   });
 
   it('on leaving stops playing, remembers the camera and hides the image', async () => {
@@ -198,7 +204,7 @@ describe('RadarScreen', () => {
     map.failingUrls = new Set([`blob:https://s/app/radar/fc/10.png`, `blob:https://s/app/radar/fc/20.png`]);
     await screen.enter();
     screen.player.play();
-    await vi.advanceTimersByTimeAsync(3 * PLAY_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(2 * PLAY_INTERVAL_MS + LOOP_END_HOLD_MS);
 
     expect(map.calls.slice(map.calls.indexOf('overlay 2'))).toEqual([
       'overlay 2',

@@ -9,6 +9,8 @@ import type { LoadingHandle } from '../../providers/ui/loading.service';
 import type { RadarScreenDeps } from './radar-screen-deps';
 import { RadarTexts } from './radar-texts';
 import { radarTimeText } from './radar-time-text';
+import { nowMarkPosition } from './radar-now-mark';
+import { radarRelativeTime } from './radar-relative-time';
 
 export const RADAR_AREA_ID = 'radarMap';
 /** All of Sweden in a phone's portrait view. */
@@ -53,6 +55,24 @@ export class RadarScreen {
     return frame ? radarTimeText(frame.time) : '';
   }
 
+  /** "Observation" or "Prognos": the kind of the image on the map, in words as well as colour. */
+  get imageKindText(): string {
+    const frame = this.frames[this.player.index];
+    if (!frame) return '';
+    return frame.kind === 'observation' ? RadarTexts.OBSERVATION : RadarTexts.FORECAST;
+  }
+
+  /** The image's time relative to now: "−20 min", "nu", "+30 min". */
+  get imageRelativeTime(): string {
+    const frame = this.frames[this.player.index];
+    return frame ? radarRelativeTime(frame.time, this.now()) : '';
+  }
+
+  /** Where the slider's "nu" mark stands (share of its travel), if the sequence holds both kinds. */
+  get nowMarkPosition(): number | undefined {
+    return nowMarkPosition(this.frames);
+  }
+
   isObservation(): boolean {
     return this.frames[this.player.index]?.kind === 'observation';
   }
@@ -64,8 +84,9 @@ export class RadarScreen {
     const { map, analytics } = this.deps;
     analytics.trackView('RadarPage');
     try {
+      // The station pins must be gone before the map shows here, or they flash over the radar.
+      await map.hideMarker().catch(() => false);
       await map.init(RADAR_AREA_ID, this.camera);
-      await map.hideMarker();
     } catch {
       // The images are still fetched; laying them tells the user if the map cannot show them.
     }

@@ -11,4 +11,14 @@ export const RadarTexts = {
   PAUSE: 'Pausa',
   FORWARD: 'Nästa bild',
   SLIDER: 'Välj bild',
+  // The words with which the screen explains its images: their kind, their time and the colour key.
+  OBSERVATION: 'Observation',
+  FORECAST: 'Prognos',
+  /** An image taken within a few minutes of now; also the slider's mark between the two kinds. */
+  NOW: 'nu',
+  MINUTES: 'min',
+  HOURS: 'tim',
+  LEGEND_TITLE: 'Nederbörd',
+  /** Labels of the default colour key, from the weakest echo to the strongest. */
+  LEGEND_LABELS: ['Mycket svag', 'Svag', 'Måttlig', 'Kraftig', 'Mycket kraftig', 'Skyfall', 'Extrem'],
 } as const;

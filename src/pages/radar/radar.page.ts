@@ -26,8 +26,12 @@ import { createRadarImageStore } from './radar-image-store';
 import { RadarImageLoader, type LoadedFrame } from './radar-image-loader';
 import { dateTextColour, radarControls, sliderStyle, type RadarControls } from './radar-look';
 import { RadarScreen } from './radar-screen';
+import { radarLegend } from './radar-legend';
 import { RadarTexts } from './radar-texts';
 import { radarScreenUi } from './radar-screen-ui';
+
+/** The relative times move on while the screen stays open. */
+const RELATIVE_TIME_REFRESH_MS = 30_000;
 
 /** The radar tab: the shared map over its upper part, and a player for radar and forecast images. */
 @Component({
@@ -54,6 +58,8 @@ export class RadarPage implements OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly colourKnob = !inject(PlatformService).isIos();
   private readonly range = viewChild(IonRange, { read: ElementRef });
+  private clock: ReturnType<typeof setInterval> | undefined;
+  readonly legend = radarLegend(inject(APP_CONFIG).radarLegend);
   private readonly screen = new RadarScreen({
     map: inject(MapService),
     loader: inject(RadarImageLoader),
@@ -79,6 +85,18 @@ export class RadarPage implements OnDestroy {
 
   get isPlaying(): boolean {
     return this.screen.player.isPlaying;
+  }
+
+  get imageKindText(): string {
+    return this.screen.imageKindText;
+  }
+
+  get imageRelativeTime(): string {
+    return this.screen.imageRelativeTime;
+  }
+
+  get nowMarkPosition(): number | undefined {
+    return this.screen.nowMarkPosition;
   }
 
   isObservation(): boolean {
@@ -127,6 +145,10 @@ export class RadarPage implements OnDestroy {
     this.screen.player.forward();
   }
 
+  knobMoved(): void {
+    this.screen.player.knobMoved();
+  }
+
   sliderChange(event: Event): void {
     const value = (event as RangeCustomEvent).detail?.value;
     this.screen.player.select(typeof value === 'object' && value !== null ? value.upper : value);
@@ -134,13 +156,22 @@ export class RadarPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     void this.screen.enter();
+    this.stopClock();
+    this.clock = setInterval(() => this.changes.markForCheck(), RELATIVE_TIME_REFRESH_MS);
   }
 
   ionViewWillLeave(): void {
+    this.stopClock();
     void this.screen.leave();
   }
 
   ngOnDestroy(): void {
+    this.stopClock();
     void this.screen.destroy();
+  }
+
+  private stopClock(): void {
+    if (this.clock !== undefined) clearInterval(this.clock);
+    this.clock = undefined;
   }
 }

@@ -1,5 +1,9 @@
 import { InjectionToken } from '@angular/core';
 import { ConfigTexts } from '../ui/user-messages';
+import { ConfigError } from './config-error';
+import { readRadarLegend, type RadarLegendEntry } from './radar-legend-setting';
+
+export { ConfigError } from './config-error';
 
 /** Deployment settings, read at start from config.json beside index.html. */
 export interface AppConfig {
@@ -15,14 +19,13 @@ export interface AppConfig {
   analyticsSiteId?: string;
   /** Optional address of the app's page in the app store; the app-store opener does nothing without it. */
   appStoreUrl?: string;
+  /** Optional colour key of the radar images; without it the radar screen shows its own. */
+  radarLegend?: RadarLegendEntry[];
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/** Thrown when config.json cannot be used; its message is shown to the user as it stands. */
-export class ConfigError extends Error {}
 
 function optionalText(raw: Record<string, unknown>, key: string): string | undefined {
   const value = raw[key];
@@ -35,6 +38,18 @@ function optionalWebAddress(raw: Record<string, unknown>, key: string): string |
   const value = optionalText(raw, key);
   if (value !== undefined && !isWebAddress(value)) {
     throw new ConfigError(ConfigTexts.notWebAddress(key));
+  }
+  return value;
+}
+
+/**
+ * An address that the page itself loads from (tiles, analytics): https only, plain http for the
+ * own computer, as for the service. A tile template's "{s}" stands for one label of the host name.
+ */
+function optionalSecureAddress(raw: Record<string, unknown>, key: string): string | undefined {
+  const value = optionalText(raw, key);
+  if (value !== undefined && !isWebAddress(value.replace(/\{s\}\./, 'a.'))) {
+    throw new ConfigError(ConfigTexts.notSecureAddress(key));
   }
   return value;
 }
@@ -56,11 +71,12 @@ export function validateConfig(raw: unknown): AppConfig {
   return {
     serviceBaseUrl: base,
     privacyPolicyUrl: privacy,
-    tileUrl: optionalText(record, 'tileUrl'),
+    tileUrl: optionalSecureAddress(record, 'tileUrl'),
     tileAttribution: optionalText(record, 'tileAttribution'),
-    analyticsUrl: optionalText(record, 'analyticsUrl'),
+    analyticsUrl: optionalSecureAddress(record, 'analyticsUrl'),
     analyticsSiteId: optionalText(record, 'analyticsSiteId'),
     appStoreUrl: optionalWebAddress(record, 'appStoreUrl'),
+    radarLegend: readRadarLegend(record),
   };
 }
 
@@ -80,6 +96,7 @@ export function isValidServiceBaseUrl(text: string): boolean {
 function isWebAddress(text: string): boolean {
   try {
     const url = new URL(text);
+    if (url.username || url.password || /[{}]/.test(url.host)) return false;
     return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
   } catch {
     return false;

@@ -63,6 +63,8 @@ export class MapService {
   private readonly timings: MapServiceTimings;
   private initQueue: Promise<unknown> = Promise.resolve();
   private runningLoad: Promise<boolean> | undefined;
+  /** Whether the station map wants its markers shown: true from `loadMarker`, false from `hideMarker`. */
+  private markersWanted = true;
   private dialogOpen = false;
 
   constructor(
@@ -79,8 +81,13 @@ export class MapService {
     this.timings = { timeoutMs: 10_000, attachDelayMs: 100, ...timings };
     this.markers = new StationMarkerSet(
       () => this.map,
-      (id, station) => void this.showDialog(id, station).catch(() => undefined),
+      // The dialog may have changed the favourites; the pin shows it at once.
+      (id, station) =>
+        void this.showDialog(id, station)
+          .catch(() => undefined)
+          .then(() => this.markers.refreshFavourites(id)),
       this.timings.timeoutMs,
+      (id) => this.stations.isMyStation(id),
     );
     this.overlays = new GroundOverlayLayer(() => this.map, platform);
   }
@@ -136,13 +143,14 @@ export class MapService {
    * Completes with false when the markers cannot be had. Overlapping calls share one load.
    */
   loadMarker(): Promise<boolean> {
+    this.markersWanted = true;
     this.runningLoad ??= this.loadMarkerOnce().finally(() => (this.runningLoad = undefined));
     return this.runningLoad;
   }
 
   private async loadMarkerOnce(): Promise<boolean> {
     if (this.markers.isComplete() && !this.stations.stationListExpired()) {
-      this.markers.showAll();
+      this.showMarkersIfWanted();
       return true;
     }
     if (!this.map) return false;
@@ -163,16 +171,38 @@ export class MapService {
       // Unchanged since it was last fetched: line the markers up with the list held.
       const held = await this.stations.loadStationsList(false).catch(() => undefined);
       if (!held) {
-        this.markers.showAll();
+        this.showMarkersIfWanted();
         return true;
       }
       list = held;
     }
-    this.markers.reconcile(list);
+    this.markers.reconcile(list, this.markersWanted);
+    return true;
+  }
+
+  /**
+   * A load that ends after the radar has hidden the markers (the user left the station map while
+   * the list was on its way) must not bring them back over the radar's map.
+   */
+  private showMarkersIfWanted(): void {
+    if (this.markersWanted) this.markers.showAll();
+  }
+
+  /** The stations that have a marker, for finding one by name. */
+  markedStations(): Array<{ id: string; station: StationInfo }> {
+    return this.markers.stations();
+  }
+
+  /** Centres the map on the station's marker, standing on its own, and opens its dialog. */
+  async showStation(id: string): Promise<boolean> {
+    const station = await this.markers.reveal(id);
+    if (!station) return false;
+    await this.showDialog(id, station).finally(() => this.markers.refreshFavourites(id));
     return true;
   }
 
   hideMarker(): Promise<boolean> {
+    this.markersWanted = false;
     this.markers.hideAll();
     return Promise.resolve(true);
   }
