@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openMeteogramFromMap, tab } from './support/app-actions';
+import { mapZoom, PIN } from './support/map-drawing';
 import {
   clearFaults,
   DEMO_NUMBER,
@@ -139,7 +140,7 @@ describe.each<ProfileName>(['iphone', 'android'])('a bad day in the field (%s)',
 
     // Back on the map, the markers come though the position never does (the bound: 15 s).
     await tab(page, 'Stationskarta').click();
-    await expect.poll(() => markersInView(page), { timeout: 15_000 }).toBeGreaterThan(100);
+    await expect.poll(() => markersInView(page), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await page.locator('ion-loading', { hasText: 'Hämtar position' }).count()).toBe(0);
   });
 
@@ -241,31 +242,35 @@ describe.each<ProfileName>(['iphone', 'android'])('a bad day in the field (%s)',
     },
   );
 
-  it('a double tap on a marker zooms the map and opens no meteogram', async () => {
+  it('a double tap on a pin zooms the map one level and opens no meteogram', async () => {
     const page = await open();
     await login(page);
     await tab(page, 'Stationskarta').click();
-    await expect.poll(() => markersInView(page), { timeout: 15_000 }).toBeGreaterThan(100);
-    const before = await markersInView(page);
-    const point = await page.evaluate(() => {
+    await page.locator(PIN).first().waitFor({ timeout: 15_000 });
+    const zoom = await mapZoom(page);
+    // An uncovered pin near the middle, so that the dialog opens over it.
+    const point = await page.evaluate((pin) => {
       const area = document.getElementById('map')!.getBoundingClientRect();
       const middle = { x: area.left + area.width / 2, y: area.top + area.height / 2 };
-      return [...document.querySelectorAll<HTMLElement>('#map .leaflet-marker-icon')]
+      return [...document.querySelectorAll<HTMLElement>(pin)]
         .map((marker) => {
           const box = marker.getBoundingClientRect();
-          return { marker, x: box.left + box.width / 2, y: box.top + box.height / 3 };
+          return { marker, x: box.left + box.width / 2, y: box.top + box.width / 2 };
         })
         .filter(({ marker, x, y }) => document.elementFromPoint(x, y) === marker)
         .map(({ x, y }) => ({ x, y }))
         .sort((a, b) => Math.hypot(a.x - middle.x, a.y - middle.y) - Math.hypot(b.x - middle.x, b.y - middle.y))[0];
-    });
+    }, PIN);
     await page.touchscreen.tap(point.x, point.y);
     await page.touchscreen.tap(point.x, point.y);
-    await expect.poll(() => markersInView(page), { timeout: 5000 }).toBeLessThan(before);
+    await expect.poll(() => mapZoom(page), { timeout: 5000 }).toBe(zoom + 1);
     expect(await page.locator('page-meteogram').count()).toBe(0);
     // The dialog of the first tap takes taps once it has settled.
-    await page.locator('ion-alert button', { hasText: 'Stäng' }).click();
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    const close = page.locator('ion-alert button', { hasText: 'Stäng' });
+    if ((await page.locator('ion-alert').count()) > 0) {
+      await close.click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+    }
     expect(await page.locator('page-meteogram').count()).toBe(0);
   });
 

@@ -303,6 +303,24 @@ export class StationPinLayer {
     this.map.setView([lat, lng], Math.max(mark.group.expansionZoom, this.map.getZoom()));
   }
 
+  /**
+   * Whether a click on a mark is the second of a double tap: the browser counts it so (`detail`),
+   * or it follows a counted first click soon and close by, as touch taps that the browser does not
+   * count do. A click without a count (a key, a script) is always a tap of its own.
+   */
+  private isSecondTap(event: MouseEvent): boolean {
+    if (event.detail === 0) return false;
+    const last = this.lastTap;
+    const now = Date.now();
+    const second =
+      event.detail >= 2 ||
+      (last !== undefined &&
+        now - last.at <= DOUBLE_TAP_MS &&
+        Math.hypot(event.clientX - last.x, event.clientY - last.y) <= DOUBLE_TAP_SLOP_PX);
+    this.lastTap = second ? undefined : { x: event.clientX, y: event.clientY, at: now };
+    return second;
+  }
+
   private zoomInAt(event: MouseEvent): void {
     const map = this.map;
     if (!map.options.doubleClickZoom) return;
@@ -324,18 +342,10 @@ export class StationPinLayer {
       // A drag that began on the pin moved the map; it is not a tap.
       if (pressed && Math.hypot(event.clientX - pressed.x, event.clientY - pressed.y) > TAP_SLOP_PX) return;
       // The second tap of a double tap zooms in as the map's own double tap does, and opens nothing.
-      const last = this.lastTap;
-      const now = Date.now();
-      if (
-        last &&
-        now - last.at <= DOUBLE_TAP_MS &&
-        Math.hypot(event.clientX - last.x, event.clientY - last.y) <= DOUBLE_TAP_SLOP_PX
-      ) {
-        this.lastTap = undefined;
+      if (this.isSecondTap(event)) {
         this.zoomInAt(event);
         return;
       }
-      this.lastTap = { x: event.clientX, y: event.clientY, at: now };
       activate(mark);
     });
     // The marks' clicks make the double tap above; the map must not zoom a second time for it.
