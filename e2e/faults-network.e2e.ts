@@ -16,8 +16,7 @@ import {
 
 const SERVICE_UNREACHABLE = 'Ingen kontakt med tjänsten. Försök igen om en stund.';
 const LIST_FAILED = 'Kunde inte hämta stationer';
-const NO_OBSERVATIONS = 'Det finns inga observationsbilder att hämta';
-const NO_FORECASTS = 'Det finns inga prognosbilder att hämta';
+const NO_RADAR = 'Radarbilderna kunde inte hämtas';
 const noData = (name: string) => `Ingen data tillgänglig för ${name}.`;
 /** The request layer gives up after 20 s; the screens must have ended their waits soon after. */
 const GIVE_UP_MS = 20_000;
@@ -171,15 +170,16 @@ describe('the network', () => {
       })();
       const images = (async () => {
         await tab(radar.page, 'Radarkarta').click();
-        await expect.poll(() => toasts(radar.page), { timeout: 2 * BOUND_MS }).toEqual([NO_OBSERVATIONS, NO_FORECASTS]);
+        await radar.page.locator('page-radar .load-failure', { hasText: NO_RADAR }).waitFor({ timeout: BOUND_MS });
         await indicatorGone(radar.page);
+        expect(await toasts(radar.page)).toEqual([]);
         return elapsed();
       })();
 
       const [loginMs, chartMs, stationsMs] = await Promise.all([login, chart, stations]);
       for (const ms of [loginMs, chartMs, stationsMs]) expect(ms).toBeGreaterThanOrEqual(GIVE_UP_MS - 1000);
-      // The radar asks for its two lists one after the other, each bounded by the same limit.
-      expect(await images).toBeLessThan(2 * BOUND_MS);
+      // The radar asks for its two lists at once, both bounded by the same limit.
+      expect(await images).toBeLessThan(BOUND_MS);
     },
   );
 
@@ -258,9 +258,7 @@ describe('the network', () => {
       await goBack(page);
 
       await tab(page, 'Radarkarta').click();
-      await expect
-        .poll(() => toasts(page), { timeout: BOUND_MS })
-        .toEqual(expect.arrayContaining([NO_OBSERVATIONS, NO_FORECASTS]));
+      await page.locator('page-radar .load-failure', { hasText: NO_RADAR }).waitFor({ timeout: BOUND_MS });
       await indicatorGone(page);
 
       await tab(page, 'Mina stationer').click();

@@ -21,8 +21,6 @@ const LOGIN_ERROR = 'Var vänligen och kontrollera mobilnumret';
 const SERVICE_UNREACHABLE = 'Ingen kontakt med tjänsten. Försök igen om en stund.';
 const UNAUTHORIZED = 'Användaren finns inte, var vänlig och logga in.';
 const LIST_FAILED = 'Kunde inte hämta stationer';
-const NO_OBSERVATIONS = 'Det finns inga observationsbilder att hämta';
-const NO_FORECASTS = 'Det finns inga prognosbilder att hämta';
 const noData = (name: string) => `Ingen data tillgänglig för ${name}.`;
 
 // Counts every toast the app presents, from the first script on and across reloads.
@@ -213,14 +211,15 @@ describe.each<ProfileName>(['iphone', 'android'])('a failing service (%s)', (pro
     ['500 replies', '500'],
     ['broken lists', 'invalid-json'],
     ['lists that are not lists', 'not-object'],
-  ])('the radar screen answers %s with both empty-list toasts and an idle player', async (_case, kind) => {
+  ])('the radar screen answers %s with its lasting message and an idle player within 20 s', async (_case, kind) => {
     const page = await loggedIn();
     await setFaults(stack, [{ path: '/radar/', kind }]);
     await tab(page, 'Radarkarta').click();
-    await expect
-      .poll(() => toasts(page), { timeout: 20_000 })
-      .toEqual(expect.arrayContaining([NO_OBSERVATIONS, NO_FORECASTS]));
+    await page
+      .locator('page-radar .load-failure', { hasText: 'Radarbilderna kunde inte hämtas' })
+      .waitFor({ timeout: 20_000 });
     await indicatorGone(page);
+    expect(await toasts(page)).toEqual([]);
     expect((await page.locator('page-radar .date-text').innerText()).trim()).toBe('');
     await expect.poll(() => page.locator('page-radar .leaflet-overlay-pane img').count()).toBe(0);
     // Taps on the idle player change nothing and throw nothing.

@@ -183,9 +183,11 @@ describe.each<ProfileName>(['iphone', 'android'])('stations on the map (%s)', (p
     const counts = (await page.locator(GROUP).allTextContents()).map(Number);
     expect(counts.length).toBeGreaterThan(5);
     expect(counts.every((count) => count >= 2)).toBe(true);
-    expect(await page.locator(GROUP).first().getAttribute('aria-label')).toBe(`${counts[0]} stationer, zooma in`);
+    await expect
+      .poll(() => page.locator(GROUP).first().getAttribute('aria-label'))
+      .toBe(`${counts[0]} stationer, zooma in`);
     // Nothing drawn hides what a finger taps, and every station is there, alone or in a group.
-    expect(await coveredMarks(page)).toEqual({ drawn: total, covered: [] });
+    await expect.poll(() => coveredMarks(page)).toEqual({ drawn: total, covered: [] });
     await screenshot(page, `map-national-${profile}`);
 
     // Into one group after another until a lone pin lies near the middle.
@@ -198,7 +200,7 @@ describe.each<ProfileName>(['iphone', 'android'])('stations on the map (%s)', (p
       await expect.poll(() => mapZoom(page)).toBeGreaterThan(before);
       // Its stations have parted: more than one mark where the group was.
       await expect.poll(() => marksNearMiddle(page, 160)).toBeGreaterThan(1);
-      expect((await coveredMarks(page)).covered).toEqual([]);
+      await expect.poll(async () => (await coveredMarks(page)).covered).toEqual([]);
     }
     if (!pin) throw new Error('no pin reached');
     const name = (await pin.getAttribute('aria-label'))!.replace(/^Station /, '');
@@ -224,7 +226,7 @@ describe.each<ProfileName>(['iphone', 'android'])('stations on the map (%s)', (p
     let zoom = await mapZoom(page);
     const label = page.locator(`${PIN} .station-pin-label`).first();
     while (zoom < 8) {
-      expect(await label.isVisible()).toBe(false);
+      await expect.poll(() => label.isVisible()).toBe(false);
       // Two spots taken in turn: the browser counts taps on one spot in a row as one long series.
       const spot = Math.floor(zoom) % 2 ? empty : { x: empty.x + 20, y: empty.y - 120 };
       await page.touchscreen.tap(spot.x, spot.y);
@@ -262,7 +264,7 @@ describe.each<ProfileName>(['iphone', 'android'])('stations on the map (%s)', (p
     await suggestions(page).first().click();
     await dialog(page).waitFor();
     expect((await dialog(page).locator('.alert-title').innerText()).trim()).toBe('E4 Hölö');
-    expect(await suggestions(page).count()).toBe(0);
+    await expect.poll(() => suggestions(page).count()).toBe(0);
     // The pin stands alone in the middle of the map, where its point is.
     const [area, pin] = await Promise.all([page.locator('#map').boundingBox(), pinOf(page, 'E4 Hölö').boundingBox()]);
     expect(Math.abs(pin!.x + pin!.width / 2 - (area!.x + area!.width / 2))).toBeLessThan(2);
@@ -277,7 +279,7 @@ describe.each<ProfileName>(['iphone', 'android'])('stations on the map (%s)', (p
     await choose(page, 'Lägg till i mina stationer');
     const favourite = pinOf(page, 'E4 Järna');
     await expect.poll(() => favourite.evaluate((pin) => pin.classList.contains('station-pin-favourite'))).toBe(true);
-    expect(await page.locator(`${PIN}.station-pin-favourite`).count()).toBe(1);
+    await expect.poll(() => page.locator(`${PIN}.station-pin-favourite`).count()).toBe(1);
     const [red, green, blue] = await mainColour(favourite);
     // #FFCC00, the meteogram's star, against Leaflet's blue pins.
     expect(red).toBeGreaterThan(200);
@@ -316,7 +318,10 @@ describe('1,000 stations on a phone', () => {
       // Zoomed in around a spot where nothing is drawn; the check looks at the whole map each time.
       for (let zoom = OPENING_ZOOM; zoom <= 17.5; zoom += 1) {
         await expect.poll(() => mapZoom(page)).toBe(zoom);
-        expect(await coveredMarks(page), `at zoom ${zoom}`).toEqual({ drawn: 1000, covered: [] });
+        // The pins and groups are laid out again just after the zoom ends: wait for that layout.
+        await expect
+          .poll(() => coveredMarks(page), { message: `at zoom ${zoom}` })
+          .toEqual({ drawn: 1000, covered: [] });
         const spot = await emptySpot(page, Math.floor(zoom) % 2);
         await page.mouse.dblclick(spot.x, spot.y);
       }

@@ -166,10 +166,10 @@ describe.each<ProfileName>(['iphone', 'android'])('the radar explains itself (%s
 
   it('names the kind of image and its time relative to now, in colours that can be read', async () => {
     const r = screenParts(page);
-    expect(await knobIndex(page)).toBe(LATEST_OBSERVATION);
-    expect((await r.kind.textContent())?.trim()).toBe('Observation');
-    expect((await r.relative.textContent())?.trim()).toBe('nu');
-    expect(await colourOf(page, 'page-radar .date-text')).toBe(OBSERVATION_COLOUR);
+    await expect.poll(() => knobIndex(page)).toBe(LATEST_OBSERVATION);
+    await expect.poll(async () => (await r.kind.textContent())?.trim()).toBe('Observation');
+    await expect.poll(async () => (await r.relative.textContent())?.trim()).toBe('nu');
+    await expect.poll(() => colourOf(page, 'page-radar .date-text')).toBe(OBSERVATION_COLOUR);
     await page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLImageElement>('#radarMap .leaflet-overlay-pane img')].some(
         (image) => getComputedStyle(image).visibility !== 'hidden' && image.complete && image.naturalWidth > 0,
@@ -179,7 +179,7 @@ describe.each<ProfileName>(['iphone', 'android'])('the radar explains itself (%s
 
     await r.forward.click();
     await waitForHeadline(page, 'Prognos +6 min');
-    expect(await colourOf(page, 'page-radar .date-text')).toBe(FORECAST_COLOUR);
+    await expect.poll(() => colourOf(page, 'page-radar .date-text')).toBe(FORECAST_COLOUR);
     await r.back.click();
     await waitForHeadline(page, 'Observation nu');
     await r.back.click();
@@ -187,7 +187,7 @@ describe.each<ProfileName>(['iphone', 'android'])('the radar explains itself (%s
     await r.back.click();
     // A real minus sign for the past.
     await waitForHeadline(page, 'Observation \u221224 min');
-    expect(await colourOf(page, 'page-radar .date-text')).toBe(OBSERVATION_COLOUR);
+    await expect.poll(() => colourOf(page, 'page-radar .date-text')).toBe(OBSERVATION_COLOUR);
     // The whole text reads in order for a screen reader: kind, time from now, date.
     expect((await r.dateText.textContent())?.replace(/\s+/g, ' ').trim()).toMatch(
       /^Observation −24 min \d{4}-\d{2}-\d{2}, kl\. \d{2}:\d{2}$/,
@@ -199,10 +199,10 @@ describe.each<ProfileName>(['iphone', 'android'])('the radar explains itself (%s
       );
     await moveKnobTo(page, 0);
     await waitForHeadline(page, 'Observation \u2212124 min');
-    expect(await fits()).toBe(true);
+    await expect.poll(() => fits()).toBe(true);
     await r.back.click();
     await waitForHeadline(page, 'Prognos +116 min');
-    expect(await fits()).toBe(true);
+    await expect.poll(() => fits()).toBe(true);
   });
 
   it('shows a colour key over the map, and the "nu" mark where observation meets forecast', async () => {

@@ -238,11 +238,8 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
     await screenshot(page, `radar-${profile}-back-from-station-map`);
   });
 
-  it('tells of an empty or unavailable list in Swedish', async () => {
-    await setFaults(stack, [
-      { path: '/radar/observations', kind: '500' },
-      { path: '/radar/forecasts', kind: 'empty-object' },
-    ]);
+  it('tells of each empty list in Swedish', async () => {
+    await setFaults(stack, [{ path: '/radar/', kind: 'empty-list' }]);
     try {
       const fresh = await openApp(browser, stack, profile);
       await login(fresh.page);
@@ -252,6 +249,8 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
       await screenshot(fresh.page, `radar-${profile}-empty`);
       await toast.filter({ hasText: 'Det finns inga prognosbilder att hämta' }).waitFor({ timeout: 15_000 });
       await expect.poll(() => fresh.page.locator('ion-loading').count()).toBe(0);
+      // Nothing failed: the lists are just empty.
+      expect(await fresh.page.locator('page-radar .load-failure').count()).toBe(0);
       await expect.poll(async () => (await fresh.page.locator('page-radar .date-text').textContent())?.trim()).toBe('');
       await expect.poll(() => isDisabled(radar(fresh.page).play)).toBe(true);
       expect(fresh.pageErrors).toEqual([]);

@@ -35,6 +35,7 @@ describe('fault rules', () => {
     ['401', 401, { message: anyText }],
     ['403', 403, { message: anyText }],
     ['empty-object', 200, {}],
+    ['empty-list', 200, []],
     ['not-object', 200, ['inte', 'ett', 'objekt']],
   ])('"%s" answers %i with its body, CORS headers kept', async (kind, status, body) => {
     await setRules([{ path: '/forecast', kind }]);
@@ -79,6 +80,19 @@ describe('fault rules', () => {
     expect((await login()).statusCode).toBe(200);
   });
 
+  it('spares the paths of "except": every radar image fails but the one named', async () => {
+    await setRules([{ path: '/radar/images/', kind: '500', except: '/observation/' }]);
+    const image = (kind: string) =>
+      app.inject({ url: `/app/radar/${kind}s`, headers: auth }).then(async (list) => {
+        const [{ url }] = list.json<{ url: string }[]>();
+        return (await app.inject({ url: new URL(url).pathname, headers: auth })).statusCode;
+      });
+    expect([await image('observation'), await image('forecast')]).toEqual([200, 500]);
+    expect((await app.inject({ url: '/__test/faults' })).json()).toEqual([
+      { path: '/radar/images/', kind: '500', except: '/observation/' },
+    ]);
+  });
+
   it('leaves preflights and the test controls alone', async () => {
     await setRules([{ path: '/', kind: '500' }]);
     const preflight = await app.inject({
@@ -109,6 +123,7 @@ describe('fault rules', () => {
     [{ rules: [{ path: '/x', kind: 'slow', delayMs: -1 }] }],
     [{ rules: [{ path: '/x', kind: '500', times: 0 }] }],
     [{ rules: [{ path: '/x', kind: '500', times: 1.5 }] }],
+    [{ rules: [{ path: '/x', kind: '500', except: '' }] }],
   ])('refuses unusable rules %j with 400 and keeps the rules in force', async (body) => {
     await setRules([{ path: '/forecast', kind: '500' }]);
     const reply = await app.inject({ method: 'POST', url: '/__test/faults', payload: body });

@@ -13,6 +13,37 @@ describe('RadarPlayer', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  it('plays and steps over the positions without an image, picks up one as it comes, and holds the one there is when no other has one', () => {
+    const shown: number[] = [];
+    const ready = new Set([0, 3]);
+    const p = new RadarPlayer(
+      (i) => shown.push(i),
+      undefined,
+      (i) => ready.has(i),
+    );
+    p.reset(5, 3);
+    p.play();
+    // From the last image there is back to the first, after the loop's hold.
+    vi.advanceTimersByTime(LOOP_END_HOLD_MS);
+    expect(shown).toEqual([0]);
+    vi.advanceTimersByTime(PLAY_INTERVAL_MS);
+    expect(shown).toEqual([0, 3]);
+    ready.add(1);
+    vi.advanceTimersByTime(LOOP_END_HOLD_MS + 2 * PLAY_INTERVAL_MS);
+    expect(shown).toEqual([0, 3, 0, 1, 3]);
+    p.clearTimer();
+    p.back();
+    expect(p.index).toBe(1);
+    ready.clear();
+    ready.add(1);
+    p.forward();
+    p.play();
+    vi.advanceTimersByTime(3 * LOOP_END_HOLD_MS);
+    expect(p.index).toBe(1);
+    expect(shown.slice(5)).toEqual([1, 1, 1, 1, 1]);
+    p.clearTimer();
+  });
+
   it('steps once per interval while playing, holds the last image before the loop starts again, and stops on clearTimer', () => {
     const { p, shown } = player(3, 1);
     p.play();

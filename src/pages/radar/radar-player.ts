@@ -1,3 +1,5 @@
+import { nextShownFrame } from './radar-frame-state';
+
 /** How long each image stays on the map while the sequence plays. */
 export const PLAY_INTERVAL_MS = 500;
 /** How long the last image stays before the loop starts again, so the eye sees where it ends. */
@@ -21,9 +23,14 @@ export class RadarPlayer {
   private sliderHeld = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
+  /**
+   * `hasImage` tells whether a position's image is there: playing and stepping pass over those
+   * without one, which keep their places in the sequence.
+   */
   constructor(
     private readonly show: (index: number) => void,
     private readonly changed: () => void = () => undefined,
+    private readonly hasImage: (index: number) => boolean = () => true,
   ) {}
 
   /** Takes a new sequence of the given length, stopped, at `index`; shows nothing. */
@@ -47,10 +54,12 @@ export class RadarPlayer {
     this.changed();
   }
 
+  /** The next step; the hold comes after the last image that is there, before the loop starts again. */
   private scheduleStep(): void {
-    const wait = this.index === this.length - 1 ? LOOP_END_HOLD_MS : PLAY_INTERVAL_MS;
+    const next = this.nextIndex(1);
+    const wait = next !== undefined && next <= this.index ? LOOP_END_HOLD_MS : PLAY_INTERVAL_MS;
     this.timer = setTimeout(() => {
-      this.moveTo((this.index + 1) % this.length);
+      this.step(1);
       if (this.isPlaying) this.scheduleStep();
     }, wait);
   }
@@ -68,13 +77,13 @@ export class RadarPlayer {
   /** One image back; from the first image to the last. Ignored while playing. */
   back(): void {
     if (this.isPlaying || this.length === 0) return;
-    this.moveTo((this.index - 1 + this.length) % this.length);
+    this.step(-1);
   }
 
   /** One image forward; from the last image to the first. Ignored while playing. */
   forward(): void {
     if (this.isPlaying || this.length === 0) return;
-    this.moveTo((this.index + 1) % this.length);
+    this.step(1);
   }
 
   /** The user takes hold of the slider's knob (by pointer or key): what it reports next is theirs. */
@@ -93,6 +102,17 @@ export class RadarPlayer {
     if (!Number.isFinite(wanted)) return;
     const index = clampIndex(wanted, this.length);
     if (index !== this.index) this.moveTo(index, true);
+  }
+
+  /** To the next position with an image; the same one again when no other has one. */
+  private step(direction: 1 | -1): void {
+    const next = this.nextIndex(direction);
+    if (next !== undefined) this.moveTo(next);
+  }
+
+  private nextIndex(direction: 1 | -1): number | undefined {
+    const next = nextShownFrame(this.index, this.length, direction, this.hasImage);
+    return next ?? (this.hasImage(this.index) ? this.index : undefined);
   }
 
   private moveTo(index: number, bySlider = false): void {

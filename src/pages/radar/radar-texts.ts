@@ -6,6 +6,7 @@ export const RadarTexts = {
   IMAGE_NOT_SHOWN: 'Radarbilden kunde inte visas',
   SOME_IMAGES_MISSING: 'Några radarbilder kunde inte hämtas',
   NO_IMAGES: 'Radarbilderna kunde inte hämtas',
+  TRY_AGAIN: 'Försök igen',
   BACK: 'Föregående bild',
   PLAY: 'Spela upp',
   PAUSE: 'Pausa',

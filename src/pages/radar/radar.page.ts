@@ -20,12 +20,13 @@ import { AuthenticatedHttp } from '../../providers/http/authenticated-http';
 import { MapService } from '../../providers/map/map.service';
 import { PlatformService } from '../../providers/device/platform.service';
 import { FileStorageService } from '../../providers/device/file-storage.service';
-import { LoadingService } from '../../providers/ui/loading.service';
 import { ToastService } from '../../providers/ui/toast.service';
 import { createRadarImageStore } from './radar-image-store';
-import { RadarImageLoader, type LoadedFrame } from './radar-image-loader';
+import { documentVisibility } from '../../providers/device/page-visibility';
+import { RadarImageLoader } from './radar-image-loader';
+import type { FrameMark, RadarSlot } from './radar-frame-state';
 import { dateTextColour, radarControls, sliderStyle, type RadarControls } from './radar-look';
-import { RadarScreen } from './radar-screen';
+import { RadarScreen, type RadarProgress } from './radar-screen';
 import { radarLegend } from './radar-legend';
 import { RadarTexts } from './radar-texts';
 import { radarScreenUi } from './radar-screen-ui';
@@ -63,16 +64,35 @@ export class RadarPage implements OnDestroy {
   private readonly screen = new RadarScreen({
     map: inject(MapService),
     loader: inject(RadarImageLoader),
-    ui: radarScreenUi(inject(LoadingService), inject(ToastService).queue(), () => this.changes.markForCheck()),
+    ui: radarScreenUi(inject(ToastService).queue(), () => this.changes.markForCheck()),
     analytics: inject(AnalyticsService),
+    visibility: documentVisibility(document),
   });
 
   constructor() {
     addIcons({ arrowBack, arrowForward, play, pause });
   }
 
-  get imageOverlayArray(): readonly LoadedFrame[] {
+  get imageOverlayArray(): readonly RadarSlot[] {
     return this.screen.frames;
+  }
+
+  /** The frames whose image has not come (or could not be had), marked on the slider. */
+  get missingFrames(): FrameMark[] {
+    return this.screen.missingFrames;
+  }
+
+  get progress(): RadarProgress | undefined {
+    return this.screen.progress;
+  }
+
+  /** The lasting message in place of the images, with its button. */
+  get failed(): boolean {
+    return this.screen.failed;
+  }
+
+  retry(): void {
+    void this.screen.retry();
   }
 
   get imageIndex(): number {

@@ -1,5 +1,5 @@
 import { HttpResponse } from '@angular/common/http';
-import { of } from 'rxjs';
+import { Observable, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AppEvents } from './app-events';
 import { AuthenticatedHttp } from './authenticated-http';
@@ -152,6 +152,29 @@ describe('AuthenticatedHttp replies', () => {
     const { backend, http } = setup(undefined, 20);
     backend.reply('never');
     expect(await failureOf(http.get(`${BASE}/slow`))).toMatchObject({ status: 0, url: `${BASE}/slow` });
+  });
+
+  it('an ended signal fails the request with status 0 and unsubscribes from the transfer; a limit of its own is kept', async () => {
+    const { backend, http, settings } = setup('tok');
+    let unsubscribed = 0;
+    const hanging = new Observable<never>(() => () => void unsubscribed++);
+    const spy = { handle: (req: Parameters<typeof backend.handle>[0]) => (backend.handle(req), hanging) };
+    const aborting = new AuthenticatedHttp(spy, new AppEvents(), settings);
+    const controller = new AbortController();
+    const blob = aborting.getBlob(`${BASE}/radar/1.png`, { signal: controller.signal });
+    const list = aborting.get(`${BASE}/radar/observations`, { signal: controller.signal });
+    controller.abort();
+    expect(await failureOf(blob)).toMatchObject({ status: 0, url: `${BASE}/radar/1.png` });
+    expect(await failureOf(list)).toMatchObject({ status: 0 });
+    expect(unsubscribed).toBe(2);
+    expect(backend.header('Authorization')).toBe('JWT tok');
+    // A signal ended already sends nothing.
+    await failureOf(aborting.getBlob(`${BASE}/radar/2.png`, { signal: controller.signal }));
+    expect(backend.requests).toHaveLength(2);
+
+    backend.reply('never');
+    expect(await failureOf(http.getBlob(`${BASE}/radar/3.png`, { timeoutMs: 20 }))).toMatchObject({ status: 0 });
+    expect(settings.get('token')).toBe('tok');
   });
 
   it('fails on a 304 that a transport hands over as a response', async () => {

@@ -1,5 +1,5 @@
 import { HttpBackend, HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom, fromEvent, takeUntil, timeout } from 'rxjs';
 import type { AppEvents } from './app-events';
 import { HttpFailure, type HttpReply } from './http-reply';
 import type { LocalSettings } from '../storage/local-settings';
@@ -9,6 +9,12 @@ export { TOKEN_KEY };
 
 export interface RequestOptions {
   headers?: Record<string, string>;
+}
+
+/** How long a request may take, and a signal that ends it early (the screen that asked has gone). */
+export interface RequestLimits {
+  timeoutMs?: number;
+  signal?: AbortSignal;
 }
 
 /** A request as get and post hand it on; without headers it goes out with the default set. */
@@ -63,8 +69,15 @@ export class AuthenticatedHttp {
     delete this.defaultHeaders['Authorization'];
   }
 
-  get(url: string, options?: RequestOptions): Promise<HttpReply<string>> {
-    return this.request({ method: 'GET', url, headers: options?.headers });
+  get(url: string, options?: RequestOptions & RequestLimits): Promise<HttpReply<string>> {
+    const prepared = { method: 'GET', url, headers: options?.headers };
+    if (!options?.signal && options?.timeoutMs === undefined) return this.request(prepared);
+    return this.send(
+      { ...prepared, headers: prepared.headers ? { ...prepared.headers } : { ...this.defaultHeaders } },
+      'text',
+      async (body) => (typeof body === 'string' ? body : ''),
+      options,
+    );
   }
 
   post(url: string, body: string, options?: RequestOptions): Promise<HttpReply<string>> {
@@ -84,10 +97,16 @@ export class AuthenticatedHttp {
     return this.send(prepared, 'text', async (body) => (typeof body === 'string' ? body : ''));
   }
 
-  /** An image or other binary document, with the default headers and the current token. */
-  getBlob(url: string): Promise<HttpReply<Blob>> {
-    return this.send({ method: 'GET', url, headers: { ...this.defaultHeaders } }, 'blob', async (body) =>
-      body instanceof Blob ? body : new Blob([]),
+  /**
+   * An image or other binary document, with the default headers and the current token. An ended
+   * signal or a time-out fails the request as one without a reply (status 0) and stops its transfer.
+   */
+  getBlob(url: string, limits?: RequestLimits): Promise<HttpReply<Blob>> {
+    return this.send(
+      { method: 'GET', url, headers: { ...this.defaultHeaders } },
+      'blob',
+      async (body) => (body instanceof Blob ? body : new Blob([])),
+      limits,
     );
   }
 
@@ -95,6 +114,7 @@ export class AuthenticatedHttp {
     request: PreparedRequest,
     responseType: 'text' | 'blob',
     readBody: (body: unknown) => Promise<T>,
+    limits?: RequestLimits,
   ): Promise<HttpReply<T>> {
     const headers = { ...request.headers };
     const token = storedToken(this.settings);
@@ -103,8 +123,10 @@ export class AuthenticatedHttp {
       headers['Authorization'] = authorization(token);
     }
     let response: HttpResponse<unknown>;
+    const signal = limits?.signal;
     try {
-      const reply$ = this.client.request(request.method, request.url, {
+      if (signal?.aborted) throw new Error('request ended before it was sent');
+      let reply$ = this.client.request(request.method, request.url, {
         body: request.body ?? null,
         headers: new HttpHeaders(headers),
         observe: 'response',
@@ -117,7 +139,9 @@ export class AuthenticatedHttp {
         // conditional, and a reply that carries the token's user's data is never stored by it.
         cache: 'no-store',
       });
-      response = await firstValueFrom(reply$.pipe(timeout(this.timeoutMs)));
+      // Unsubscribing, as takeUntil does, aborts the transfer itself.
+      if (signal) reply$ = reply$.pipe(takeUntil(fromEvent(signal, 'abort')));
+      response = await firstValueFrom(reply$.pipe(timeout(limits?.timeoutMs ?? this.timeoutMs)));
     } catch (error) {
       throw this.catchAuthError(await failureOf(error, request.url));
     }
