@@ -14,7 +14,7 @@ import {
   type Stack,
 } from './support/harness';
 
-const LOGIN_ERROR = 'Var vänligen och kontrollera mobilnumret';
+const SERVICE_UNREACHABLE = 'Ingen kontakt med tjänsten. Försök igen om en stund.';
 const LIST_FAILED = 'Kunde inte hämta stationer';
 const NO_RADAR = 'Radarbilderna kunde inte hämtas';
 const noData = (name: string) => `Ingen data tillgänglig för ${name}.`;
@@ -151,7 +151,7 @@ describe('the network', () => {
         await fresh.page.locator('page-login ion-button', { hasText: 'Logga in' }).click();
         await expect
           .poll(() => fresh.page.locator('page-login .error-line').textContent(), { timeout: BOUND_MS })
-          .toBe(LOGIN_ERROR);
+          .toBe(SERVICE_UNREACHABLE);
         return elapsed();
       })();
       const chart = (async () => {

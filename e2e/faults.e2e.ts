@@ -18,6 +18,7 @@ import {
 } from './support/harness';
 
 const LOGIN_ERROR = 'Var vänligen och kontrollera mobilnumret';
+const SERVICE_UNREACHABLE = 'Ingen kontakt med tjänsten. Försök igen om en stund.';
 const UNAUTHORIZED = 'Användaren finns inte, var vänlig och logga in.';
 const LIST_FAILED = 'Kunde inte hämta stationer';
 const noData = (name: string) => `Ingen data tillgänglig för ${name}.`;
@@ -118,20 +119,18 @@ describe.each<ProfileName>(['iphone', 'android'])('a failing service (%s)', (pro
     return opened.page;
   }
 
-  it.each<[string, FaultRule[]]>([
-    ['a 500 reply', [{ path: '/login', kind: '500' }]],
-    ['a broken document', [{ path: '/login', kind: 'invalid-json' }]],
-    ['a document that is not an object', [{ path: '/login', kind: 'not-object' }]],
-    ['an object without "ok"', [{ path: '/login', kind: 'empty-object' }]],
-  ])('the login screen answers %s with its error line and stores no token', async (_case, rules) => {
+  it.each<[string, FaultRule[], string]>([
+    ['a 500 reply', [{ path: '/login', kind: '500' }], SERVICE_UNREACHABLE],
+    ['a broken document', [{ path: '/login', kind: 'invalid-json' }], LOGIN_ERROR],
+    ['a document that is not an object', [{ path: '/login', kind: 'not-object' }], LOGIN_ERROR],
+    ['an object without "ok"', [{ path: '/login', kind: 'empty-object' }], LOGIN_ERROR],
+  ])('the login screen answers %s with its error line and stores no token', async (_case, rules, text) => {
     opened = await open(browser, stack, profile);
     const { page } = opened;
     await setFaults(stack, rules);
     await page.locator('page-login input').fill('0701740605');
     await page.locator('page-login ion-button', { hasText: 'Logga in' }).click();
-    await expect
-      .poll(() => page.locator('page-login .error-line').textContent(), { timeout: 10_000 })
-      .toBe(LOGIN_ERROR);
+    await expect.poll(() => page.locator('page-login .error-line').textContent(), { timeout: 10_000 }).toBe(text);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull();
     await expect.poll(() => page.locator('page-tabs').count()).toBe(0);
   });

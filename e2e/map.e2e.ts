@@ -195,6 +195,8 @@ describe('station map and the device position', () => {
     });
     await openStationMap(page);
     await waitForMarkers(page, Object.keys(await stationList(stack)).length);
+    // The map opens over all Sweden at once and moves there when the position has come.
+    await expect.poll(() => markersInView(page), { timeout: 10_000 }).toBeLessThan(60);
     const near = await markersInView(page);
     expect(near).toBeGreaterThan(0);
     expect(near).toBeLessThan(60);

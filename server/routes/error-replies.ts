@@ -14,6 +14,7 @@ export const MESSAGES = {
   unsupportedType: 'Innehållstypen stöds inte',
   tooManyLogins: 'För många inloggningsförsök. Försök igen om en stund.',
   serverError: 'Internt serverfel',
+  unavailable: 'Tjänsten är inte tillgänglig just nu',
 } as const;
 
 export function messageFor(status: number): string {

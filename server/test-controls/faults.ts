@@ -5,6 +5,7 @@ import { jsonMessage, MESSAGES } from '../routes/error-replies';
 
 export const FAULT_KINDS = [
   '500',
+  '503',
   '401',
   '403',
   'invalid-json',
@@ -126,6 +127,8 @@ export function addFaultHooks(app: FastifyInstance, rules: FaultRules): void {
         return;
       case '500':
         return fail(500, jsonMessage(MESSAGES.serverError));
+      case '503':
+        return fail(503, jsonMessage(MESSAGES.unavailable));
       case '401':
         return fail(401, jsonMessage(MESSAGES.unauthorized));
       case '403':

@@ -31,6 +31,7 @@ afterEach(() => app.close());
 describe('fault rules', () => {
   it.each([
     ['500', 500, { message: anyText }],
+    ['503', 503, { message: anyText }],
     ['401', 401, { message: anyText }],
     ['403', 403, { message: anyText }],
     ['empty-object', 200, {}],

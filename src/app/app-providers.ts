@@ -22,6 +22,7 @@ import { InAppBrowserService } from '../providers/device/in-app-browser.service'
 import { PlatformService } from '../providers/device/platform.service';
 import { ScreenOrientationService } from '../providers/device/screen-orientation.service';
 import { SplashScreenService } from '../providers/device/splash-screen.service';
+import { HardwareBackService } from '../providers/device/hardware-back.service';
 import { StatusBarService } from '../providers/device/status-bar.service';
 import { AppEvents } from '../providers/http/app-events';
 import { AuthService } from '../providers/http/auth.service';
@@ -103,6 +104,7 @@ export function provideDeviceServices(): Provider[] {
     { provide: ScreenOrientationService, useFactory: () => new ScreenOrientationService() },
     { provide: StatusBarService, useFactory: () => new StatusBarService() },
     { provide: SplashScreenService, useFactory: () => new SplashScreenService() },
+    { provide: HardwareBackService, useFactory: () => new HardwareBackService() },
     { provide: AppVersionService, useFactory: () => new AppVersionService() },
     { provide: InAppBrowserService, useFactory: () => new InAppBrowserService() },
     { provide: GeolocationService, useFactory: () => new GeolocationService() },

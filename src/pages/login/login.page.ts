@@ -5,17 +5,19 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { AnalyticsService } from '../../providers/analytics/analytics.service';
 import { AuthService } from '../../providers/http/auth.service';
 import { loadTabsPage } from '../tabs/load-tabs-page';
 import { LoginTexts } from './login-texts';
+import { cleanMobileNumber, isServiceUnreachable } from './mobile-number';
 
 /** Login with a mobile number. */
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton],
+  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
@@ -29,6 +31,9 @@ export class LoginPage {
   readonly errorText = signal('');
   /** A line of plain text above the form: what went wrong beside the number, if anything. */
   readonly diagnostic = signal<string | undefined>(undefined);
+
+  /** While the login request runs: the button shows progress. */
+  readonly busy = signal(false);
 
   private leaving = false;
 
@@ -46,16 +51,21 @@ export class LoginPage {
   }
 
   async login(): Promise<void> {
-    const mobileNumber = this.loginForm.controls.mobileNumber.value.trim();
+    // One request at a time: a second tap while it runs sends nothing.
+    if (this.busy() || this.leaving) return;
+    const mobileNumber = cleanMobileNumber(this.loginForm.controls.mobileNumber.value);
     if (!mobileNumber) {
-      this.showError();
+      this.showError(LoginTexts.LOGIN_ERROR);
       return;
     }
+    this.busy.set(true);
     try {
       await this.auth.login({ mobileNumber });
-    } catch {
-      this.showError();
+    } catch (failure) {
+      this.showError(isServiceUnreachable(failure) ? LoginTexts.SERVICE_UNREACHABLE : LoginTexts.LOGIN_ERROR);
       return;
+    } finally {
+      this.busy.set(false);
     }
     if (this.leaving) return;
     this.leaving = true;
@@ -70,8 +80,8 @@ export class LoginPage {
     }
   }
 
-  private showError(): void {
-    this.errorText.set(LoginTexts.LOGIN_ERROR);
+  private showError(text: string): void {
+    this.errorText.set(text);
     this.formError.set(true);
   }
 }

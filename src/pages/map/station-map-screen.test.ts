@@ -33,24 +33,31 @@ function setup(position: () => Promise<LatLng | undefined>, initResult: () => Pr
     analytics: { trackView: (name) => log.push(`view ${name}`) },
   };
   const moveCamera = (to: CameraPosition) => (camera = to);
-  return { screen: new StationMapScreen(deps), log, moveCamera };
+  return { screen: new StationMapScreen(deps), log, moveCamera, deps };
 }
 
 describe('StationMapScreen', () => {
-  it('first opens at the position in Sweden, asking with an indicator, then hides radar and loads markers', async () => {
+  it('opens over all Sweden at once, loads the markers, then moves to the position in Sweden', async () => {
     const { screen, log } = setup(async () => ({ lat: 59.33, lng: 18.07 }));
     expect(await screen.enter()).toBe(true);
     expect(log).toEqual([
       'view MapPage',
-      'show Hämtar position',
       'ask position',
-      'dismiss Hämtar position',
       'show Laddar kartan',
-      'init map 59.33,18.07 z9',
+      'init map 62.5,16.5 z4.5',
       'hide radar',
       'load markers',
       'dismiss Laddar kartan',
+      'init map 59.33,18.07 z9',
     ]);
+  });
+
+  it('shows the map and its markers while a position never comes', async () => {
+    const { screen, log } = setup(() => new Promise<LatLng | undefined>(() => undefined));
+    void screen.enter();
+    await expect.poll(() => log).toContain('load markers');
+    expect(log).toContain('init map 62.5,16.5 z4.5');
+    expect(log).toContain('dismiss Laddar kartan');
   });
 
   it.each([
@@ -59,7 +66,7 @@ describe('StationMapScreen', () => {
   ])('shows all Sweden when the position is %s', async (_case, position) => {
     const { screen, log } = setup(position);
     await screen.enter();
-    expect(log).toContain('init map 62.5,16.5 z4.5');
+    expect(log.filter((entry) => entry.startsWith('init'))).toEqual(['init map 62.5,16.5 z4.5']);
   });
 
   it('comes back where the user left it, without asking for the position again', async () => {
@@ -73,14 +80,24 @@ describe('StationMapScreen', () => {
     expect(log).toContain('init map 57.7,11.97 z8');
   });
 
-  it('does not take the map when left while the position was being asked for', async () => {
+  it('leaves the camera alone when the position comes after the screen was left', async () => {
     const position = deferred<LatLng | undefined>();
     const { screen, log } = setup(() => position.promise);
     const entering = screen.enter();
+    await expect.poll(() => log).toContain('load markers');
     await screen.leave();
     position.resolve({ lat: 59.33, lng: 18.07 });
-    expect(await entering).toBe(false);
-    expect(log.some((entry) => entry.startsWith('init'))).toBe(false);
+    expect(await entering).toBe(true);
+    expect(log.filter((entry) => entry.startsWith('init'))).toEqual(['init map 62.5,16.5 z4.5']);
+  });
+
+  it('ends its indicator when left while the markers are still loading', async () => {
+    const { screen, log, deps } = setup(async () => undefined);
+    deps.map.loadMarker = () => new Promise<boolean>(() => undefined);
+    void screen.enter();
+    await expect.poll(() => log).toContain('show Laddar kartan');
+    await screen.leave();
+    expect(log).toContain('dismiss Laddar kartan');
   });
 
   it('dismisses the indicator and answers false when the map cannot be brought in', async () => {

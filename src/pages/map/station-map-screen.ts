@@ -1,12 +1,12 @@
 import type { MapService } from '../../providers/map/map.service';
-import type { CameraPosition } from '../../providers/map/native-map';
+import type { CameraPosition, LatLng } from '../../providers/map/native-map';
 import type { PositionProvider } from '../../providers/map/leaflet/my-location-control';
-import type { LoadingPresenter } from '../../providers/ui/loading.service';
+import type { LoadingHandle, LoadingPresenter } from '../../providers/ui/loading.service';
 import { UserMessages } from '../../providers/ui/user-messages';
-import { firstCamera } from './sweden-area';
+import { firstCamera, isInSweden, SWEDEN_CAMERA } from './sweden-area';
 
 export const MAP_AREA_ID = 'map';
-/** Short waits (a quick refusal of the position, the map coming back from the radar tab) show no indicator. */
+/** Short waits (the map coming back from the radar tab) show no indicator. */
 export const LOADING_DELAY_MS = 250;
 
 export interface StationMapDeps {
@@ -17,14 +17,18 @@ export interface StationMapDeps {
 }
 
 /**
- * What the station map screen does: on entering, bring the shared map into its area (the first
- * time at the user's position, if it lies in Sweden; later where the user left it), hide any radar
- * image and show the station markers; on leaving, remember the camera.
+ * What the station map screen does: on entering, bring the shared map into its area at once (the
+ * first time over all of Sweden, later where the user left it), hide any radar image and show the
+ * station markers. The first time, the position is asked for alongside; when it comes, lies in
+ * Sweden and the screen is still shown, the camera moves there. The position never holds the map
+ * back. On leaving, remember the camera.
  */
 export class StationMapScreen {
   private camera: CameraPosition | undefined;
   private shown = false;
   private visit = 0;
+  private positionAsked = false;
+  private loading: LoadingHandle | undefined;
 
   constructor(private readonly deps: StationMapDeps) {}
 
@@ -33,32 +37,44 @@ export class StationMapScreen {
     const visit = ++this.visit;
     this.shown = true;
     this.deps.analytics.trackView('MapPage');
-    if (!this.camera) {
-      const asking = this.deps.loading.show(UserMessages.LOCATION_LOADING, LOADING_DELAY_MS);
-      try {
-        this.camera ??= firstCamera(await this.deps.positions.currentPosition());
-      } finally {
-        asking.dismiss();
-      }
-    }
-    // Left while the position was being asked for: the map now belongs to another screen.
-    if (!this.isCurrent(visit)) return false;
+    const camera = this.camera ?? SWEDEN_CAMERA;
+    const position = this.positionAsked ? undefined : this.askPosition();
     const loading = this.deps.loading.show(UserMessages.MAP_LOADING, LOADING_DELAY_MS);
+    this.loading = loading;
+    let markers: boolean;
     try {
-      await this.deps.map.init(MAP_AREA_ID, this.camera);
+      await this.deps.map.init(MAP_AREA_ID, camera);
       if (!this.isCurrent(visit)) return false;
       void this.deps.map.hideLatestGroundOverlay().catch(() => false);
-      return await this.deps.map.loadMarker();
+      markers = await this.deps.map.loadMarker();
     } catch {
-      return false;
+      markers = false;
     } finally {
       loading.dismiss();
     }
+    // Waited for only so that tests and callers know when the camera has settled.
+    if (position) await position.then((found) => this.moveTo(found, visit));
+    return markers;
+  }
+
+  /** Asks once per screen; a position that never comes simply leaves the map where it is. */
+  private askPosition(): Promise<LatLng | undefined> {
+    this.positionAsked = true;
+    return this.deps.positions.currentPosition().catch(() => undefined);
+  }
+
+  private async moveTo(position: LatLng | undefined, visit: number): Promise<void> {
+    if (!position || !isInSweden(position) || !this.isCurrent(visit)) return;
+    this.camera = firstCamera(position);
+    await this.deps.map.init(MAP_AREA_ID, this.camera).catch(() => false);
   }
 
   async leave(): Promise<void> {
     if (!this.shown) return;
     this.shown = false;
+    // The wait ends with the screen; the markers go on loading for the next visit.
+    this.loading?.dismiss();
+    this.loading = undefined;
     try {
       this.camera = await this.deps.map.getCameraPosition();
     } catch {

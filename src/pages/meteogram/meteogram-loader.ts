@@ -1,4 +1,5 @@
 import type { SampleSeries } from '../../providers/stations/station-types';
+import { heldSince, lastObservationInstant, type DataAge } from './data-age';
 import type { LoadingHandle } from '../../providers/ui/loading.service';
 import { appendSeries, SERIES_KINDS, type MeteogramSeries } from './meteogram-series';
 import { METEOGRAM_TIMING, now, recordTiming, recordUntilPainted } from './meteogram-timing';
@@ -10,6 +11,8 @@ import { buildWindArrowGlyphs, type ArrowPicture, type GlyphCanvasFactory } from
 export interface MeteogramDocuments {
   loadStationForecast(id: string): Promise<SampleSeries>;
   loadStationObservation(id: string): Promise<SampleSeries>;
+  /** When the document that the last load handed out arrived (milliseconds since the epoch). */
+  receivedAt?(document: 'forecast' | 'observation', id: string): number | undefined;
 }
 
 /** The pull-to-refresh control that started a load. */
@@ -28,8 +31,15 @@ export interface MeteogramHost {
   readonly loadingIndicator: Pick<LoadingHandle, 'dismiss'> | undefined;
   setActive(index: number, force: boolean): void;
   setErrMsg(text: string | undefined): void;
+  /** Tells how old the documents of a load that succeeded are. */
+  setDataAge?(age: DataAge): void;
   /** Loads the arrow picture anew; undefined when it cannot be had. Never rejects. */
   loadArrowImage(): Promise<ArrowPicture | undefined>;
+}
+
+function dataAgeOf(host: MeteogramHost, startedAt: number, observation: SampleSeries): DataAge {
+  const received = (['forecast', 'observation'] as const).map((kind) => host.stations.receivedAt?.(kind, host.id));
+  return { lastObservation: lastObservationInstant(observation), heldSince: heldSince(startedAt, received) };
 }
 
 export function noDataMessage(station: string): string {
@@ -76,13 +86,17 @@ export class MeteogramLoader {
     const host = this.host;
     const view = index ?? TEMP_PRECIP_CHART_INDEX;
     const indicator = host.loadingIndicator;
+    const startedAt = Date.now();
     const endControl = refresher
       ? () => quietly(() => refresher.complete())
       : () => quietly(() => indicator?.dismiss());
     const documents = this.early ?? this.requestDocuments();
     this.early = undefined;
     return documents.then(
-      ([forecast, observation]) => this.draw(view, forecast, observation, endControl),
+      ([forecast, observation]) => {
+        quietly(() => host.setDataAge?.(dataAgeOf(host, startedAt, observation)));
+        return this.draw(view, forecast, observation, endControl);
+      },
       () => {
         endControl();
         quietly(() => host.setErrMsg(noDataMessage(host.station)));

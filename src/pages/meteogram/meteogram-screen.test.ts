@@ -7,13 +7,21 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const DOC: SampleSeries = new Map([['2026-12-22T18:00:00Z', { airtemp: -3, winddirection: 90 }]]);
 
 /** A screen whose services, indicator and charts write down what happens, in one log. */
-function setup(options: { ios?: boolean; favourite?: boolean; position?: { lat: number; lng: number } } = {}) {
+function setup(
+  options: {
+    ios?: boolean;
+    favourite?: boolean;
+    position?: { lat: number; lng: number };
+    /** Stands in for the forecast request, the one made at creation included. */
+    forecast?: () => Promise<SampleSeries>;
+  } = {},
+) {
   const log: string[] = [];
   const drawnWith: unknown[][] = [];
   const indicators: { message: string; present: () => void }[] = [];
   const deps: MeteogramScreenDeps = {
     stations: {
-      loadStationForecast: async (id) => (log.push(`forecast ${id}`), DOC),
+      loadStationForecast: async (id) => (log.push(`forecast ${id}`), options.forecast ? options.forecast() : DOC),
       loadStationObservation: async (id) => (log.push(`observation ${id}`), DOC),
       isMyStation: () => options.favourite ?? false,
       addMyStation: (id, name) => void log.push(`add ${id} ${name}`),
@@ -26,7 +34,9 @@ function setup(options: { ios?: boolean; favourite?: boolean; position?: { lat: 
         let present!: () => void;
         const shown = new Promise<void>((resolve) => (present = resolve));
         indicators.push({ message, present });
-        return { shown, update: () => undefined, dismiss: () => void log.push(`dismiss ${message}`) };
+        // As the real indicator, one dismissed before it came up settles `shown` all the same.
+        const dismiss = () => (log.push(`dismiss ${message}`), present());
+        return { shown, update: () => undefined, dismiss };
       },
     },
     analytics: { trackView: (name) => void log.push(`view ${name}`) },
@@ -133,6 +143,50 @@ describe('MeteogramScreen', () => {
     await again;
     await settle();
     expect(slow.log).toContain('forecast 1401');
+  });
+
+  it('ends its indicator when left during a load, and draws nothing of a load that ends later', async () => {
+    let arrive!: (doc: SampleSeries) => void;
+    const { screen, log, indicators } = setup({ forecast: () => new Promise((resolve) => (arrive = resolve)) });
+    const entering = screen.enter();
+    indicators[0].present();
+    await entering;
+    screen.willLeave();
+    expect(log).toContain('dismiss Laddar diagram');
+    screen.destroy();
+    log.length = 0;
+    arrive(DOC);
+    await settle();
+    await settle();
+    expect(log.filter((entry) => entry.startsWith('build') || entry === 'update')).toEqual([]);
+  });
+
+  it('starts no load when left before its indicator came up', async () => {
+    const { screen, log } = setup();
+    const entering = screen.enter();
+    screen.willLeave();
+    screen.didLeave();
+    await entering;
+    await settle();
+    expect(log).not.toContain('forecast 1401');
+    expect(log).toContain('dismiss Laddar diagram');
+  });
+
+  it('says when the last observation was, and while a refresh fell back on held documents, since when', async () => {
+    const { screen } = setup();
+    let received: number | undefined = Date.parse('2026-12-22T17:42:00Z');
+    screen.stations.receivedAt = () => received;
+    await screen.refresh({ complete: () => undefined });
+    await settle();
+    // DOC's one observation is at 18:00 UTC: 19:00 in Stockholm.
+    expect([screen.lastObservationText(), screen.heldDataText()]).toEqual([
+      'Senaste observation kl. 19:00',
+      'Visar sparade data från kl. 18:42',
+    ]);
+    received = Date.now() + 1000;
+    await screen.refresh({ complete: () => undefined });
+    await settle();
+    expect(screen.heldDataText()).toBeUndefined();
   });
 
   it('draws another view at once, and nothing for the view already shown', async () => {

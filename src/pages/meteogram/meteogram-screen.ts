@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 import type { LoadingHandle, LoadingPresenter } from '../../providers/ui/loading.service';
 import { loadArrowImage } from './arrow-image';
+import { stockholmClock, type DataAge } from './data-age';
 import type { DrawnChart, GeoPosition } from './charts';
 import { MeteogramLoader, type MeteogramDocuments, type MeteogramHost, type Refresher } from './meteogram-loader';
 import { createEmptySeries, resetChartData } from './meteogram-series';
@@ -64,6 +65,10 @@ export class MeteogramScreen implements MeteogramHost {
   readonly isFavorite = signal(false);
   readonly selectedIndex = signal<MeteogramView | undefined>(undefined);
   readonly errMsg = signal<string | undefined>(undefined);
+  /** "Senaste observation kl. HH:mm", once a load has brought an observation with a value. */
+  readonly lastObservationText = signal<string | undefined>(undefined);
+  /** Lasting while the screen shows documents held from before, because the last load could not get them. */
+  readonly heldDataText = signal<string | undefined>(undefined);
   /** What each chart area shows, for screen readers: the charts themselves are pictures. */
   readonly topChartName = computed<string | undefined>(() => TOP_CHART_NAMES[this.selectedIndex() ?? -1]);
   readonly bottomChartName = computed(() =>
@@ -128,11 +133,16 @@ export class MeteogramScreen implements MeteogramHost {
       if (!first.ended) {
         const indicator = this.deps.loading.show(MeteogramTexts.LOADING);
         this.loadingIndicator = indicator;
-        void first.done.then(() => indicator.dismiss());
+        void first.done.then(() => {
+          indicator.dismiss();
+          if (this.loadingIndicator === indicator) this.loadingIndicator = undefined;
+        });
       }
     } else {
       await this.presentLoading(MeteogramTexts.LOADING);
-      void this.loader.load();
+      // Left before the indicator came up: the load belongs to the next entry.
+      if (this.left) return;
+      this.runLoad();
     }
     if (this.deps.platform.isIos()) {
       this.orientationSubscription?.();
@@ -142,10 +152,12 @@ export class MeteogramScreen implements MeteogramHost {
 
   willLeave(): void {
     void this.deps.orientation.lockPortrait();
+    this.endWait();
   }
 
   didLeave(): void {
     this.left = true;
+    this.endWait();
     this.endOrientationSubscription();
     this.discardCharts();
   }
@@ -167,6 +179,13 @@ export class MeteogramScreen implements MeteogramHost {
     // The layout follows the view first, so that the charts are drawn at their areas' new size.
     this.deps.update();
     this.renderChart();
+  }
+
+  setDataAge({ lastObservation, heldSince }: DataAge): void {
+    this.lastObservationText.set(
+      lastObservation === undefined ? undefined : MeteogramTexts.lastObservation(stockholmClock(lastObservation)),
+    );
+    this.heldDataText.set(heldSince === undefined ? undefined : MeteogramTexts.showingHeld(stockholmClock(heldSince)));
   }
 
   setErrMsg(text: string | undefined): void {
@@ -243,7 +262,8 @@ export class MeteogramScreen implements MeteogramHost {
       return;
     }
     await this.presentLoading(MeteogramTexts.REFRESHING);
-    void this.loader.load(this.selectedIndex());
+    if (this.left) return;
+    this.runLoad(this.selectedIndex());
   }
 
   /** The station's position, when the station list is held; undefined before that. */
@@ -286,6 +306,20 @@ export class MeteogramScreen implements MeteogramHost {
       this.renderChart();
     }, ORIENTATION_REDRAW_DELAY_MS);
     this.redrawTimers.add(timer);
+  }
+
+  /** A load under the indicator presented for it, which is forgotten once the load has ended it. */
+  private runLoad(index?: number): void {
+    const indicator = this.loadingIndicator;
+    void this.loader.load(index).finally(() => {
+      if (this.loadingIndicator === indicator) this.loadingIndicator = undefined;
+    });
+  }
+
+  /** The wait ends with the screen: no indicator of this screen stays over the next one. */
+  private endWait(): void {
+    this.loadingIndicator?.dismiss();
+    this.loadingIndicator = undefined;
   }
 
   private endOrientationSubscription(): void {

@@ -4,6 +4,10 @@ import { StationDialogTexts } from '../../providers/ui/user-messages';
 export const MeteogramTexts = {
   LOADING: 'Laddar diagram',
   REFRESHING: 'Uppdaterar diagram',
+  /** Under the view buttons: the Stockholm time of the last observation with a value. */
+  lastObservation: (time: string) => `Senaste observation kl. ${time}`,
+  /** Under the view buttons while a failed load leaves held documents on the screen. */
+  showingHeld: (time: string) => `Visar sparade data från kl. ${time}`,
   PULL_TO_REFRESH: 'Dra för att uppdatera',
   BACK: 'Tillbaka',
   REFRESH: 'Uppdatera',

@@ -106,6 +106,8 @@ export class MeteogramPage implements OnInit, AfterViewInit, OnDestroy {
 
   readonly isFavorite = this.screen.isFavorite;
   readonly errMsg = this.screen.errMsg;
+  readonly lastObservationText = this.screen.lastObservationText;
+  readonly heldDataText = this.screen.heldDataText;
   readonly topChartName = this.screen.topChartName;
   readonly bottomChartName = this.screen.bottomChartName;
 

@@ -12,6 +12,8 @@ function setup(start = 0) {
       push: async () => (log.push(`push on ${index}`), true),
       getActive: async () => ({ element: undefined }),
       canGoBack: async () => false,
+      pop: async () => true,
+      getLength: async () => 1,
     });
     return stack;
   });
@@ -19,6 +21,7 @@ function setup(start = 0) {
     activeNav,
     navElement: (index) => (screen.opened()[index] ? stacks[index] : undefined),
     update: () => void log.push('update'),
+    exitApp: () => void log.push('exit'),
   });
   screen.start(start);
   return { screen, activeNav, stacks, log };
@@ -64,5 +67,26 @@ describe('TabsScreen', () => {
     screen.stackChanged(0, stacks[0]);
     screen.destroy();
     expect(activeNav.getActive()).toBeUndefined();
+  });
+
+  it('hides the tab bar as a push starts and keeps it so until the push has ended, then follows the stack', async () => {
+    const { screen, stacks } = setup();
+    screen.didEnter();
+    let pushed = false;
+    stacks[0].canGoBack = async () => pushed;
+    screen.stackWillChange(0, 1);
+    expect(screen.tabBarHidden()).toBe(true);
+    // The stack's change event may come before the push has settled; the bar keeps what was decided.
+    screen.stackChanged(0, stacks[0]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.tabBarHidden()).toBe(true);
+    pushed = true;
+    screen.stackChangeSettled(0);
+    await expect.poll(() => screen.tabBarHidden()).toBe(true);
+    screen.stackWillChange(0, 0);
+    expect(screen.tabBarHidden()).toBe(false);
+    pushed = false;
+    screen.stackChangeSettled(0);
+    await expect.poll(() => screen.tabBarHidden()).toBe(false);
   });
 });

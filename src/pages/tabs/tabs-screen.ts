@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import type { ActiveNavService, NavStack } from '../../providers/ui/active-nav.service';
+import { BackNavigation, type BackStack, type HistoryLike } from './back-navigation';
 import { TabSwitcher, type PageEvent, type TabStack } from './tab-switcher';
 
 /** The notification of a change of the selected tab. */
@@ -13,8 +14,11 @@ export const TAB_NAMES = ['stations', 'map', 'radar'] as const;
 /** A tab's stack element, with the methods of its own that the Angular wrapper does not all pass on. */
 export interface TabNavElement extends EventTarget {
   push(component: unknown, params?: Record<string, unknown>): Promise<boolean>;
+  pop(): Promise<boolean>;
   getActive(): Promise<{ element?: HTMLElement } | undefined>;
   canGoBack(): Promise<boolean>;
+  /** How many screens the stack holds, its root included. */
+  getLength(): Promise<number>;
 }
 
 export interface TabsScreenDeps {
@@ -23,6 +27,10 @@ export interface TabsScreenDeps {
   navElement(index: number): TabNavElement | undefined;
   /** Updates the display at once. */
   update(): void;
+  /** The browser's history; absent in the native apps. */
+  history?: HistoryLike;
+  /** Leaves the app (Android's back at the first tab's root). */
+  exitApp(): void;
 }
 
 /**
@@ -38,9 +46,19 @@ export class TabsScreen {
   private switcher: TabSwitcher;
   private registered: NavStack | undefined;
   private entered = false;
+  private readonly back: BackNavigation;
+  /** Pushes and pops started on each tab's stack and not yet ended. */
+  private readonly pendingChanges = TAB_NAMES.map(() => 0);
 
   constructor(private readonly deps: TabsScreenDeps) {
     this.switcher = this.makeSwitcher(0);
+    this.back = new BackNavigation({
+      selectedStack: () => this.backStackOf(this.selected()),
+      selectedTab: () => this.selected(),
+      selectTab: (index) => void this.tabSelected({ index, tab: TAB_NAMES[index] }),
+      exitApp: () => deps.exitApp(),
+      history: deps.history,
+    });
   }
 
   /** Sets the tab that is selected when the screen is first shown. */
@@ -71,8 +89,42 @@ export class TabsScreen {
   stackChanged(index: number, target: EventTarget | null): void {
     // Changes of stacks deeper inside a tab's screens bubble up here too.
     if (target !== this.deps.navElement(index)) return;
-    if (index === this.selected()) this.registerActive(index);
+    if (index === this.selected()) {
+      this.registerActive(index);
+      void this.back.stackChanged();
+    }
     void this.switcher.stackChanged(index);
+  }
+
+  /**
+   * A push or a pop is starting on a tab's stack, which will then hold this many screens above its
+   * root: the tab bar hides or shows now, before the transition, so that the content does not
+   * jump when it ends.
+   */
+  stackWillChange(index: number, pushedAfter: number): void {
+    this.pendingChanges[index] += 1;
+    if (index !== this.selected()) return;
+    this.tabBarHidden.set(pushedAfter > 0);
+    void this.back.stackWillChange(pushedAfter);
+  }
+
+  /**
+   * A push or pop announced by `stackWillChange` has ended, or failed. Until the last one queued
+   * on the stack has, the tab bar keeps what was announced for it.
+   */
+  stackChangeSettled(index: number): void {
+    this.pendingChanges[index] = Math.max(0, this.pendingChanges[index] - 1);
+    if (this.pendingChanges[index] === 0) void this.switcher.stackChanged(index);
+  }
+
+  /** The browser went back or forward in its history. */
+  historyMoved(state: unknown): Promise<void> {
+    return this.back.historyMoved(state);
+  }
+
+  /** The hardware back button, after any open dialog has had its turn. */
+  hardwareBack(): Promise<void> {
+    return this.back.hardwareBack();
   }
 
   willEnter(): void {
@@ -99,7 +151,10 @@ export class TabsScreen {
       {
         stack: (index) => this.stackOf(index),
         show: (index) => this.show(index),
-        setTabBarHidden: (hidden) => this.tabBarHidden.set(hidden),
+        setTabBarHidden: (hidden) => {
+          // A push or pop under way has decided already; what the stack says now is out of date.
+          if (this.pendingChanges[this.selected()] === 0) this.tabBarHidden.set(hidden);
+        },
       },
       start,
     );
@@ -111,6 +166,7 @@ export class TabsScreen {
     // The stack must be visible before its screen hears that it has entered.
     this.deps.update();
     this.registerActive(index);
+    void this.back.stackChanged();
   }
 
   private registerActive(index: number): void {
@@ -119,6 +175,13 @@ export class TabsScreen {
     const stack: NavStack = { push: (component, params) => element.push(component, params) };
     this.registered = stack;
     this.deps.activeNav.setActive(stack);
+  }
+
+  private backStackOf(index: number): BackStack | undefined {
+    const element = this.deps.navElement(index);
+    if (!element) return undefined;
+    // A stack whose root has not loaded yet holds nothing at all.
+    return { pushedCount: async () => Math.max(0, (await element.getLength()) - 1), pop: () => element.pop() };
   }
 
   private stackOf(index: number): TabStack | undefined {

@@ -9,6 +9,8 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import type { BackButtonEvent } from '@ionic/core/components';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -16,6 +18,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { locate, location, map } from 'ionicons/icons';
+import { HardwareBackService } from '../../providers/device/hardware-back.service';
 import { ActiveNavService } from '../../providers/ui/active-nav.service';
 import { MapPage } from '../map/map.page';
 import { RadarPage } from '../radar/radar.page';
@@ -43,11 +46,16 @@ export class TabsPage implements OnInit, OnDestroy {
 
   private readonly changes = inject(ChangeDetectorRef);
   private readonly navElements = viewChildren('tabNav', { read: ElementRef });
+  private readonly hardwareBack = inject(HardwareBackService);
+  private readonly native = Capacitor.isNativePlatform();
   private readonly screen = new TabsScreen({
     activeNav: inject(ActiveNavService),
     navElement: (index) => this.navElement(index),
     update: () => this.changes.detectChanges(),
+    history: this.native ? undefined : window.history,
+    exitApp: () => this.hardwareBack.exitApp(),
   });
+  private readonly cleanUps: (() => void)[] = [];
 
   readonly selected = this.screen.selected;
   readonly opened = this.screen.opened;
@@ -59,6 +67,44 @@ export class TabsPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.screen.start(this.startIndex());
+    this.cleanUps.push(this.hardwareBack.takeOver());
+    const onPopState = (event: PopStateEvent) => void this.screen.historyMoved(event.state);
+    window.addEventListener('popstate', onPopState);
+    this.cleanUps.push(() => window.removeEventListener('popstate', onPopState));
+    const onBack = (event: Event) =>
+      (event as BackButtonEvent).detail.register(TAB_BACK_PRIORITY, () => this.screen.hardwareBack());
+    document.addEventListener('ionBackButton', onBack);
+    this.cleanUps.push(() => document.removeEventListener('ionBackButton', onBack));
+  }
+
+  /**
+   * A tab's stack is loading: from now on a push or a pop on it tells the screen when it starts,
+   * also when the screen's own back button pops it.
+   */
+  onStackLoading(index: number, event: Event): void {
+    // Stacks deeper inside a tab's screens load too; their events bubble up here.
+    if (event.target !== event.currentTarget) return;
+    const element = event.target as HTMLElement & TabNavElement;
+    if (watched.has(element)) return;
+    watched.add(element);
+    const push = element.push.bind(element);
+    const pop = element.pop.bind(element);
+    element.push = async (component, params) => {
+      this.screen.stackWillChange(index, await element.getLength());
+      try {
+        return await push(component, params);
+      } finally {
+        this.screen.stackChangeSettled(index);
+      }
+    };
+    element.pop = async () => {
+      this.screen.stackWillChange(index, Math.max(0, (await element.getLength()) - 2));
+      try {
+        return await pop();
+      } finally {
+        this.screen.stackChangeSettled(index);
+      }
+    };
   }
 
   isActive(index: number): boolean {
@@ -94,6 +140,7 @@ export class TabsPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    for (const cleanUp of this.cleanUps.splice(0)) cleanUp();
     this.screen.destroy();
   }
 
@@ -103,6 +150,10 @@ export class TabsPage implements OnInit, OnDestroy {
       .find((element) => element.dataset['tab'] === String(index));
   }
 }
+
+/** Below the overlays' priority, so that an open dialog closes first. */
+const TAB_BACK_PRIORITY = 0;
+const watched = new WeakSet<HTMLElement>();
 
 function toTabIndex(value: unknown): number {
   const index = Number(value);

@@ -25,6 +25,11 @@ export class AuthService {
   ) {}
 
   /** A stored token that cannot go out in a header counts as none, so start-up asks for a login. */
+  /** Whether a token is stored, without the check of an earlier rejection that needs the store. */
+  hasStoredToken(): boolean {
+    return Boolean(storedToken(this.settings));
+  }
+
   async isAuthenticated(): Promise<boolean> {
     const stored = storedToken(this.settings);
     if (!stored) return false;

@@ -33,7 +33,10 @@ const STORED = {
 async function startAddAndReadBack(kv: MemoryKeyValueBackend) {
   const http = new AuthenticatedHttp(new RecordingBackend(), new AppEvents(), new LocalSettings());
   const service = new StationsService(new AppStorage(kv), http, { serviceBaseUrl: 'https://x.example/app' });
-  await chooseStartScreen({ auth: { isAuthenticated: async () => true }, stations: service });
+  await chooseStartScreen({
+    auth: { isAuthenticated: async () => true, hasStoredToken: () => true },
+    stations: service,
+  });
   await service.loadMyStations().catch(() => undefined);
   service.addMyStation('3', 'Cirkus');
   await flush();

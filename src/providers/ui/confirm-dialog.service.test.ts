@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { ConfirmDialogService, type AlertFactory } from './confirm-dialog.service';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  ConfirmDialogService,
+  DIALOG_SETTLING_CLASS,
+  DIALOG_TAP_GUARD_MS,
+  type AlertFactory,
+} from './confirm-dialog.service';
 
 type Options = Parameters<AlertFactory['create']>[0];
 
@@ -41,5 +46,23 @@ describe('ConfirmDialogService', () => {
     await service.confirm('', '<b>Kiruna</b>', ['A', 'B', 'C']);
     expect(created[0]).toMatchObject({ header: '<b>Kiruna</b>', message: undefined, backdropDismiss: true });
     expect(created[0].buttons.map((b) => b.text)).toEqual(['A', 'B', 'C']);
+  });
+
+  it(`lets taps through for ${DIALOG_TAP_GUARD_MS} ms after it opens, then takes them`, async () => {
+    vi.useFakeTimers();
+    const classes = new Set<string>();
+    const factory: AlertFactory = {
+      create: async () => ({
+        classList: { add: (name) => void classes.add(name), remove: (name) => void classes.delete(name) },
+        present: async () => undefined,
+        onDidDismiss: () => new Promise(() => undefined),
+      }),
+    };
+    void new ConfirmDialogService(factory).confirm('', 'Kiruna', ['Stäng']);
+    await vi.advanceTimersByTimeAsync(DIALOG_TAP_GUARD_MS - 1);
+    expect(classes.has(DIALOG_SETTLING_CLASS)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(classes.has(DIALOG_SETTLING_CLASS)).toBe(false);
+    vi.useRealTimers();
   });
 });

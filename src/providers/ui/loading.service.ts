@@ -6,9 +6,22 @@ interface LoadingElement {
   remove(): void;
 }
 
-export interface LoadingFactory {
-  create(options: { message: string }): Promise<LoadingElement>;
+export interface LoadingOptions {
+  message: string;
+  showBackdrop: boolean;
+  cssClass: string;
 }
+
+export interface LoadingFactory {
+  create(options: LoadingOptions): Promise<LoadingElement>;
+}
+
+/**
+ * The indicator only tells that something is on its way: it has no backdrop (so it traps no focus
+ * and hides nothing from screen readers) and lets every tap through, to the tab bar, the back
+ * button and the screen beneath. The class is styled in global.scss.
+ */
+export const PASSIVE_LOADING_CLASS = 'passive-loading';
 
 /** One indicator asked for by a screen. */
 export interface LoadingHandle {
@@ -44,7 +57,7 @@ export class LoadingService implements LoadingPresenter {
     const settled = new Promise<void>((resolve) => (settle = resolve));
     const present = () => {
       shown = this.factory
-        .create({ message: text })
+        .create({ message: text, showBackdrop: false, cssClass: PASSIVE_LOADING_CLASS })
         .then(async (loading) => {
           // The factory has put the element in the page already; one never shown must go again.
           if (!wanted) {

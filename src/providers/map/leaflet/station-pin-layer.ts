@@ -6,6 +6,9 @@ import { MapTexts } from '../../ui/user-messages';
 
 /** A pointer that moved further than this between press and release dragged the map. */
 const TAP_SLOP_PX = 8;
+/** A second tap on a pin this soon after the first, and this close, makes a double tap. */
+const DOUBLE_TAP_MS = 400;
+const DOUBLE_TAP_SLOP_PX = 30;
 /** From this zoom on, each pin carries its station's name. */
 export const LABEL_ZOOM = 8;
 
@@ -136,6 +139,7 @@ export class StationPinLayer {
   private readonly labelTemplate: HTMLElement;
   private readonly groupTemplate: HTMLElement;
   private pressedAt: Point | undefined;
+  private lastTap: (Point & { at: number }) | undefined;
   private regroupQueued = false;
   /** The (whole or half) zoom level that the drawing was made for. */
   private drawnLevel: number | undefined;
@@ -299,6 +303,30 @@ export class StationPinLayer {
     this.map.setView([lat, lng], Math.max(mark.group.expansionZoom, this.map.getZoom()));
   }
 
+  /**
+   * Whether a click on a mark is the second of a double tap: the browser counts it so (`detail`),
+   * or it follows a counted first click soon and close by, as touch taps that the browser does not
+   * count do. A click without a count (a key, a script) is always a tap of its own.
+   */
+  private isSecondTap(event: MouseEvent): boolean {
+    if (event.detail === 0) return false;
+    const last = this.lastTap;
+    const now = Date.now();
+    const second =
+      event.detail >= 2 ||
+      (last !== undefined &&
+        now - last.at <= DOUBLE_TAP_MS &&
+        Math.hypot(event.clientX - last.x, event.clientY - last.y) <= DOUBLE_TAP_SLOP_PX);
+    this.lastTap = second ? undefined : { x: event.clientX, y: event.clientY, at: now };
+    return second;
+  }
+
+  private zoomInAt(event: MouseEvent): void {
+    const map = this.map;
+    if (!map.options.doubleClickZoom) return;
+    map.setZoomAround(map.mouseEventToContainerPoint(event), map.getZoom() + (event.shiftKey ? -1 : 1));
+  }
+
   private listen(pane: HTMLElement): void {
     const markAt = (event: Event) => (event.target instanceof Element ? this.byElement.get(event.target) : undefined);
     const activate = (mark: Pin | GroupMark) => (mark instanceof Pin ? mark.tap() : this.openGroup(mark));
@@ -313,10 +341,15 @@ export class StationPinLayer {
       event.stopPropagation();
       // A drag that began on the pin moved the map; it is not a tap.
       if (pressed && Math.hypot(event.clientX - pressed.x, event.clientY - pressed.y) > TAP_SLOP_PX) return;
+      // The second tap of a double tap zooms in as the map's own double tap does, and opens nothing.
+      if (this.isSecondTap(event)) {
+        this.zoomInAt(event);
+        return;
+      }
       activate(mark);
     });
+    // The marks' clicks make the double tap above; the map must not zoom a second time for it.
     pane.addEventListener('dblclick', (event) => {
-      // The first tap already opened the pin or the group; the second is not a map zoom.
       if (markAt(event)) event.stopPropagation();
     });
     pane.addEventListener('keydown', (event) => {
