@@ -9,8 +9,9 @@ import { buildWindArrowGlyphs, type ArrowPicture, type GlyphCanvasFactory } from
 
 /** Where the documents come from: the station data service. */
 export interface MeteogramDocuments {
-  loadStationForecast(id: string): Promise<SampleSeries>;
-  loadStationObservation(id: string): Promise<SampleSeries>;
+  /** `signal` ends the request early: the screen that asked has been left. */
+  loadStationForecast(id: string, signal?: AbortSignal): Promise<SampleSeries>;
+  loadStationObservation(id: string, signal?: AbortSignal): Promise<SampleSeries>;
   /** When the document that the last load handed out arrived (milliseconds since the epoch). */
   receivedAt?(document: 'forecast' | 'observation', id: string): number | undefined;
 }
@@ -70,6 +71,18 @@ export class MeteogramLoader {
 
   /** Both documents asked for ahead of the next load, which then takes them. */
   private early: Promise<[SampleSeries, SampleSeries]> | undefined;
+  /** Ends the requests under way; a new one is made for the next requests. */
+  private requests = new AbortController();
+
+  /**
+   * Ends every request under way, those asked for ahead included: the screen has been left and
+   * nothing may keep loading for it. A load whose requests end this way ends as a failed one.
+   */
+  cancel(): void {
+    this.requests.abort();
+    this.requests = new AbortController();
+    this.early = undefined;
+  }
 
   /**
    * Asks for both documents now, while the screen is still coming in, so that the first load
@@ -107,7 +120,11 @@ export class MeteogramLoader {
   private requestDocuments(): Promise<[SampleSeries, SampleSeries]> {
     const host = this.host;
     try {
-      return Promise.all([host.stations.loadStationForecast(host.id), host.stations.loadStationObservation(host.id)]);
+      const { signal } = this.requests;
+      return Promise.all([
+        host.stations.loadStationForecast(host.id, signal),
+        host.stations.loadStationObservation(host.id, signal),
+      ]);
     } catch (error) {
       return Promise.reject(error);
     }

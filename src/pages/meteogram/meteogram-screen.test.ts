@@ -19,10 +19,16 @@ function setup(
   const log: string[] = [];
   const drawnWith: unknown[][] = [];
   const indicators: { message: string; present: () => void }[] = [];
+  /** The signals the document requests were given. */
+  const signals: (AbortSignal | undefined)[] = [];
   const deps: MeteogramScreenDeps = {
     stations: {
-      loadStationForecast: async (id) => (log.push(`forecast ${id}`), options.forecast ? options.forecast() : DOC),
-      loadStationObservation: async (id) => (log.push(`observation ${id}`), DOC),
+      loadStationForecast: async (id, signal) => (
+        log.push(`forecast ${id}`),
+        signals.push(signal),
+        options.forecast ? options.forecast() : DOC
+      ),
+      loadStationObservation: async (id, signal) => (log.push(`observation ${id}`), signals.push(signal), DOC),
       isMyStation: () => options.favourite ?? false,
       addMyStation: (id, name) => void log.push(`add ${id} ${name}`),
       removeMyStation: (id) => void log.push(`remove ${id}`),
@@ -57,7 +63,7 @@ function setup(
   screen.created();
   // What creation did: both documents are asked for while the screen slides in.
   const atCreation = log.splice(0);
-  return { screen, log, indicators, drawnWith, atCreation };
+  return { screen, log, indicators, drawnWith, atCreation, signals };
 }
 
 function chartKit(log: string[], drawnWith: unknown[][] = []): ChartKit {
@@ -147,13 +153,16 @@ describe('MeteogramScreen', () => {
 
   it('ends its indicator when left during a load, and draws nothing of a load that ends later', async () => {
     let arrive!: (doc: SampleSeries) => void;
-    const { screen, log, indicators } = setup({ forecast: () => new Promise((resolve) => (arrive = resolve)) });
+    const { screen, log, indicators, signals } = setup({
+      forecast: () => new Promise((resolve) => (arrive = resolve)),
+    });
     const entering = screen.enter();
     indicators[0].present();
     await entering;
     screen.willLeave();
     expect(log).toContain('dismiss Laddar diagram');
     screen.destroy();
+    expect(signals.every((signal) => signal?.aborted)).toBe(true);
     log.length = 0;
     arrive(DOC);
     await settle();

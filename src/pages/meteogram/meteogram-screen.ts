@@ -158,6 +158,8 @@ export class MeteogramScreen implements MeteogramHost {
   didLeave(): void {
     this.left = true;
     this.endWait();
+    // Requests still under way end with the screen, so that none runs on for a screen that is gone.
+    this.loader.cancel();
     this.endOrientationSubscription();
     this.discardCharts();
   }

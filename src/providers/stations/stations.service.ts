@@ -158,14 +158,20 @@ export class StationsService {
     return !this.stationsList || this.now() > this.stationsList.expires;
   }
 
-  /** A station's forecast, asked for conditionally; any failure falls back to the cached one. */
-  async loadStationForecast(id: string): Promise<SampleSeries> {
+  /**
+   * A station's forecast, asked for conditionally; any failure falls back to the cached one.
+   * `signal` ends the request early (the screen that asked has been left).
+   */
+  async loadStationForecast(id: string, signal?: AbortSignal): Promise<SampleSeries> {
     const headers: Record<string, string> = {};
     const cachedModified = this.stationsForecasts.get(id)?.lastModified;
     if (cachedModified !== undefined) headers['If-Modified-Since'] = cachedModified;
     const generation = this.heldGeneration;
     try {
-      const reply = await this.http.get(`${this.stationsUrl}/${encodeURIComponent(id)}/forecast`, { headers });
+      const reply = await this.http.get(`${this.stationsUrl}/${encodeURIComponent(id)}/forecast`, {
+        headers,
+        ...(signal ? { signal } : {}),
+      });
       const data = readSampleSeries(reply.body);
       this.stationsForecasts.set(id, { data, lastModified: lastModifiedOf(reply) });
       this.received('forecast', id, reply.body, generation);
@@ -186,10 +192,11 @@ export class StationsService {
   }
 
   /** A station's observation, always fetched whole; a failure falls back to the cached one. */
-  async loadStationObservation(id: string): Promise<SampleSeries> {
+  async loadStationObservation(id: string, signal?: AbortSignal): Promise<SampleSeries> {
     const generation = this.heldGeneration;
     try {
-      const reply = await this.http.get(`${this.stationsUrl}/${encodeURIComponent(id)}/observation`);
+      const url = `${this.stationsUrl}/${encodeURIComponent(id)}/observation`;
+      const reply = await this.http.get(url, signal ? { signal } : undefined);
       const data = readSampleSeries(reply.body);
       this.stationsObservations.set(id, data);
       this.received('observation', id, reply.body, generation);
