@@ -1,6 +1,5 @@
 import { HttpBackend, provideHttpClient, withFetch } from '@angular/common/http';
 import { inject, provideZonelessChangeDetection, type EnvironmentProviders, type Provider } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AnalyticsService } from '../providers/analytics/analytics.service';
 import { APP_CONFIG, type AppConfig } from '../providers/config/app-config';
 import { AppEvents } from '../providers/http/app-events';
@@ -15,7 +14,8 @@ import { STATION_DESCRIBER } from '../providers/map/station-describer';
 import { createViewTracker } from '../providers/analytics/matomo-tracker';
 import { StationsService } from '../providers/stations/stations.service';
 import { ionicSettings } from './ionic-settings';
-import { describeStationRisk } from './station-risk-describer';
+import { provideIonic } from './ionic-providers';
+import { lazyStationRiskDescriber } from './lazy-station-describer';
 import { provideOfflineCache } from './offline-cache';
 
 /**
@@ -40,7 +40,7 @@ export function provideDataServices(config: AppConfig): Provider[] {
       provide: StationsService,
       useFactory: () => new StationsService(inject(AppStorage), inject(AuthenticatedHttp), inject(APP_CONFIG)),
     },
-    { provide: STATION_DESCRIBER, useFactory: () => describeStationRisk(inject(StationsService)) },
+    { provide: STATION_DESCRIBER, useFactory: () => lazyStationRiskDescriber(inject(StationsService)) },
     { provide: AnalyticsService, useFactory: () => new AnalyticsService(createViewTracker(inject(APP_CONFIG))) },
     {
       provide: AppStoreService,
@@ -56,7 +56,7 @@ export function provideDataServices(config: AppConfig): Provider[] {
 export function provideApp(config: AppConfig, ios: boolean): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
-    provideIonicAngular(ionicSettings(ios)),
+    provideIonic(ionicSettings(ios)),
     provideHttpClient(withFetch()),
     ...provideDataServices(config),
     ...provideMapService(),
