@@ -12,6 +12,7 @@ import { SplashScreenService } from '../providers/device/splash-screen.service';
 import { StationsService } from '../providers/stations/stations.service';
 import { StatusBarService } from '../providers/device/status-bar.service';
 import { loadTabsPage } from '../pages/tabs/load-tabs-page';
+import { hideAppShell, SHELL_FALLBACK_MS } from './app-shell';
 import { deleteCachedServiceReplies } from './offline-cache';
 import { chooseStartScreen } from './start-up';
 import { showStartUpError, START_UP_FAILED } from './start-up-error';
@@ -27,7 +28,7 @@ const NOTICE_DURATION_MS = 5000;
   template: `
     <ion-app>
       @if (rootPage(); as root) {
-        <ion-nav #nav [root]="root"></ion-nav>
+        <ion-nav #nav [root]="root" (ionNavDidChange)="firstScreenShown()"></ion-nav>
       }
     </ion-app>
   `,
@@ -87,6 +88,12 @@ export class AppRoot {
     const screen = await chooseStartScreen({ auth: this.auth, stations: this.stations });
     // The main screen's code loads on demand, so the login screen needs only the shell.
     this.rootPage.set(screen === 'main' ? await loadTabsPage().catch(() => loadLoginPage()) : await loadLoginPage());
+    // The start page's picture goes when the first screen is shown, and in any case soon after.
+    setTimeout(() => this.firstScreenShown(), SHELL_FALLBACK_MS);
+  }
+
+  firstScreenShown(): void {
+    hideAppShell(document);
   }
 
   private async notify(message: string): Promise<void> {
