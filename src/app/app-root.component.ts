@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild, type Type } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { loadedLoginPage, loadLoginPage } from '../pages/login/load-login-page';
 import { AppEvents } from '../providers/http/app-events';
 import { AuthService } from '../providers/http/auth.service';
@@ -11,6 +9,8 @@ import { ScreenOrientationService } from '../providers/device/screen-orientation
 import { SplashScreenService } from '../providers/device/splash-screen.service';
 import { StationsService } from '../providers/stations/stations.service';
 import { StatusBarService } from '../providers/device/status-bar.service';
+import { IonNav } from '../providers/ui/ion-nav';
+import { ToastController } from '../providers/ui/overlay-controllers';
 import { loadTabsPage } from '../pages/tabs/load-tabs-page';
 import { hideAppShell, SHELL_FALLBACK_MS } from './app-shell';
 import { deleteCachedServiceReplies } from './offline-cache';

@@ -4,7 +4,7 @@ import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../providers/ui/ion-nav';
 import { AnalyticsService } from '../../providers/analytics/analytics.service';
 import { AuthService } from '../../providers/http/auth.service';
 import { UserMessages } from '../../providers/ui/user-messages';

@@ -1,5 +1,5 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from './overlay-controllers';
 
 export interface ToastRequest {
   message: string;
