@@ -7,6 +7,7 @@ import {
   input,
   signal,
   viewChildren,
+  type Type,
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
@@ -18,8 +19,6 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { locate, location, map } from 'ionicons/icons';
 import { ActiveNavService, type NavStack } from '../../providers/ui/active-nav.service';
-import { MapPage } from '../map/map.page';
-import { RadarPage } from '../radar/radar.page';
 import { StationsPage } from '../stations/stations.page';
 import { TabSwitcher, type TabStack } from './tab-switcher';
 
@@ -48,8 +47,9 @@ interface NavElement extends HTMLElement {
 })
 export class TabsPage implements OnInit, OnDestroy {
   readonly stationsPage = StationsPage;
-  readonly mapPage = MapPage;
-  readonly radarPage = RadarPage;
+  /** The map's and the radar's screens load when their tab is first chosen: the first screen needs neither. */
+  readonly mapPage = signal<Type<unknown> | undefined>(undefined);
+  readonly radarPage = signal<Type<unknown> | undefined>(undefined);
   readonly tabNames = TAB_NAMES;
 
   /** The tab selected when the screen is first shown; a navigation parameter, 0 when not given. */
@@ -74,6 +74,8 @@ export class TabsPage implements OnInit, OnDestroy {
     const start = this.startIndex();
     this.selected.set(start);
     this.opened.set(TAB_NAMES.map((_, i) => i === start));
+    // A stack opened at the start gets its screen once the screen's code has arrived.
+    void this.loadScreen(start);
     this.switcher = new TabSwitcher(
       {
         stack: (index) => this.stackOf(index),
@@ -91,7 +93,14 @@ export class TabsPage implements OnInit, OnDestroy {
 
   /** Called on every change of the selected tab. */
   async tabSelected(change: TabChange): Promise<void> {
+    await this.loadScreen(change.index);
     await this.switcher.select(change.index);
+  }
+
+  /** Loads the root screen of a tab, once; the stations tab's is part of this screen's code. */
+  private async loadScreen(index: number): Promise<void> {
+    if (index === 1 && !this.mapPage()) this.mapPage.set((await import('../map/map.page')).MapPage);
+    if (index === 2 && !this.radarPage()) this.radarPage.set((await import('../radar/radar.page')).RadarPage);
   }
 
   onTabButtonClick(event: Event): void {
