@@ -10,7 +10,7 @@ import { SplashScreenService } from '../providers/device/splash-screen.service';
 import { StationsService } from '../providers/stations/stations.service';
 import { StatusBarService } from '../providers/device/status-bar.service';
 import { IonNav } from '../providers/ui/ion-nav';
-import { ToastController } from '../providers/ui/overlay-controllers';
+import { preloadOverlays, ToastController } from '../providers/ui/overlay-controllers';
 import { loadTabsPage } from '../pages/tabs/load-tabs-page';
 import { hideAppShell, SHELL_FALLBACK_MS } from './app-shell';
 import { deleteCachedServiceReplies } from './offline-cache';
@@ -94,6 +94,7 @@ export class AppRoot {
 
   firstScreenShown(): void {
     hideAppShell(document);
+    preloadOverlays();
   }
 
   private async notify(message: string): Promise<void> {

@@ -14,6 +14,7 @@ describe('hideAppShell', () => {
     hideAppShell(doc);
     hideAppShell(doc);
     expect(doc.getElementById('app-shell')?.classList.contains('app-shell-leaving')).toBe(true);
+    expect(doc.getElementById('app-shell')?.getAttribute('aria-hidden')).toBe('true');
     await expect.poll(() => doc.getElementById('app-shell'), { timeout: 1000 }).toBeNull();
     expect(doc.querySelector('app-root')).not.toBeNull();
     expect(() => hideAppShell(doc)).not.toThrow();

@@ -10,6 +10,8 @@ export const SHELL_FALLBACK_MS = 3000;
 export function hideAppShell(doc: Document): void {
   const shell = doc.getElementById('app-shell');
   if (!shell || shell.classList.contains('app-shell-leaving')) return;
+  // Out of the accessibility tree at once: the first screen beneath is what is there now.
+  shell.setAttribute('aria-hidden', 'true');
   shell.classList.add('app-shell-leaving');
   // The element goes after the fade, or at once where the page is not being drawn.
   const remove = () => shell.remove();

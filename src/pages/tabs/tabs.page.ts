@@ -93,14 +93,23 @@ export class TabsPage implements OnInit, OnDestroy {
 
   /** Called on every change of the selected tab. */
   async tabSelected(change: TabChange): Promise<void> {
-    await this.loadScreen(change.index);
+    // Without its code (no network yet, say) the tab is not switched to; the next tap tries again.
+    if (!(await this.loadScreen(change.index))) return;
     await this.switcher.select(change.index);
   }
 
-  /** Loads the root screen of a tab, once; the stations tab's is part of this screen's code. */
-  private async loadScreen(index: number): Promise<void> {
-    if (index === 1 && !this.mapPage()) this.mapPage.set((await import('../map/map.page')).MapPage);
-    if (index === 2 && !this.radarPage()) this.radarPage.set((await import('../radar/radar.page')).RadarPage);
+  /**
+   * Loads the root screen of a tab, once; the stations tab's is part of this screen's code.
+   * Completes with false when the code could not be fetched.
+   */
+  private async loadScreen(index: number): Promise<boolean> {
+    try {
+      if (index === 1 && !this.mapPage()) this.mapPage.set((await import('../map/map.page')).MapPage);
+      if (index === 2 && !this.radarPage()) this.radarPage.set((await import('../radar/radar.page')).RadarPage);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   onTabButtonClick(event: Event): void {
@@ -124,6 +133,9 @@ export class TabsPage implements OnInit, OnDestroy {
 
   ionViewDidEnter(): void {
     if (this.entered) void this.switcher.forward('ionViewDidEnter');
+    // Once the first screen is shown, the other tabs' code follows, so that they open at once and
+    // also after the network has gone.
+    else for (const index of [1, 2]) void this.loadScreen(index);
     this.entered = true;
     this.registerActive(this.selected());
   }
