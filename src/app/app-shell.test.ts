@@ -9,13 +9,10 @@ const page = (): Document => {
 };
 
 describe('hideAppShell', () => {
-  it('fades the start picture out, then removes it; a second call changes nothing', async () => {
+  it('removes the start picture and leaves the app; a second call changes nothing', () => {
     const doc = page();
     hideAppShell(doc);
-    hideAppShell(doc);
-    expect(doc.getElementById('app-shell')?.classList.contains('app-shell-leaving')).toBe(true);
-    expect(doc.getElementById('app-shell')?.getAttribute('aria-hidden')).toBe('true');
-    await expect.poll(() => doc.getElementById('app-shell'), { timeout: 1000 }).toBeNull();
+    expect(doc.getElementById('app-shell')).toBeNull();
     expect(doc.querySelector('app-root')).not.toBeNull();
     expect(() => hideAppShell(doc)).not.toThrow();
   });
