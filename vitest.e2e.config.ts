@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 3,
+    // A state a test waits for may take seconds on a busy machine: a poll gives up only after 10 s.
+    expect: { poll: { timeout: 10_000, interval: 50 } },
   },
 });

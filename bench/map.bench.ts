@@ -1,6 +1,6 @@
 // Station map with 1,000 stations on a phone slowed down 4x: the time from the station list
-// request of loadMarker to every marker painted on the map, and the main-thread work of each
-// frame while the user pans the map with all markers in view.
+// request of loadMarker to every station painted on the map (alone or in a group), and the
+// main-thread work of each frame while the user pans the map with all stations in view.
 import type { Browser, Page } from 'playwright-core';
 import { PROFILES } from '../test-support/profiles';
 import {
@@ -24,13 +24,18 @@ async function loggedIn(browser: Browser, stack: BenchStack): Promise<Page> {
   return page;
 }
 
-/** Opens the station map and answers with the ms from the list request to all markers painted. */
+/** Opens the station map and answers with the ms from the list request to every station painted. */
 async function markersTime(page: Page): Promise<number> {
   await page.evaluate((count) => {
-    const markers = document.getElementsByClassName('leaflet-marker-icon');
+    // Every station drawn: a lone pin counts one, a group its count.
+    const marks = document.getElementsByClassName('leaflet-marker-icon');
+    const drawn = () => {
+      let stations = 0;
+      for (const mark of marks) stations += mark.classList.contains('station-group') ? Number(mark.textContent) : 1;
+      return stations;
+    };
     const watch = () => {
-      if (markers.length >= count)
-        (window as unknown as { markersPaintedAt: number }).markersPaintedAt = performance.now();
+      if (drawn() >= count) (window as unknown as { markersPaintedAt: number }).markersPaintedAt = performance.now();
       else requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
@@ -95,7 +100,7 @@ try {
     if (run === RUNS - 1) frames = await panFrames(page);
     await page.context().close();
   }
-  printFigure(`map: list request to ${STATIONS} markers painted`, times, MARKERS_BUDGET_MS);
+  printFigure(`map: list request to ${STATIONS} stations painted`, times, MARKERS_BUDGET_MS);
   printFigure('map: frame work while panning', frames, FRAME_MS);
 } finally {
   await browser.close();

@@ -40,7 +40,7 @@ async function openMeteogram(browser: Browser, stack: BenchStack): Promise<Page>
   await logIn(page, stack.appUrl);
   await throttleCpu(page, 4);
   await page.locator('ion-tab-button', { hasText: 'Stationskarta' }).click();
-  const marker = page.locator('page-map .leaflet-marker-icon').first();
+  const marker = page.locator('page-map .station-pin').first();
   await marker.waitFor({ timeout: 60_000 });
   await marker.dispatchEvent('click');
   await page.locator('ion-alert button', { hasText: 'Gå till meteogram' }).click();
@@ -60,7 +60,7 @@ function recorded(page: Page, name: string, count: number): Promise<void> {
   return page.evaluate(
     ([wanted, times]) =>
       new Promise<void>((resolve) => {
-        const done = () => performance.getEntriesByName(wanted as string).length >= (times as number);
+        const done = () => performance.getEntriesByName(wanted).length >= times;
         if (done()) return resolve();
         const observer = new PerformanceObserver(() => {
           if (!done()) return;

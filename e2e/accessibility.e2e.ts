@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tab } from './support/app-actions';
 import { axeViolations, describeViolations, iconOnlyControls, isSwedishName } from './support/axe';
+import { ripplesGone } from './support/waits';
 import { launchBrowser, login, openApp, screenshot, startStack, type ProfileName, type Stack } from './support/harness';
 
 const dialog = (page: Page) => page.locator('ion-alert');
@@ -17,7 +18,7 @@ const indicatorGone = (page: Page) =>
 /** Taps the first marker that nothing covers, as a finger would. */
 async function tapAMarker(page: Page): Promise<void> {
   const point = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('#map .leaflet-marker-icon')]
+    [...document.querySelectorAll<HTMLElement>('#map .station-pin')]
       .map((marker) => {
         const box = marker.getBoundingClientRect();
         return { marker, x: box.left + box.width / 2, y: box.top + box.height / 3 };
@@ -36,6 +37,7 @@ async function expectAccessible(
   profile: ProfileName,
   options: { include?: string; exclude?: string[] } = {},
 ) {
+  await ripplesGone(page);
   const unnamed = (await iconOnlyControls(page, options.include ?? 'body')).filter(
     (control) => !isSwedishName(control.name),
   );
@@ -77,7 +79,7 @@ describe.each<ProfileName>(['iphone', 'android'])('accessibility of every screen
 
   it('station map and the marker dialog', async () => {
     await tab(page, 'Stationskarta').click();
-    await page.locator('#map .leaflet-marker-icon').first().waitFor();
+    await page.locator('#map .station-pin').first().waitFor();
     await expectAccessible(page, 'map', profile);
     await tapAMarker(page);
     await expectAccessible(page, 'marker-dialog', profile, { include: 'ion-alert' });
@@ -92,9 +94,8 @@ describe.each<ProfileName>(['iphone', 'android'])('accessibility of every screen
       const screen = document.querySelector('page-meteogram');
       return !!screen && !screen.classList.contains('ion-page-invisible') && getComputedStyle(screen).opacity === '1';
     });
-    await page.waitForTimeout(300);
-    // The selected view's button is white on #488AFF by design (contrast 3.3:1), kept as specified.
-    const meteogram = { include: 'page-meteogram', exclude: ['page-meteogram .view-buttons ion-button.active'] };
+    await ripplesGone(page);
+    const meteogram = { include: 'page-meteogram' };
     await expectAccessible(page, 'meteogram', profile, meteogram);
     await page.locator('page-meteogram .favorite-button').click();
     await page.locator('page-meteogram ion-button[aria-label="Ta bort från mina stationer"]').waitFor();

@@ -17,17 +17,30 @@ import {
 const dialog = (page: Page) => page.locator('ion-alert');
 const rows = (page: Page, list: 0 | 1) => page.locator('page-stations ion-list').nth(list).locator('.station-row');
 
-/** Adds the station of a marker to the favourites through its dialog; answers with its name. */
-async function addFromMap(page: Page, index: number): Promise<string> {
+/** Stations of the service's data file, found on the map by name. */
+const STATIONS_TO_ADD = ['E4 Hölö', 'E4 Järna', 'Rv 26 Mullsjö', 'E14 Gällö'];
+
+/** Adds a station to the favourites through its marker's dialog, found with the map's search; answers with its name. */
+async function addFromMap(page: Page, name: string): Promise<string> {
   await tab(page, 'Stationskarta').click();
-  const marker = page.locator('#map .leaflet-marker-icon').nth(index);
-  await marker.waitFor({ timeout: 20_000 });
-  await marker.dispatchEvent('click');
+  const field = page.locator('page-map ion-searchbar input');
+  const suggestion = page.locator('page-map .map-suggestion', { hasText: name });
+  // Suggestions come from the markers on the map: asked again until they are there.
+  await expect
+    .poll(
+      async () => {
+        await field.fill(name);
+        return suggestion.count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(0);
+  await suggestion.first().click();
   await dialog(page).waitFor();
-  const name = (await dialog(page).locator('.alert-title').innerText()).trim();
+  const title = (await dialog(page).locator('.alert-title').innerText()).trim();
   await dialog(page).locator('button', { hasText: 'Lägg till i mina stationer' }).click();
   await dialog(page).waitFor({ state: 'detached' });
-  return name;
+  return title;
 }
 
 /** Taps the meteogram's star as fast as the page takes taps, without waiting for anything between. */
@@ -59,7 +72,7 @@ describe.each<ProfileName>(['android', 'iphone'])('favourites under rapid taps (
     async () => {
       const { page } = opened;
       const names: string[] = [];
-      for (const index of [0, 1, 2, 3]) names.push(await addFromMap(page, index));
+      for (const name of STATIONS_TO_ADD) names.push(await addFromMap(page, name));
       await tab(page, 'Mina stationer').click();
       await expect.poll(() => rows(page, 1).count()).toBe(names.length);
 
@@ -86,7 +99,7 @@ describe.each<ProfileName>(['android', 'iphone'])('favourites under rapid taps (
       const recents = [...names].reverse().slice(0, 3);
       await tab(page, 'Mina stationer').waitFor();
       await expect.poll(() => rows(page, 0).allInnerTexts()).toEqual(recents);
-      expect(await rows(page, 1).locator('h2').allInnerTexts()).toEqual(favourites);
+      await expect.poll(() => rows(page, 1).locator('h2').allInnerTexts()).toEqual(favourites);
       const stored = await storedLists(page);
       expect(stored.myStations?.map((s) => s.name)).toEqual(favourites);
       expect(stored.lastVisitStations?.map((s) => s.name)).toEqual(recents);

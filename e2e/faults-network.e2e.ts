@@ -16,8 +16,7 @@ import {
 
 const LOGIN_ERROR = 'Var vänligen och kontrollera mobilnumret';
 const LIST_FAILED = 'Kunde inte hämta stationer';
-const NO_OBSERVATIONS = 'Det finns inga observationsbilder att hämta';
-const NO_FORECASTS = 'Det finns inga prognosbilder att hämta';
+const NO_RADAR = 'Radarbilderna kunde inte hämtas';
 const noData = (name: string) => `Ingen data tillgänglig för ${name}.`;
 /** The request layer gives up after 20 s; the screens must have ended their waits soon after. */
 const GIVE_UP_MS = 20_000;
@@ -160,7 +159,7 @@ describe('the network', () => {
         await choose(meteogram.page, 'Gå till meteogram');
         await expect.poll(() => shownIndicators(meteogram.page)).toBe(1);
         expect(await meteogramShown(meteogram.page)).toBe('message');
-        expect(await meteogram.page.locator('page-meteogram .no-data').innerText()).toBe(noData(name));
+        await expect.poll(() => meteogram.page.locator('page-meteogram .no-data').innerText()).toBe(noData(name));
         return elapsed();
       })();
       const stations = (async () => {
@@ -171,15 +170,16 @@ describe('the network', () => {
       })();
       const images = (async () => {
         await tab(radar.page, 'Radarkarta').click();
-        await expect.poll(() => toasts(radar.page), { timeout: 2 * BOUND_MS }).toEqual([NO_OBSERVATIONS, NO_FORECASTS]);
+        await radar.page.locator('page-radar .load-failure', { hasText: NO_RADAR }).waitFor({ timeout: BOUND_MS });
         await indicatorGone(radar.page);
+        expect(await toasts(radar.page)).toEqual([]);
         return elapsed();
       })();
 
       const [loginMs, chartMs, stationsMs] = await Promise.all([login, chart, stations]);
       for (const ms of [loginMs, chartMs, stationsMs]) expect(ms).toBeGreaterThanOrEqual(GIVE_UP_MS - 1000);
-      // The radar asks for its two lists one after the other, each bounded by the same limit.
-      expect(await images).toBeLessThan(2 * BOUND_MS);
+      // The radar asks for its two lists at once, both bounded by the same limit.
+      expect(await images).toBeLessThan(BOUND_MS);
     },
   );
 
@@ -214,7 +214,7 @@ describe('the network', () => {
         .locator('page-radar .leaflet-overlay-pane img')
         .first()
         .waitFor({ state: 'attached', timeout: 20_000 });
-      expect(await toasts(page)).toEqual([]);
+      await expect.poll(() => toasts(page)).toEqual([]);
     },
   );
 
@@ -231,7 +231,7 @@ describe('the network', () => {
       await tab(page, 'Mina stationer').click();
       await tab(page, 'Stationskarta').click();
       await expect.poll(() => toasts(page), { timeout: BOUND_MS }).toEqual([LIST_FAILED, LIST_FAILED]);
-      expect(await page.locator('#map .leaflet-marker-icon').count()).toBe(0);
+      await expect.poll(() => page.locator('#map .leaflet-marker-icon').count()).toBe(0);
 
       await context.setOffline(false);
       await tab(page, 'Mina stationer').click();
@@ -248,26 +248,24 @@ describe('the network', () => {
       await tab(page, 'Mina stationer').click();
       await page.locator('page-stations ion-list').nth(1).locator('.station-row', { hasText: held }).click();
       expect(await meteogramShown(page)).toBe('charts');
-      expect(await page.locator('page-meteogram ion-title').innerText()).toBe(held);
+      await expect.poll(() => page.locator('page-meteogram ion-title').innerText()).toBe(held);
       expect(await refreshed(page)).toBe('charts');
       await goBack(page);
 
       const other = await startMeteogram(page, 6);
       expect(await meteogramShown(page)).toBe('message');
-      expect(await page.locator('page-meteogram .no-data').innerText()).toBe(noData(other));
+      await expect.poll(() => page.locator('page-meteogram .no-data').innerText()).toBe(noData(other));
       await goBack(page);
 
       await tab(page, 'Radarkarta').click();
-      await expect
-        .poll(() => toasts(page), { timeout: BOUND_MS })
-        .toEqual(expect.arrayContaining([NO_OBSERVATIONS, NO_FORECASTS]));
+      await page.locator('page-radar .load-failure', { hasText: NO_RADAR }).waitFor({ timeout: BOUND_MS });
       await indicatorGone(page);
 
       await tab(page, 'Mina stationer').click();
       await expect
         .poll(() => page.locator('page-stations ion-list').nth(1).locator('.station-row h2').allInnerTexts())
         .toEqual([held]);
-      expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).not.toBeNull();
     },
   );
 });

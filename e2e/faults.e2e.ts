@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { choose, markerDialog, openMeteogramFromMap, tab } from './support/app-actions';
+import { countRejections, rejectionsOver } from './support/waits';
 import {
   clearFaults,
   launchBrowser,
@@ -19,8 +20,6 @@ import {
 const LOGIN_ERROR = 'Var vänligen och kontrollera mobilnumret';
 const UNAUTHORIZED = 'Användaren finns inte, var vänlig och logga in.';
 const LIST_FAILED = 'Kunde inte hämta stationer';
-const NO_OBSERVATIONS = 'Det finns inga observationsbilder att hämta';
-const NO_FORECASTS = 'Det finns inga prognosbilder att hämta';
 const noData = (name: string) => `Ingen data tillgänglig för ${name}.`;
 
 // Counts every toast the app presents, from the first script on and across reloads.
@@ -133,8 +132,8 @@ describe.each<ProfileName>(['iphone', 'android'])('a failing service (%s)', (pro
     await expect
       .poll(() => page.locator('page-login .error-line').textContent(), { timeout: 10_000 })
       .toBe(LOGIN_ERROR);
-    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
-    expect(await page.locator('page-tabs').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    await expect.poll(() => page.locator('page-tabs').count()).toBe(0);
   });
 
   it('the meteogram shows its message for each bad document, keeps the favourite, and recovers on refresh', async () => {
@@ -155,8 +154,10 @@ describe.each<ProfileName>(['iphone', 'android'])('a failing service (%s)', (pro
     for (const [index, rules] of cases.entries()) {
       await setFaults(stack, rules);
       const name = await openMeteogram(page, index);
-      expect(await page.locator('page-meteogram .no-data').innerText(), JSON.stringify(rules)).toBe(noData(name));
-      expect(await page.locator('page-meteogram .view-buttons').count()).toBe(0);
+      await expect
+        .poll(() => page.locator('page-meteogram .no-data').innerText(), { message: JSON.stringify(rules) })
+        .toBe(noData(name));
+      await expect.poll(() => page.locator('page-meteogram .view-buttons').count()).toBe(0);
       // The star still works while there is no data.
       await page.locator('page-meteogram .favorite-button').click();
       starred.push(name);
@@ -165,8 +166,10 @@ describe.each<ProfileName>(['iphone', 'android'])('a failing service (%s)', (pro
       await page.locator('page-meteogram .refresh-button').click();
       await page.locator('page-meteogram canvas').first().waitFor({ timeout: 20_000 });
       await indicatorGone(page);
-      expect(await page.locator('page-meteogram .no-data').count()).toBe(0);
-      expect(await page.locator('page-meteogram .view-buttons ion-button.active').innerText()).toMatch(/Temp & Nbd/i);
+      await expect.poll(() => page.locator('page-meteogram .no-data').count()).toBe(0);
+      await expect
+        .poll(() => page.locator('page-meteogram .view-buttons ion-button.active').innerText())
+        .toMatch(/Temp & Nbd/i);
       await goBack(page);
     }
     expect((await favourites(page)).sort()).toEqual([...starred].sort());
@@ -180,9 +183,9 @@ describe.each<ProfileName>(['iphone', 'android'])('a failing service (%s)', (pro
     await markerDialog(page, 7);
     await choose(page, 'Gå till meteogram');
     await loadEnded(page);
-    expect(await page.locator('page-meteogram ion-title').innerText()).toBe(name);
-    expect(await page.locator('page-meteogram .no-data').count()).toBe(0);
-    expect(await page.locator('page-meteogram canvas').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('page-meteogram ion-title').innerText()).toBe(name);
+    await expect.poll(() => page.locator('page-meteogram .no-data').count()).toBe(0);
+    await expect.poll(() => page.locator('page-meteogram canvas').count()).toBeGreaterThan(0);
   });
 
   it.each<[string, FaultRule[]]>([
@@ -196,7 +199,7 @@ describe.each<ProfileName>(['iphone', 'android'])('a failing service (%s)', (pro
       await setFaults(stack, rules);
       await tab(page, 'Stationskarta').click();
       await expect.poll(() => toasts(page), { timeout: 15_000 }).toContain(LIST_FAILED);
-      expect(await page.locator('#map .leaflet-marker-icon').count()).toBe(0);
+      await expect.poll(() => page.locator('#map .leaflet-marker-icon').count()).toBe(0);
       await clearFaults(stack);
       await tab(page, 'Mina stationer').click();
       await tab(page, 'Stationskarta').click();
@@ -209,20 +212,21 @@ describe.each<ProfileName>(['iphone', 'android'])('a failing service (%s)', (pro
     ['500 replies', '500'],
     ['broken lists', 'invalid-json'],
     ['lists that are not lists', 'not-object'],
-  ])('the radar screen answers %s with both empty-list toasts and an idle player', async (_case, kind) => {
+  ])('the radar screen answers %s with its lasting message and an idle player within 20 s', async (_case, kind) => {
     const page = await loggedIn();
     await setFaults(stack, [{ path: '/radar/', kind }]);
     await tab(page, 'Radarkarta').click();
-    await expect
-      .poll(() => toasts(page), { timeout: 20_000 })
-      .toEqual(expect.arrayContaining([NO_OBSERVATIONS, NO_FORECASTS]));
+    await page
+      .locator('page-radar .load-failure', { hasText: 'Radarbilderna kunde inte hämtas' })
+      .waitFor({ timeout: 20_000 });
     await indicatorGone(page);
+    expect(await toasts(page)).toEqual([]);
     expect((await page.locator('page-radar .date-text').innerText()).trim()).toBe('');
-    expect(await page.locator('page-radar .leaflet-overlay-pane img').count()).toBe(0);
+    await expect.poll(() => page.locator('page-radar .leaflet-overlay-pane img').count()).toBe(0);
     // Taps on the idle player change nothing and throw nothing.
     for (const button of ['.play', '.forward', '.back'])
       await page.locator(`page-radar ion-button${button}`).click({ force: true });
-    expect(await page.locator('page-radar .leaflet-overlay-pane img').count()).toBe(0);
+    await expect.poll(() => page.locator('page-radar .leaflet-overlay-pane img').count()).toBe(0);
     expect((await page.locator('page-radar .date-text').innerText()).trim()).toBe('');
   });
 
@@ -248,15 +252,17 @@ describe.each<ProfileName>(['iphone', 'android'])('a failing service (%s)', (pro
       const page = await loggedIn();
       const name = await markerDialog(page, 3);
       await choose(page, 'Lägg till i mina stationer');
-      expect(await favourites(page)).toEqual([name]);
+      await expect.poll(() => favourites(page)).toEqual([name]);
 
       await setFaults(stack, rules);
+      await stack.control('DELETE', '/__test/requests');
+      const rejections = countRejections(page);
       await trigger(page);
       await page.locator('page-login input').waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(1500); // later rejections of the same storm arrive in this time
-      expect((await toasts(page)).filter((text) => text === UNAUTHORIZED)).toHaveLength(1);
-      expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
-      expect(await page.locator('page-tabs').count()).toBe(0);
+      await rejectionsOver(stack, rejections);
+      await expect.poll(async () => (await toasts(page)).filter((text) => text === UNAUTHORIZED)).toHaveLength(1);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+      await expect.poll(() => page.locator('page-tabs').count()).toBe(0);
 
       await clearFaults(stack);
       await login(page);

@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openMeteogramFromMap, tab } from './support/app-actions';
 import { axeViolations, describeViolations } from './support/axe';
+import { countRejections, rejectionsOver, ripplesGone } from './support/waits';
 import {
   clearFaults,
   DEMO_NUMBER,
@@ -38,8 +39,7 @@ async function goBack(page: Page): Promise<void> {
 
 /** Serious accessibility faults below the selector, one line each. */
 async function accessibilityViolations(page: Page, selector: string): Promise<string[]> {
-  // Lets the press ripple of the last tap fade, which axe would measure as the background.
-  await page.waitForTimeout(800);
+  await ripplesGone(page);
   return describeViolations(await axeViolations(page, { include: selector }));
 }
 
@@ -50,8 +50,10 @@ async function countToasts(page: Page): Promise<void> {
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
-            seen.push(String((node as HTMLIonToastElement).message));
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            const message = (node as HTMLIonToastElement).message;
+            seen.push(typeof message === 'string' ? message : (message?.value ?? ''));
+          }
     }).observe(document.body, { childList: true, subtree: true });
   });
 }
@@ -83,24 +85,24 @@ describe.each<ProfileName>(['iphone', 'android'])('the journey of a user (%s)', 
   it('starts on the login screen and refuses an empty and a wrong number', async () => {
     const screen = page.locator('page-login');
     await screen.locator('input').waitFor();
-    expect(await screen.locator('h1').innerText()).toBe('Quorna MOBIL');
-    expect(await screen.locator('input').getAttribute('inputmode')).toBe('numeric');
-    expect(await screen.locator('.error-line').count()).toBe(0);
+    await expect.poll(() => screen.locator('h1').innerText()).toBe('Quorna MOBIL');
+    await expect.poll(() => screen.locator('input').getAttribute('inputmode')).toBe('numeric');
+    await expect.poll(() => screen.locator('.error-line').count()).toBe(0);
     await screenshot(page, `journey-${profile}-login`);
 
     await stack.control('DELETE', '/__test/requests');
     await screen.locator('ion-button', { hasText: 'Logga in' }).click();
     await expect.poll(() => screen.locator('.error-line').textContent()).toBe(LOGIN_ERROR);
-    expect(await requestsTo(stack, '/login')).toBe(0);
+    await expect.poll(() => requestsTo(stack, '/login')).toBe(0);
 
     await screen.locator('input').fill('0700000000');
-    expect(await screen.locator('.error-line').count()).toBe(0);
+    await expect.poll(() => screen.locator('.error-line').count()).toBe(0);
     await screen.locator('ion-button', { hasText: 'Logga in' }).click();
     await expect.poll(() => screen.locator('.error-line').textContent()).toBe(LOGIN_ERROR);
-    expect(await requestsTo(stack, '/login')).toBe(1);
-    expect(await screen.locator('.error-line').evaluate((e) => getComputedStyle(e).color)).toMatch(
-      /^rgb\((2[0-9]{2}), 0, 0\)$/,
-    );
+    await expect.poll(() => requestsTo(stack, '/login')).toBe(1);
+    await expect
+      .poll(() => screen.locator('.error-line').evaluate((e) => getComputedStyle(e).color))
+      .toMatch(/^rgb\((2[0-9]{2}), 0, 0\)$/);
     await screenshot(page, `journey-${profile}-login-error`);
     expect(await accessibilityViolations(page, 'page-login')).toEqual([]);
   });
@@ -111,12 +113,10 @@ describe.each<ProfileName>(['iphone', 'android'])('the journey of a user (%s)', 
     const text = await stationsScreen(page).innerText();
     expect(text).toContain(NO_FAVOURITES);
     expect(text).toMatch(/Version: \d+\.\d+\.\d+/);
-    expect(await tab(page, 'Mina stationer').getAttribute('class')).toContain('tab-selected');
-    expect(await page.locator('ion-tab-button').allInnerTexts()).toEqual([
-      'Mina stationer',
-      'Stationskarta',
-      'Radarkarta',
-    ]);
+    await expect.poll(() => tab(page, 'Mina stationer').getAttribute('class')).toContain('tab-selected');
+    await expect
+      .poll(() => page.locator('ion-tab-button').allInnerTexts())
+      .toEqual(['Mina stationer', 'Stationskarta', 'Radarkarta']);
     await screenshot(page, `journey-${profile}-stations-empty`);
   });
 
@@ -127,15 +127,17 @@ describe.each<ProfileName>(['iphone', 'android'])('the journey of a user (%s)', 
     await page.locator('page-meteogram').getByRole('button', { name: 'Lägg till i mina stationer' }).click();
     await page.locator('page-meteogram').getByRole('button', { name: 'Ta bort från mina stationer' }).waitFor();
     if (profile === 'iphone')
-      expect(await page.locator('page-meteogram ion-back-button .button-text').textContent()).toBe('Tillbaka');
+      await expect
+        .poll(() => page.locator('page-meteogram ion-back-button .button-text').textContent())
+        .toBe('Tillbaka');
     await screenshot(page, `journey-${profile}-meteogram`);
     await goBack(page);
     await expect.poll(() => tabBar(page).isVisible()).toBe(true);
 
     await tab(page, 'Mina stationer').click();
     await expect.poll(() => rows(page, 0).allInnerTexts()).toEqual([station]);
-    expect(await rows(page, 1).locator('h2').allInnerTexts()).toEqual([station]);
-    expect(await stationsScreen(page).innerText()).not.toContain(NO_FAVOURITES);
+    await expect.poll(() => rows(page, 1).locator('h2').allInnerTexts()).toEqual([station]);
+    await expect.poll(() => stationsScreen(page).innerText()).not.toContain(NO_FAVOURITES);
     await screenshot(page, `journey-${profile}-stations-filled`);
     expect(await accessibilityViolations(page, 'page-tabs')).toEqual([]);
   });
@@ -144,10 +146,10 @@ describe.each<ProfileName>(['iphone', 'android'])('the journey of a user (%s)', 
     await rows(page, 1).first().click();
     await page.locator('page-meteogram').waitFor();
     await expect.poll(() => tabBar(page).isVisible()).toBe(false);
-    expect(await page.locator('page-meteogram ion-title').innerText()).toBe(station);
+    await expect.poll(() => page.locator('page-meteogram ion-title').innerText()).toBe(station);
     await goBack(page);
     await expect.poll(() => tabBar(page).isVisible()).toBe(true);
-    expect(await tab(page, 'Mina stationer').getAttribute('class')).toContain('tab-selected');
+    await expect.poll(() => tab(page, 'Mina stationer').getAttribute('class')).toContain('tab-selected');
     await expect.poll(() => rows(page, 0).allInnerTexts()).toEqual([station, station]);
   });
 
@@ -155,8 +157,8 @@ describe.each<ProfileName>(['iphone', 'android'])('the journey of a user (%s)', 
     const field = stationsScreen(page).locator('ion-searchbar input');
     await field.fill('zzzz');
     await expect.poll(() => rows(page, 1).count()).toBe(0);
-    expect(await stationsScreen(page).innerText()).toContain(NO_FAVOURITES);
-    expect(await rows(page, 0).count()).toBe(2);
+    await expect.poll(() => stationsScreen(page).innerText()).toContain(NO_FAVOURITES);
+    await expect.poll(() => rows(page, 0).count()).toBe(2);
     await field.fill(station.slice(-3).toUpperCase());
     await expect.poll(() => rows(page, 1).count()).toBe(1);
     await field.fill('');
@@ -167,24 +169,24 @@ describe.each<ProfileName>(['iphone', 'android'])('the journey of a user (%s)', 
     await page.reload();
     await tabBar(page).waitFor();
     await expect.poll(() => rows(page, 0).allInnerTexts()).toEqual([station, station]);
-    expect(await rows(page, 1).locator('h2').allInnerTexts()).toEqual([station]);
-    expect(await page.locator('page-login').count()).toBe(0);
+    await expect.poll(() => rows(page, 1).locator('h2').allInnerTexts()).toEqual([station]);
+    await expect.poll(() => page.locator('page-login').count()).toBe(0);
   });
 
   it('takes the user to the login screen with the message once when the token is rejected', async () => {
     await countToasts(page);
     await setFaults(stack, [{ path: '/platsprognos/json/stations', kind: '401' }]);
     await stack.control('DELETE', '/__test/requests');
+    const rejections = countRejections(page);
     await rows(page, 1).first().click();
     await page.locator('page-login input').waitFor();
-    await page.waitForTimeout(1500);
+    await rejectionsOver(stack, rejections);
     // The forecast and the observation were both rejected, yet the user is told once.
-    const log = (await stack.control('GET', '/__test/requests')) as { status: number | null }[];
-    expect(log.filter((entry) => entry.status === 401).length).toBeGreaterThanOrEqual(2);
-    expect(await toastsSeen(page, UNAUTHORIZED)).toBe(1);
-    expect(await page.locator('page-tabs').count()).toBe(0);
+    expect(rejections()).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => toastsSeen(page, UNAUTHORIZED)).toBe(1);
+    await expect.poll(() => page.locator('page-tabs').count()).toBe(0);
     await screenshot(page, `journey-${profile}-unauthorized`);
-    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull();
     await clearFaults(stack);
 
     // Logging in again brings back the same lists.

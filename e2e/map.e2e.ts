@@ -15,6 +15,7 @@ import {
   type ProfileName,
   type Stack,
 } from './support/harness';
+import { drawnStations, GROUP, PIN, tapAt, waitForStations } from './support/map-drawing';
 
 const STOCKHOLM = { latitude: 59.33, longitude: 18.07 };
 const OSLO = { latitude: 59.91, longitude: 10.75 };
@@ -39,38 +40,20 @@ async function openStationMap(page: Page): Promise<void> {
   await page.locator('#map .leaflet-container').waitFor();
 }
 
-const markerCount = (page: Page) => page.locator('#map .leaflet-marker-icon').count();
+const markerCount = (page: Page) => page.locator(`${PIN}, ${GROUP}`).count();
 
-async function waitForMarkers(page: Page, count: number): Promise<void> {
-  await page.waitForFunction((n) => document.querySelectorAll('#map .leaflet-marker-icon').length === n, count, {
-    timeout: 20_000,
-  });
-}
+/** Every station drawn, alone or counted in a group. */
+const waitForMarkers = (page: Page, count: number) => waitForStations(page, count);
 
-/** Markers shown whose pin lies inside the map area. */
-function markersInView(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const area = document.getElementById('map')!.getBoundingClientRect();
-    return [...document.querySelectorAll<HTMLElement>('#map .leaflet-marker-icon')].filter((marker) => {
-      const box = marker.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      return (
-        marker.style.display !== 'none' &&
-        x >= area.left &&
-        x <= area.right &&
-        box.bottom >= area.top &&
-        box.bottom <= area.bottom
-      );
-    }).length;
-  });
-}
+/** Stations drawn inside the map area, alone or counted in a group. */
+const markersInView = (page: Page) => drawnStations(page, true);
 
-/** Taps (touch on phones, click on desktop) the uncovered marker nearest the middle of the map. */
+/** Taps (touch on phones, click on desktop) the uncovered pin nearest the middle of the map. */
 async function tapAMarker(page: Page): Promise<{ x: number; y: number }> {
-  const point = await page.evaluate(() => {
+  const point = await page.evaluate((pin) => {
     const area = document.getElementById('map')!.getBoundingClientRect();
     const middle = { x: area.left + area.width / 2, y: area.top + area.height / 2 };
-    const candidates = [...document.querySelectorAll<HTMLElement>('#map .leaflet-marker-icon')]
+    const candidates = [...document.querySelectorAll<HTMLElement>(pin)]
       .map((marker) => {
         const box = marker.getBoundingClientRect();
         return { marker, x: box.left + box.width / 2, y: box.top + box.height / 3 };
@@ -78,11 +61,9 @@ async function tapAMarker(page: Page): Promise<{ x: number; y: number }> {
       .filter(({ marker, x, y }) => document.elementFromPoint(x, y) === marker)
       .sort((a, b) => Math.hypot(a.x - middle.x, a.y - middle.y) - Math.hypot(b.x - middle.x, b.y - middle.y));
     return candidates[0] && { x: candidates[0].x, y: candidates[0].y };
-  });
+  }, PIN);
   if (!point) throw new Error('no marker to tap');
-  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
-  if (touch) await page.touchscreen.tap(point.x, point.y);
-  else await page.mouse.click(point.x, point.y);
+  await tapAt(page, point);
   return point;
 }
 
@@ -124,17 +105,20 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('station map (%s)',
     await stack?.close();
   });
 
-  it('fills the content with the map and shows one marker per station', async () => {
+  it('fills the content with the map and draws every station, alone or in a group', async () => {
     await waitForMarkers(page, Object.keys(stations).length);
     const [content, area] = await Promise.all(
       ['page-map ion-content', '#map'].map((selector) =>
-        page.locator(selector).evaluate((el) => el.getBoundingClientRect().toJSON()),
+        page.locator(selector).evaluate((el) => {
+          const { top, height } = el.getBoundingClientRect();
+          return { top, height };
+        }),
       ),
     );
     expect(area.top).toBe(content.top);
     expect(area.height).toBe(content.height);
     // Without a position the map shows all Sweden.
-    expect(await markersInView(page)).toBe(Object.keys(stations).length);
+    await expect.poll(() => markersInView(page)).toBe(Object.keys(stations).length);
     await screenshot(page, `map-${profile}`);
   });
 
@@ -145,15 +129,15 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('station map (%s)',
     await dialog(page).waitFor();
     const title = (await dialog(page).locator('.alert-title').innerText()).trim();
     expect(Object.values(stations).map((s) => s.name)).toContain(title);
-    expect(await dialog(page).locator('.alert-message').innerText()).toBe('');
-    expect(await dialogButtons(page)).toEqual(['Gå till meteogram', 'Lägg till i mina stationer', 'Stäng']);
+    await expect.poll(() => dialog(page).locator('.alert-message').innerText()).toBe('');
+    await expect.poll(() => dialogButtons(page)).toEqual(['Gå till meteogram', 'Lägg till i mina stationer', 'Stäng']);
     await screenshot(page, `map-dialog-${profile}`);
     await chooseInDialog(page, 'Lägg till i mina stationer');
-    expect(await pane.getAttribute('style')).toBe(before);
+    await expect.poll(() => pane.getAttribute('style')).toBe(before);
 
     await tapAMarker(page);
     await dialog(page).waitFor();
-    expect(await dialogButtons(page)).toEqual(['Gå till meteogram', 'Ta bort från mina stationer', 'Stäng']);
+    await expect.poll(() => dialogButtons(page)).toEqual(['Gå till meteogram', 'Ta bort från mina stationer', 'Stäng']);
     await chooseInDialog(page, 'Stäng');
     await page.locator('ion-tab-button', { hasText: 'Mina stationer' }).click();
     await expect.poll(() => page.locator('page-stations .station-row h2').allInnerTexts()).toContain(title);
@@ -241,7 +225,7 @@ describe('station map and the device position', () => {
     await openStationMap(page);
     const total = Object.keys(await stationList(stack)).length;
     await waitForMarkers(page, total);
-    expect(await markersInView(page)).toBe(total);
+    await expect.poll(() => markersInView(page)).toBe(total);
     await context.close();
   });
 
@@ -255,7 +239,7 @@ describe('station map and the device position', () => {
         return { message, position, duration };
       });
     await expect.poll(toast).toEqual({ message: 'Kunde inte hämta stationer', position: 'middle', duration: 3000 });
-    expect(await markerCount(page)).toBe(0);
+    await expect.poll(() => markerCount(page)).toBe(0);
     await clearFaults(stack);
     // The toast stays 3 s, unless the user moves on to another screen first.
     await page.locator('ion-tab-button', { hasText: 'Mina stationer' }).click();

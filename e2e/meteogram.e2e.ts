@@ -33,8 +33,10 @@ async function watchLoadingIndicators(page: Page): Promise<void> {
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.tagName === 'ION-LOADING')
-            seen.push(String((node as HTMLIonLoadingElement).message));
+          if (node instanceof HTMLElement && node.tagName === 'ION-LOADING') {
+            const message = (node as HTMLIonLoadingElement).message;
+            seen.push(typeof message === 'string' ? message : (message?.value ?? ''));
+          }
     }).observe(document, { childList: true, subtree: true });
   });
 }
@@ -65,7 +67,7 @@ async function openLoggedIn(
 /** Opens the test station's meteogram from its marker on the station map, and waits until it is drawn. */
 async function openFromMap(page: Page): Promise<void> {
   await page.locator('ion-tab-button', { hasText: 'Stationskarta' }).click();
-  const marker = page.locator('page-map .leaflet-marker-icon').first();
+  const marker = page.locator('page-map .station-pin').first();
   await marker.waitFor();
   await marker.dispatchEvent('click');
   const alert = page.locator('ion-alert');
@@ -175,13 +177,13 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram (%s)', (profile
     });
 
     it('opens with the station as title, behind "Laddar diagram", and paints both charts', async () => {
-      expect(await meteogram(page).locator('ion-title').innerText()).toBe(STATION_NAME);
-      expect(await loadingTexts(page)).toEqual(['Laddar diagram']);
-      expect(await isActive(page, 'Temp & Nbd')).toBe(true);
-      expect(await isActive(page, 'Vind')).toBe(false);
-      expect(await colouredPixels(page, 'top')).toBeGreaterThan(200);
-      expect(await colouredPixels(page, 'bottom')).toBeGreaterThan(200);
-      expect(await meteogram(page).locator('.meteogram-grid').getAttribute('class')).toContain('two-charts');
+      await expect.poll(() => meteogram(page).locator('ion-title').innerText()).toBe(STATION_NAME);
+      await expect.poll(() => loadingTexts(page)).toEqual(['Laddar diagram']);
+      await expect.poll(() => isActive(page, 'Temp & Nbd')).toBe(true);
+      await expect.poll(() => isActive(page, 'Vind')).toBe(false);
+      await expect.poll(() => colouredPixels(page, 'top')).toBeGreaterThan(200);
+      await expect.poll(() => colouredPixels(page, 'bottom')).toBeGreaterThan(200);
+      await expect.poll(() => meteogram(page).locator('.meteogram-grid').getAttribute('class')).toContain('two-charts');
       expect(opened.pageErrors).toEqual([]);
       await screenshot(page, `meteogram-${profile}-portrait-temp`);
     });
@@ -195,23 +197,28 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram (%s)', (profile
         const before = await drawCount(page, view);
         await viewButton(page, text).click();
         await drawnTimes(page, view, before + 1);
-        expect(await isActive(page, text)).toBe(true);
-        expect(await colouredPixels(page, 'top')).toBeGreaterThan(200);
-        expect(await anyPixels(page, 'bottom')).toBe(false);
-        expect(await bottom.isVisible()).toBe(true);
+        await expect.poll(() => isActive(page, text)).toBe(true);
+        await expect.poll(() => colouredPixels(page, 'top')).toBeGreaterThan(200);
+        await expect.poll(() => anyPixels(page, 'bottom')).toBe(false);
+        await expect.poll(() => bottom.isVisible()).toBe(true);
         await screenshot(page, `meteogram-${profile}-portrait-${view === 1 ? 'wind' : 'humidity'}`);
       }
       const before = await drawCount(page, 0);
       await viewButton(page, 'Temp & Nbd').click();
       await drawnTimes(page, 0, before + 1);
-      expect(await colouredPixels(page, 'bottom')).toBeGreaterThan(200);
+      await expect.poll(() => colouredPixels(page, 'bottom')).toBeGreaterThan(200);
     });
 
     it('does nothing when the selected view is tapped again', async () => {
       const before = await drawCount(page, 0);
+      const wind = await drawCount(page, 1);
       await viewButton(page, 'Temp & Nbd').click();
-      await page.waitForTimeout(300);
+      // The tap after it is handled after it: once the wind is drawn, the first tap has had its turn.
+      await viewButton(page, 'Vind').click();
+      await drawnTimes(page, 1, wind + 1);
       expect(await drawCount(page, 0)).toBe(before);
+      await viewButton(page, 'Temp & Nbd').click();
+      await drawnTimes(page, 0, before + 1);
     });
 
     it('answers a refresh with 304 and draws the forecast it holds, behind "Uppdaterar diagram"', async () => {
@@ -219,11 +226,14 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram (%s)', (profile
       const before = await drawCount(page, 0);
       await meteogram(page).getByRole('button', { name: 'Uppdatera' }).click();
       await drawnTimes(page, 0, before + 1);
+      // The service logs a reply's status once it has gone out, which may be after the app drew it.
+      await expect
+        .poll(async () => (await requestsFor(stack, `/stations/${STATION_ID}/forecast`))[0]?.status)
+        .toBe(304);
       const [forecast] = await requestsFor(stack, `/stations/${STATION_ID}/forecast`);
-      expect(forecast.status).toBe(304);
       expect(forecast.headers['if-modified-since']).toBeTruthy();
-      expect(await colouredPixels(page, 'top')).toBeGreaterThan(200);
-      expect(await colouredPixels(page, 'bottom')).toBeGreaterThan(200);
+      await expect.poll(() => colouredPixels(page, 'top')).toBeGreaterThan(200);
+      await expect.poll(() => colouredPixels(page, 'bottom')).toBeGreaterThan(200);
       expect((await loadingTexts(page)).at(-1)).toBe('Uppdaterar diagram');
     });
 
@@ -234,7 +244,7 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram (%s)', (profile
       await drawnTimes(page, 0, before + 1);
       await meteogram(page).locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
       expect((await loadingTexts(page)).length).toBe(indicators);
-      expect(await colouredPixels(page, 'bottom')).toBeGreaterThan(200);
+      await expect.poll(() => colouredPixels(page, 'bottom')).toBeGreaterThan(200);
     });
 
     it(
@@ -250,10 +260,15 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram (%s)', (profile
         for (const size of [{ width: viewport.height, height: viewport.width }, viewport]) {
           const before = await drawCount(page, 0);
           await page.setViewportSize(size);
-          await page.waitForTimeout(800);
-          expect(await drawCount(page, 0)).toBe(profile === 'iphone' ? before + 1 : before);
-          expect(await topWidth()).toBeCloseTo(size.width, 0);
-          expect(await colouredPixels(page, 'top')).toBeGreaterThan(200);
+          await expect.poll(() => topWidth()).toBeCloseTo(size.width, 0);
+          if (profile === 'iphone') await expect.poll(() => drawCount(page, 0)).toBe(before + 1);
+          else {
+            // Nothing to wait for: this phone draws nothing after a turn. The window is longer than
+            // the 200 ms after which an iPhone draws, so a drawing that should not come would be seen.
+            await page.waitForTimeout(600);
+            expect(await drawCount(page, 0)).toBe(before);
+          }
+          await expect.poll(() => colouredPixels(page, 'top')).toBeGreaterThan(200);
         }
       },
     );
@@ -301,8 +316,8 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram (%s)', (profile
       });
 
     it('makes the temperature view 185% high with both charts, and shows wind and humidity alone', async () => {
-      expect(await heights()).toBeCloseTo(1.85, 2);
-      expect(await colouredPixels(page, 'bottom')).toBeGreaterThan(200);
+      await expect.poll(() => heights()).toBeCloseTo(1.85, 2);
+      await expect.poll(() => colouredPixels(page, 'bottom')).toBeGreaterThan(200);
       await screenshot(page, `meteogram-${profile}-landscape-temp`);
       for (const [text, view] of [
         ['Vind', 1],
@@ -311,9 +326,9 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram (%s)', (profile
         const before = await drawCount(page, view);
         await viewButton(page, text).click();
         await drawnTimes(page, view, before + 1);
-        expect(await meteogram(page).locator('.bottom-chart').isVisible()).toBe(false);
-        expect(await heights()).toBeCloseTo(1, 2);
-        expect(await colouredPixels(page, 'top')).toBeGreaterThan(200);
+        await expect.poll(() => meteogram(page).locator('.bottom-chart').isVisible()).toBe(false);
+        await expect.poll(() => heights()).toBeCloseTo(1, 2);
+        await expect.poll(() => colouredPixels(page, 'top')).toBeGreaterThan(200);
         await screenshot(page, `meteogram-${profile}-landscape-${view === 1 ? 'wind' : 'humidity'}`);
       }
     });
@@ -326,18 +341,18 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram (%s)', (profile
       await setFaults(stack, [{ path: `/stations/${STATION_ID}/forecast`, kind: '500' }]);
       await openFromMap(page);
       await meteogram(page).locator('.no-data').waitFor();
-      expect(await meteogram(page).locator('.no-data').innerText()).toBe(NO_DATA);
-      expect(await meteogram(page).locator('.meteogram-grid').count()).toBe(0);
+      await expect.poll(() => meteogram(page).locator('.no-data').innerText()).toBe(NO_DATA);
+      await expect.poll(() => meteogram(page).locator('.meteogram-grid').count()).toBe(0);
       await meteogramIndicator(page).waitFor({ state: 'detached' });
       await screenshot(page, `meteogram-${profile}-no-data`);
 
       await clearFaults(stack);
       await meteogram(page).getByRole('button', { name: 'Uppdatera' }).click();
       await drawnTimes(page, 0, 1);
-      expect(await meteogram(page).locator('.no-data').count()).toBe(0);
-      expect(await isActive(page, 'Temp & Nbd')).toBe(true);
-      expect(await colouredPixels(page, 'top')).toBeGreaterThan(200);
-      expect(await colouredPixels(page, 'bottom')).toBeGreaterThan(200);
+      await expect.poll(() => meteogram(page).locator('.no-data').count()).toBe(0);
+      await expect.poll(() => isActive(page, 'Temp & Nbd')).toBe(true);
+      await expect.poll(() => colouredPixels(page, 'top')).toBeGreaterThan(200);
+      await expect.poll(() => colouredPixels(page, 'bottom')).toBeGreaterThan(200);
     } finally {
       await clearFaults(stack);
       await opened.context.close();

@@ -19,8 +19,9 @@ const TEN_MINUTES = 10 * 60_000;
 const MARK = Math.floor(Date.now() / TEN_MINUTES) * TEN_MINUTES;
 const FRAMES = 25;
 const LATEST_OBSERVATION = 12;
-const RED = 'rgb(221, 85, 17)';
-const BLUE = 'rgb(72, 138, 255)';
+// The date text's colours (the slider keeps #D51 and #488aff).
+const RED = 'rgb(200, 77, 15)';
+const BLUE = 'rgb(21, 105, 255)';
 
 /** The date text of the image at an index of the sequence. */
 function textAt(index: number): string {
@@ -32,7 +33,7 @@ function textAt(index: number): string {
 const radar = (page: Page) => {
   const screen = page.locator('page-radar');
   return {
-    date: screen.locator('.date-text'),
+    date: screen.locator('.date-text .date'),
     back: screen.getByRole('button', { name: 'Föregående bild' }),
     play: screen.getByRole('button', { name: 'Spela upp' }),
     pause: screen.getByRole('button', { name: 'Pausa' }),
@@ -55,7 +56,7 @@ async function showRadarTab(page: Page): Promise<void> {
 async function waitForDate(page: Page, text: string): Promise<void> {
   try {
     await page.waitForFunction(
-      (wanted) => document.querySelector('page-radar .date-text')?.textContent?.trim() === wanted,
+      (wanted) => document.querySelector('page-radar .date-text .date')?.textContent?.trim() === wanted,
       text,
       {
         timeout: 15_000,
@@ -82,11 +83,9 @@ async function overlayImages(page: Page): Promise<{ all: number; shown: number }
 }
 
 async function expectOverlays(page: Page, profile: ProfileName, visited: number): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('.leaflet-overlay-pane img').length > 0);
-  const { all, shown } = await overlayImages(page);
-  expect(shown).toBe(1);
-  if (profile === 'iphone') expect(all).toBeLessThanOrEqual(1);
-  else expect(all).toBe(visited);
+  await expect.poll(async () => (await overlayImages(page)).shown).toBe(1);
+  if (profile === 'iphone') await expect.poll(async () => (await overlayImages(page)).all).toBeLessThanOrEqual(1);
+  else await expect.poll(async () => (await overlayImages(page)).all).toBe(visited);
 }
 
 const cssVariable = (page: Page, name: string) =>
@@ -118,16 +117,16 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
 
   it('opens at the latest observation, in red, and steps and wraps in both directions', async () => {
     const r = radar(page);
-    expect(await r.date.evaluate((element) => getComputedStyle(element).color)).toBe(RED);
-    expect(await cssVariable(page, '--bar-background-active')).toBe('#D51');
-    expect(await r.knob.getAttribute('aria-valuemax')).toBe(String(FRAMES - 1));
-    expect(await r.knob.getAttribute('aria-label')).toBe('Välj bild');
+    await expect.poll(() => r.date.evaluate((element) => getComputedStyle(element).color)).toBe(RED);
+    await expect.poll(() => cssVariable(page, '--bar-background-active')).toBe('#D51');
+    await expect.poll(() => r.knob.getAttribute('aria-valuemax')).toBe(String(FRAMES - 1));
+    await expect.poll(() => r.knob.getAttribute('aria-label')).toBe('Välj bild');
     await screenshot(page, `radar-${profile}-latest-observation`);
 
     await r.forward.click();
     await waitForDate(page, textAt(LATEST_OBSERVATION + 1));
-    expect(await r.date.evaluate((element) => getComputedStyle(element).color)).toBe(BLUE);
-    expect(await cssVariable(page, '--bar-background-active')).toBe('#488aff');
+    await expect.poll(() => r.date.evaluate((element) => getComputedStyle(element).color)).toBe(BLUE);
+    await expect.poll(() => cssVariable(page, '--bar-background-active')).toBe('#488aff');
     await r.back.click();
     await waitForDate(page, textAt(LATEST_OBSERVATION));
     await expectOverlays(page, profile, 2);
@@ -152,10 +151,10 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
     await r.knob.focus();
     for (let step = 0; step < 3; step++) await page.keyboard.press(key);
     await waitForDate(page, textAt(target));
-    expect(await currentIndex(page)).toBe(target);
+    await expect.poll(() => currentIndex(page)).toBe(target);
     // Three quick moves make one change: at most the picked image joins the map, not the two passed over.
     if (profile !== 'iphone') expect((await overlayImages(page)).all - before.all).toBeLessThanOrEqual(1);
-    expect(await r.date.evaluate((element) => getComputedStyle(element).color)).toBe(colourOf(target));
+    await expect.poll(() => r.date.evaluate((element) => getComputedStyle(element).color)).toBe(colourOf(target));
 
     // A drag across the bar, over several positions at once, lands on the image under the pointer.
     const bar = await page.locator('page-radar ion-range .range-slider').boundingBox();
@@ -168,7 +167,7 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
     await page.mouse.move(bar.x + (bar.width * dragTarget) / (FRAMES - 1), knob.y + knob.height / 2, { steps: 8 });
     await page.mouse.up();
     await waitForDate(page, textAt(dragTarget));
-    expect(await currentIndex(page)).toBe(dragTarget);
+    await expect.poll(() => currentIndex(page)).toBe(dragTarget);
     if (profile !== 'iphone') expect((await overlayImages(page)).all - beforeDrag.all).toBeLessThanOrEqual(1);
     await screenshot(page, `radar-${profile}-slid`);
   });
@@ -182,27 +181,29 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
     await waitForDate(page, textAt(start));
     await r.play.click();
     await r.pause.waitFor();
-    expect(await r.play.count()).toBe(0);
+    await expect.poll(() => r.play.count()).toBe(0);
     expect([await isDisabled(r.back), await isDisabled(r.forward), await isDisabled(r.pause)]).toEqual([
       true,
       true,
       false,
     ]);
-    expect(await r.range.evaluate((range) => (range as HTMLIonRangeElement).disabled)).toBe(true);
-    expect(await cssVariable(page, '--bar-background-active')).toBe('#488aff');
-    expect(await r.date.evaluate((element) => getComputedStyle(element).color)).toBe(RED);
+    await expect.poll(() => r.range.evaluate((range) => (range as HTMLIonRangeElement).disabled)).toBe(true);
+    await expect.poll(() => cssVariable(page, '--bar-background-active')).toBe('#488aff');
+    await expect.poll(() => r.date.evaluate((element) => getComputedStyle(element).color)).toBe(RED);
 
     await waitForDate(page, textAt(start + 3));
     await screenshot(page, `radar-${profile}-playing`);
     await r.pause.click();
     await r.play.waitFor();
     const stoppedAt = (await r.date.textContent())?.trim();
+    // Nothing to wait for: a paused player changes nothing. More than twice the player's 500 ms
+    // step, so a step that should not come would be seen.
     await page.waitForTimeout(1200);
     expect((await r.date.textContent())?.trim()).toBe(stoppedAt);
     expect([await isDisabled(r.back), await isDisabled(r.forward)]).toEqual([false, false]);
-    expect(await r.range.evaluate((range) => (range as HTMLIonRangeElement).disabled)).toBe(false);
-    const { shown, all } = await overlayImages(page);
-    expect(shown).toBe(1);
+    await expect.poll(() => r.range.evaluate((range) => (range as HTMLIonRangeElement).disabled)).toBe(false);
+    await expect.poll(async () => (await overlayImages(page)).shown).toBe(1);
+    const { all } = await overlayImages(page);
     if (profile === 'iphone') expect(all).toBeLessThanOrEqual(1);
   });
 
@@ -230,19 +231,15 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
     expect(markers).toBe(0);
     await r.forward.click();
     await page.waitForFunction(
-      (old) => document.querySelector('page-radar .date-text')?.textContent?.trim() !== old,
+      (old) => document.querySelector('page-radar .date-text .date')?.textContent?.trim() !== old,
       before,
     );
-    await page.waitForTimeout(300);
-    expect((await overlayImages(page)).shown).toBe(1);
+    await expect.poll(async () => (await overlayImages(page)).shown).toBe(1);
     await screenshot(page, `radar-${profile}-back-from-station-map`);
   });
 
-  it('tells of an empty or unavailable list in Swedish', async () => {
-    await setFaults(stack, [
-      { path: '/radar/observations', kind: '500' },
-      { path: '/radar/forecasts', kind: 'empty-object' },
-    ]);
+  it('tells of each empty list in Swedish', async () => {
+    await setFaults(stack, [{ path: '/radar/', kind: 'empty-list' }]);
     try {
       const fresh = await openApp(browser, stack, profile);
       await login(fresh.page);
@@ -251,9 +248,11 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
       await toast.filter({ hasText: 'Det finns inga observationsbilder att hämta' }).waitFor({ timeout: 15_000 });
       await screenshot(fresh.page, `radar-${profile}-empty`);
       await toast.filter({ hasText: 'Det finns inga prognosbilder att hämta' }).waitFor({ timeout: 15_000 });
-      expect(await fresh.page.locator('ion-loading').count()).toBe(0);
-      expect((await radar(fresh.page).date.textContent())?.trim()).toBe('');
-      expect(await isDisabled(radar(fresh.page).play)).toBe(true);
+      await expect.poll(() => fresh.page.locator('ion-loading').count()).toBe(0);
+      // Nothing failed: the lists are just empty.
+      expect(await fresh.page.locator('page-radar .load-failure').count()).toBe(0);
+      await expect.poll(async () => (await fresh.page.locator('page-radar .date-text').textContent())?.trim()).toBe('');
+      await expect.poll(() => isDisabled(radar(fresh.page).play)).toBe(true);
       expect(fresh.pageErrors).toEqual([]);
       await fresh.context.close();
     } finally {

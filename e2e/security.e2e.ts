@@ -1,5 +1,6 @@
 // Texts from the service are shown as text, never as markup; the login token and the mobile number
-// never reach the console, an address, the usage analytics or the offline cache's log.
+// never reach the console, an address, the usage analytics or the offline cache's log, and the token
+// is stored nowhere but under "token" in the settings.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page, Request } from 'playwright-core';
@@ -34,7 +35,7 @@ const STATIONS = {
 /** Opens the dialog of the marker whose station has the name, trying each marker in turn. */
 async function dialogOf(page: Page, name: string): Promise<void> {
   await tab(page, 'Stationskarta').click();
-  const markers = page.locator('#map .leaflet-marker-icon');
+  const markers = page.locator('#map .station-pin');
   await expect.poll(() => markers.count(), { timeout: 20_000 }).toBe(Object.keys(STATIONS).length);
   for (let i = 0; i < Object.keys(STATIONS).length; i++) {
     await markers.nth(i).dispatchEvent('click');
@@ -73,21 +74,23 @@ describe.each<ProfileName>(['iphone', 'android'])('station names and ids made of
   it('shows them literally in the marker dialog, the meteogram title and both lists', async () => {
     for (const name of [IMG_NAME, BOLD_NAME, PLAIN_NAME]) {
       await dialogOf(page, name);
-      expect(await markupIn(page, 'ion-alert')).toBe(0);
+      await expect.poll(() => markupIn(page, 'ion-alert')).toBe(0);
       await choose(page, 'Lägg till i mina stationer');
       await dialogOf(page, name);
       await choose(page, 'Gå till meteogram');
       await expect.poll(() => page.locator('page-meteogram ion-title').innerText()).toBe(name);
       await page.locator('page-meteogram canvas').first().waitFor({ timeout: 20_000 });
-      expect(await markupIn(page, 'page-meteogram ion-toolbar')).toBe(0);
+      await expect.poll(() => markupIn(page, 'page-meteogram ion-toolbar')).toBe(0);
       await page.locator('page-meteogram ion-back-button').click();
       await page.locator('page-meteogram').waitFor({ state: 'detached' });
     }
     await tab(page, 'Mina stationer').click();
     await expect.poll(() => rows(page, 0).allInnerTexts()).toEqual([PLAIN_NAME, BOLD_NAME, IMG_NAME]);
-    expect(await rows(page, 1).locator('h2').allInnerTexts()).toEqual([IMG_NAME, BOLD_NAME, PLAIN_NAME].sort());
-    expect(await markupIn(page, 'page-stations ion-list')).toBe(0);
-    expect(await xss(page)).toBeUndefined();
+    await expect
+      .poll(() => rows(page, 1).locator('h2').allInnerTexts())
+      .toEqual([IMG_NAME, BOLD_NAME, PLAIN_NAME].sort());
+    await expect.poll(() => markupIn(page, 'page-stations ion-list')).toBe(0);
+    await expect.poll(() => xss(page)).toBeUndefined();
   });
 
   it('shows the no-data message with the name as text, and filters on it as text', async () => {
@@ -107,7 +110,7 @@ describe.each<ProfileName>(['iphone', 'android'])('station names and ids made of
         { timeout: 20_000 },
       )
       .toBe(`Ingen data tillgänglig för ${BOLD_NAME}.`);
-    expect(await markupIn(page, 'page-meteogram')).toBe(0);
+    await expect.poll(() => markupIn(page, 'page-meteogram')).toBe(0);
     await clearFaults(stack);
     await page.locator('page-meteogram ion-back-button').click();
     await page.locator('page-meteogram').waitFor({ state: 'detached' });
@@ -115,10 +118,58 @@ describe.each<ProfileName>(['iphone', 'android'])('station names and ids made of
     await page.locator('page-stations ion-searchbar input').fill('<img');
     await expect.poll(() => rows(page, 1).locator('h2').allInnerTexts()).toEqual([IMG_NAME]);
     await page.locator('page-stations ion-searchbar input').fill('');
-    expect(await xss(page)).toBeUndefined();
+    await expect.poll(() => xss(page)).toBeUndefined();
     expect(pageErrors).toEqual([]);
   });
 });
+
+/**
+ * Every place in the page's origin where a text can be kept, each with what it holds: Cache
+ * Storage (request URLs and headers, reply headers and bodies), every IndexedDB database, and
+ * localStorage and sessionStorage. Answers with [where, what] pairs.
+ */
+function storedEverywhere(page: Page): Promise<[string, string][]> {
+  return page.evaluate(async () => {
+    const found: [string, string][] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        found.push([`cache ${name} request`, `${request.url} ${JSON.stringify([...request.headers])}`]);
+        const reply = await cache.match(request);
+        if (reply)
+          found.push([`cache ${name} reply ${request.url}`, JSON.stringify([...reply.headers]) + (await reply.text())]);
+      }
+    }
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of db.objectStoreNames) {
+        const all = (method: 'getAll' | 'getAllKeys') =>
+          new Promise<unknown[]>((resolve) => {
+            const request = db.transaction(store, 'readonly').objectStore(store)[method]();
+            request.onsuccess = () => resolve(request.result as unknown[]);
+            request.onerror = () => resolve([]);
+          });
+        found.push([`indexedDB ${name}/${store}`, JSON.stringify([await all('getAllKeys'), await all('getAll')])]);
+      }
+      db.close();
+    }
+    for (const [label, storage] of [
+      ['localStorage', localStorage],
+      ['sessionStorage', sessionStorage],
+    ] as const) {
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i)!;
+        found.push([`${label} ${key}`, `${key} ${storage.getItem(key) ?? ''}`]);
+      }
+    }
+    return found;
+  });
+}
 
 interface TrackerHit {
   url: string;
@@ -163,76 +214,90 @@ describe('the login token and the mobile number in a whole journey with analytic
     await tracker?.close();
   });
 
-  it('leak into no console line, no address, no analytics request and no cache log', { timeout: 120_000 }, async () => {
-    const context = await browser.newContext({ ...PROFILES.android, locale: 'sv-SE', serviceWorkers: 'allow' });
-    const consoleLines: string[] = [];
-    const requests: Request[] = [];
-    const pageErrors: Error[] = [];
-    context.on('console', (message) => consoleLines.push(message.text()));
-    context.on('request', (request) => requests.push(request));
-    const page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error));
-    await page.goto(stack.appUrl);
-    await login(page);
-    const token = await page.evaluate(() => localStorage.getItem('token'));
-    expect(token).toBeTruthy();
+  it(
+    'leak into no console line, no address, no analytics request, no cache log and no storage',
+    { timeout: 120_000 },
+    async () => {
+      const context = await browser.newContext({ ...PROFILES.android, locale: 'sv-SE', serviceWorkers: 'allow' });
+      const consoleLines: string[] = [];
+      const requests: Request[] = [];
+      const pageErrors: Error[] = [];
+      context.on('console', (message) => consoleLines.push(message.text()));
+      context.on('request', (request) => requests.push(request));
+      const page = await context.newPage();
+      page.on('pageerror', (error) => pageErrors.push(error));
+      await page.goto(stack.appUrl);
+      await login(page);
+      const token = await page.evaluate(() => localStorage.getItem('token'));
+      expect(token).toBeTruthy();
 
-    // Stations, a meteogram from the map, a favourite, the radar, and back to the stations.
-    await tab(page, 'Stationskarta').click();
-    const marker = page.locator('#map .leaflet-marker-icon').first();
-    await marker.waitFor({ timeout: 20_000 });
-    await marker.dispatchEvent('click');
-    await choose(page, 'Gå till meteogram');
-    await page.locator('page-meteogram canvas').first().waitFor({ timeout: 20_000 });
-    await page.locator('page-meteogram .favorite-button').click();
-    await page.locator('page-meteogram .refresh-button').click();
-    await page.locator('page-meteogram ion-back-button').click();
-    await page.locator('page-meteogram').waitFor({ state: 'detached' });
-    await tab(page, 'Radarkarta').click();
-    await page.waitForFunction(
-      () => (document.querySelector('page-radar .date-text')?.textContent ?? '').trim() !== '',
-      undefined,
-      { timeout: 30_000 },
-    );
-    await page.locator('page-radar ion-button.forward').click();
-    await tab(page, 'Mina stationer').click();
-    await expect
-      .poll(() => tracker.hits.map((hit) => new URL(hit.url, tracker.url).searchParams.get('action_name')))
-      .toEqual(expect.arrayContaining(['MeteogramPage', 'RadarPage']));
+      // Stations, a meteogram from the map, a favourite, the radar, and back to the stations.
+      await tab(page, 'Stationskarta').click();
+      const marker = page.locator('#map .station-pin').first();
+      await marker.waitFor({ timeout: 20_000 });
+      await marker.dispatchEvent('click');
+      await choose(page, 'Gå till meteogram');
+      await page.locator('page-meteogram canvas').first().waitFor({ timeout: 20_000 });
+      await page.locator('page-meteogram .favorite-button').click();
+      await page.locator('page-meteogram .refresh-button').click();
+      await page.locator('page-meteogram ion-back-button').click();
+      await page.locator('page-meteogram').waitFor({ state: 'detached' });
+      await tab(page, 'Radarkarta').click();
+      await page.waitForFunction(
+        () => (document.querySelector('page-radar .date-text')?.textContent ?? '').trim() !== '',
+        undefined,
+        { timeout: 30_000 },
+      );
+      await page.locator('page-radar ion-button.forward').click();
+      await tab(page, 'Mina stationer').click();
+      await expect
+        .poll(() => tracker.hits.map((hit) => new URL(hit.url, tracker.url).searchParams.get('action_name')))
+        .toEqual(expect.arrayContaining(['MeteogramPage', 'RadarPage']));
 
-    const offlineLog = await page.evaluate(async () => {
-      if (!navigator.serviceWorker?.controller) return '';
-      const reply = await fetch('ngsw/state');
-      return reply.ok ? reply.text() : '';
-    });
-    for (const secret of [token!, DEMO_NUMBER]) {
-      const spelt = [secret, encodeURIComponent(secret)];
-      expect(
-        consoleLines.filter((line) => line.includes(secret)),
-        'console',
-      ).toEqual([]);
-      expect(
-        requests.map((request) => request.url()).filter((url) => spelt.some((s) => url.includes(s))),
-        'addresses',
-      ).toEqual([]);
-      expect(
-        tracker.hits.filter((hit) =>
-          spelt.some((s) => hit.url.includes(s) || hit.headers.includes(s) || hit.body.includes(s)),
+      const offlineLog = await page.evaluate(async () => {
+        if (!navigator.serviceWorker?.controller) return '';
+        const reply = await fetch('ngsw/state');
+        return reply.ok ? reply.text() : '';
+      });
+      for (const secret of [token!, DEMO_NUMBER]) {
+        const spelt = [secret, encodeURIComponent(secret)];
+        expect(
+          consoleLines.filter((line) => line.includes(secret)),
+          'console',
+        ).toEqual([]);
+        expect(
+          requests.map((request) => request.url()).filter((url) => spelt.some((s) => url.includes(s))),
+          'addresses',
+        ).toEqual([]);
+        expect(
+          tracker.hits.filter((hit) =>
+            spelt.some((s) => hit.url.includes(s) || hit.headers.includes(s) || hit.body.includes(s)),
+          ),
+          'analytics',
+        ).toEqual([]);
+        expect(offlineLog, 'offline cache log').not.toContain(secret);
+      }
+      // The token is kept under "token" in the settings, and nowhere else in the origin's storage.
+      const stored = await storedEverywhere(page);
+      expect(stored.filter(([, what]) => what.includes(token!)).map(([where]) => where)).toEqual([
+        'localStorage token',
+      ]);
+      // The scan reaches the places that hold the app's data: the lists, the held documents, the app's files.
+      const places = stored.map(([where]) => where).join('\n');
+      for (const place of ['indexedDB vagvader', 'cache ngsw:', 'localStorage token'])
+        expect(places, place).toContain(place);
+      expect(stored.some(([, what]) => what.includes('heldStationDocuments'))).toBe(true);
+      // The token goes to the service, and only there, in the Authorization header.
+      const carrying = await Promise.all(
+        requests.map(async (request) =>
+          ((await request.allHeaders())['authorization'] ?? '').includes(token!) ? request.url() : undefined,
         ),
-        'analytics',
-      ).toEqual([]);
-      expect(offlineLog, 'offline cache log').not.toContain(secret);
-    }
-    // The token goes to the service, and only there, in the Authorization header.
-    const carrying = await Promise.all(
-      requests.map(async (request) =>
-        ((await request.allHeaders())['authorization'] ?? '').includes(token!) ? request.url() : undefined,
-      ),
-    );
-    const destinations = carrying.filter((url): url is string => url !== undefined);
-    expect(destinations.length).toBeGreaterThan(0);
-    expect(destinations.filter((url) => !url.startsWith(stack.service.url + '/'))).toEqual([]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
-  });
+      );
+      const destinations = carrying.filter((url): url is string => url !== undefined);
+      expect(destinations.length).toBeGreaterThan(0);
+      expect(destinations.filter((url) => !url.startsWith(stack.service.url + '/'))).toEqual([]);
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+  );
 });

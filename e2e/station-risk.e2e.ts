@@ -224,7 +224,7 @@ describe.each<ProfileName>(['iphone', 'android'])('road risk on the stations scr
         .map((entry) => entry.status)
         .sort();
     await expect.poll(forecastStatuses).toEqual([304, 304, 304, 500]);
-    expect(await documentRequests(stack)).toHaveLength(2 * FAVOURITES.length);
+    await expect.poll(() => documentRequests(stack)).toHaveLength(2 * FAVOURITES.length);
     await expect.poll(() => shownRows(page)).toEqual(EXPECTED);
   });
 });

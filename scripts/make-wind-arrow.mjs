@@ -1,16 +1,20 @@
-// Draws src/assets/windarrow.png: a dark grey arrow with a white edge on a transparent 16 x 24
-// picture. Un-turned it points down, so that turned by a wind direction (where the wind comes
-// from, clockwise from north) it shows where the wind blows to. Run: node scripts/make-wind-arrow.mjs
+// Draws src/assets/windarrow.png: a dark grey arrow with a white edge on a transparent picture
+// that the app shows at 16 x 24 CSS pixels, drawn here at three pixels per CSS pixel (48 x 72) so
+// that it stays sharp on 2x and 3x screens. Un-turned it points down, so that turned by a wind
+// direction (where the wind comes from, clockwise from north) it shows where the wind blows to.
+// Run: node scripts/make-wind-arrow.mjs
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 
-const WIDTH = 16;
-const HEIGHT = 24;
+/** Pixels per CSS pixel; the outline below is in CSS pixels. */
+const SCALE = 3;
+const WIDTH = 16 * SCALE;
+const HEIGHT = 24 * SCALE;
 const FILL = [60, 60, 60];
 const EDGE = [255, 255, 255];
-const EDGE_WIDTH = 1.3;
+const EDGE_WIDTH = 1.3 * SCALE;
 const SAMPLES = 4; // per pixel and axis, for smooth edges
 
 // Shaft from the top down to the head, head pointing down.
@@ -22,7 +26,7 @@ const ARROW = [
   [8, 22.2],
   [1.8, 12],
   [6.6, 12],
-];
+].map(([x, y]) => [x * SCALE, y * SCALE]);
 
 function inside([x, y], polygon) {
   let hit = false;

@@ -7,6 +7,9 @@ import { startService } from './service';
 import { parseRawReply, rawExchange } from './testing/raw-connection';
 import { authHeader, loginToken, serviceAt, TEST_SECRET, WINTER_EVENING } from './testing/service-under-test';
 
+/** Any text: the replies' own wording is not what these tests are about. */
+const anyText: unknown = expect.any(String);
+
 const STATIONS = '/app/platsprognos/json/stations';
 let app: FastifyInstance;
 let token: string;
@@ -24,8 +27,8 @@ async function resigned(alg: string, key: CryptoKey | Uint8Array): Promise<strin
     .setProtectedHeader({ alg, typ: 'JWT' })
     .setSubject(sub!)
     .setIssuer(iss!)
-    .setAudience(aud as string)
-    .setIssuedAt(iat!)
+    .setAudience(aud!)
+    .setIssuedAt(iat)
     .setExpirationTime(exp!)
     .sign(key);
 }
@@ -55,7 +58,7 @@ describe('body limits', () => {
   ])('refuses %s with 413 and a short JSON message', async (_name, url, payload) => {
     const reply = await app.inject({ method: 'POST', url, payload });
     expect(reply.statusCode).toBe(413);
-    expect(reply.json()).toEqual({ message: expect.any(String) });
+    expect(reply.json()).toEqual({ message: anyText });
   });
 
   // A page on another site can post text/plain without a preflight; such a body must not log in.
@@ -69,7 +72,7 @@ describe('body limits', () => {
         payload: '{"mobileNumber":"0701740605"}',
       });
       expect([400, 415]).toContain(reply.statusCode);
-      expect(reply.json()).toEqual({ message: expect.any(String) });
+      expect(reply.json()).toEqual({ message: anyText });
     },
   );
 });

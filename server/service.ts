@@ -14,6 +14,7 @@ import { addPrivacyPage } from './routes/privacy-page';
 import { checkPublicUrl, listeningOrigin } from './routes/public-address';
 import { addRadarRoutes } from './routes/radar-routes';
 import { addRequestLogHooks, RequestLog } from './test-controls/request-log';
+import { addReplyHeaderHooks, ReplyHeaderSwitch } from './test-controls/reply-headers';
 import { addSecurityHeaders } from './routes/security-headers';
 import { StationRegistry } from './weather/station-registry';
 import { addStationRoutes } from './routes/station-routes';
@@ -97,9 +98,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   addSecurityHeaders(app);
   const faults = new FaultRules();
   const requests = new RequestLog();
+  const replyHeaders = new ReplyHeaderSwitch();
   if (testControls) {
     addRequestLogHooks(app, requests);
     addFaultHooks(app, faults);
+    addReplyHeaderHooks(app, replyHeaders);
   }
   await app.register(rateLimit, { global: false });
 
@@ -116,7 +119,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   };
   addRadarRoutes(app, { requireToken, now, publicBase });
   addPrivacyPage(app);
-  if (testControls) addTestControls(app, { faults, stations, requests });
+  if (testControls) addTestControls(app, { faults, stations, requests, replyHeaders });
   return app;
 }
 

@@ -10,6 +10,16 @@ export function serviceControl(origin: string): ServiceControl {
     });
     if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}`);
     const text = await reply.text();
-    return text ? JSON.parse(text) : undefined;
+    return text ? (JSON.parse(text) as unknown) : undefined;
   };
+}
+
+/**
+ * Whether the service's replies carry "Cache-Control" (as normal) or leave it out, as a backend
+ * that sends "Last-Modified" alone does.
+ */
+export type CacheControlMode = 'normal' | 'omitted';
+
+export async function setCacheControlMode(control: ServiceControl, mode: CacheControlMode): Promise<void> {
+  await control('POST', '/__test/reply-headers', { cacheControl: mode === 'normal' });
 }

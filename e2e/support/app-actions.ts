@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** A button of the tab bar, by its title. */
 export const tab = (page: Page, title: string): Locator => page.locator('ion-tab-button', { hasText: title });
@@ -6,10 +7,22 @@ export const tab = (page: Page, title: string): Locator => page.locator('ion-tab
 /** The station dialog that a marker opens (an Ionic alert). */
 export const dialog = (page: Page): Locator => page.locator('ion-alert');
 
-/** Opens the dialog of the station map's marker at a position in the list; answers with its title. */
+/**
+ * Opens the dialog of the station map's pin at a position in the page; answers with its title.
+ * Where fewer stations stand alone than that, groups are opened (each zooms in) until enough do.
+ */
 export async function markerDialog(page: Page, index = 0, timeout = 20_000): Promise<string> {
   await tab(page, 'Stationskarta').click();
-  const marker = page.locator('#map .leaflet-marker-icon').nth(index);
+  const pins = page.locator('#map .station-pin');
+  await page.locator('#map .station-pin, #map .station-group').first().waitFor({ timeout });
+  for (let opened = 0; (await pins.count()) <= index && opened < 10; opened++) {
+    const group = page.locator('#map .station-group').first();
+    if ((await group.count()) === 0) break;
+    const before = await pins.count();
+    await group.dispatchEvent('click');
+    await expect.poll(() => pins.count(), { timeout }).toBeGreaterThan(before);
+  }
+  const marker = pins.nth(index);
   await marker.waitFor({ timeout });
   await marker.dispatchEvent('click');
   await dialog(page).waitFor();

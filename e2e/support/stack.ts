@@ -1,4 +1,5 @@
 import { inject } from 'vitest';
+import type { FaultRule } from '../../server/test-controls/faults';
 import { startService, type RunningService, type ServiceOptions } from '../../server/service';
 import { startAppHost } from '../../server/app-host/app-host';
 import { serviceControl, type ServiceControl } from '../../test-support/service-control';
@@ -41,15 +42,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   };
 }
 
-export type FaultKind =
-  '500' | '401' | '403' | 'invalid-json' | 'slow' | 'hang' | 'no-last-modified' | 'empty-object' | 'not-object';
-
-export interface FaultRule {
-  path: string;
-  kind: FaultKind;
-  delayMs?: number;
-  times?: number;
-}
+// The rules as the service reads them, with the same names.
+export type { FaultKind, FaultRule } from '../../server/test-controls/faults';
 
 export async function setFaults(stack: Stack, rules: FaultRule[]): Promise<void> {
   await stack.control('POST', '/__test/faults', { rules });

@@ -5,32 +5,41 @@ export interface StoredRef {
   name: string;
 }
 
-/** The two lists as the app's storage (IndexedDB under Ionic Storage) holds them now. */
-export function storedLists(page: Page): Promise<Record<'myStations' | 'lastVisitStations', StoredRef[] | null>> {
-  return page.evaluate(async () => {
+/** The text that the app's storage (IndexedDB under Ionic Storage) holds under a key now; null when none. */
+export function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(async (wanted) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('vagvader');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    const read = (key: string) =>
-      Promise.all(
-        [...db.objectStoreNames].map(
-          (store) =>
-            new Promise<unknown>((resolve) => {
-              const request = db.transaction(store, 'readonly').objectStore(store).get(key);
-              request.onsuccess = () => resolve(request.result);
-              request.onerror = () => resolve(undefined);
-            }),
-        ),
-      ).then((values) => {
-        const value = values.find((v) => v !== undefined && v !== null);
-        return value === undefined
-          ? null
-          : (JSON.parse(typeof value === 'string' ? value : JSON.stringify(value)) as StoredRef[]);
-      });
-    const lists = { myStations: await read('myStations'), lastVisitStations: await read('lastVisitStations') };
+    const values = await Promise.all(
+      [...db.objectStoreNames].map(
+        (store) =>
+          new Promise<unknown>((resolve) => {
+            const request = db.transaction(store, 'readonly').objectStore(store).get(wanted);
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => resolve(undefined);
+          }),
+      ),
+    );
     db.close();
-    return lists;
-  });
+    const value = values.find((v) => v !== undefined && v !== null);
+    return value === undefined ? null : typeof value === 'string' ? value : JSON.stringify(value);
+  }, key);
+}
+
+/** The two lists as the app's storage holds them now. */
+export async function storedLists(page: Page): Promise<Record<'myStations' | 'lastVisitStations', StoredRef[] | null>> {
+  const read = async (key: string) => {
+    const text = await storedText(page, key);
+    return text === null ? null : (JSON.parse(text) as StoredRef[]);
+  };
+  return { myStations: await read('myStations'), lastVisitStations: await read('lastVisitStations') };
+}
+
+/** The station ids whose documents the app holds for a start without network. */
+export async function heldDocumentIds(page: Page): Promise<string[]> {
+  const text = await storedText(page, 'heldStationDocuments');
+  return text ? (JSON.parse(text) as [string, unknown][]).map(([id]) => id) : [];
 }

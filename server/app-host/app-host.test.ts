@@ -3,7 +3,9 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_CSP, startAppHost, type RunningAppHost } from './app-host';
+import { createHash } from 'node:crypto';
+import { startAppHost, type RunningAppHost } from './app-host';
+import { headerPolicy, policyInPage } from './content-security-policy';
 
 const SECRET = 'top secret outside the root';
 let dir: string;
@@ -30,7 +32,11 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'app-host-'));
   const root = join(dir, 'www');
   mkdirSync(join(root, 'assets'), { recursive: true });
-  writeFileSync(join(root, 'index.html'), '<!doctype html><title>App</title>');
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><head><meta http-equiv="Content-Security-Policy" content="default-src \'none\'" /><title>App</title></head>',
+  );
+  writeFileSync(join(root, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': 'old', '/main.js': 'kept' } }));
   writeFileSync(join(root, 'main-M66HI6GY.js'), 'console.log(1)');
   writeFileSync(join(root, 'styles-QVMDCSJS.css'), 'body{}');
   writeFileSync(join(root, 'config.json'), '{"serviceBaseUrl": "https://from-the-file.example/app"}');
@@ -47,7 +53,7 @@ beforeAll(async () => {
     root,
     serviceBaseUrl: 'http://127.0.0.1:8080/app',
     port: 0,
-    extraConfig: { tileUrl: 'https://tiles.example/{z}/{x}/{y}.png' },
+    extraConfig: { tileUrl: 'https://tiles.example/{z}/{x}/{y}.png', analyticsUrl: 'https://m.example/matomo.php' },
   });
 });
 afterAll(async () => {
@@ -64,6 +70,28 @@ describe('app host', () => {
       serviceBaseUrl: 'http://127.0.0.1:8080/app',
       privacyPolicyUrl: 'http://127.0.0.1:8080/app/integritet',
       tileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
+      analyticsUrl: 'https://m.example/matomo.php',
+    });
+  });
+
+  it('gives the start page one policy in its header and its meta tag, made from config.json', async () => {
+    const page = await rawGet('/');
+    const policy = headerPolicy({
+      serviceBaseUrl: 'http://127.0.0.1:8080/app',
+      tileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
+      analyticsUrl: 'https://m.example/matomo.php',
+    });
+    expect(page.headers['content-security-policy']).toBe(policy);
+    expect(policy).toContain("img-src 'self' blob: data: https://tiles.example;");
+    expect(policy).toContain("connect-src 'self' http://127.0.0.1:8080 https://m.example;");
+    // A meta tag cannot forbid framing; everything else is the same.
+    expect(`${policyInPage(page.body)}; frame-ancestors 'none'`).toBe(policy);
+    expect((await rawGet('/stations/1401')).body).toBe(page.body);
+    // The service worker takes the page only if its hash matches the page as served.
+    const manifest = JSON.parse((await rawGet('/ngsw.json')).body) as { hashTable: Record<string, string> };
+    expect(manifest.hashTable).toEqual({
+      '/index.html': createHash('sha1').update(page.body).digest('hex'),
+      '/main.js': 'kept',
     });
   });
 
@@ -84,7 +112,7 @@ describe('app host', () => {
     expect(reply.headers['content-type']).toBe(type);
     expect(reply.headers['cache-control']).toBe(cache);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
-    expect(reply.headers['content-security-policy']).toBe(type.startsWith('text/html') ? APP_CSP : undefined);
+    expect(reply.headers['content-security-policy'] !== undefined).toBe(type.startsWith('text/html'));
   });
 
   it('answers unknown paths without a dot with the start page and unknown files with 404', async () => {

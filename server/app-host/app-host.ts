@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { headerPolicy, withPolicy, withStartPageHash, type PolicySettings } from './content-security-policy';
 import { cacheControlFor, contentTypeFor, pathSegments, resolveFile } from './static-files';
 
 export interface AppHostOptions {
@@ -24,16 +25,6 @@ export interface RunningAppHost {
   port: number;
   close(): Promise<void>;
 }
-
-/**
- * Ionic needs inline styles. connect-src names the loopback hosts by name and address; an IPv6
- * literal such as http://[::1]:* is not valid CSP source syntax (Chromium drops it with a console
- * error), so it is left out.
- */
-export const APP_CSP =
-  "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'self'; img-src 'self' blob: data:; " +
-  "style-src 'self' 'unsafe-inline'; font-src 'self' data:; " +
-  "connect-src 'self' https: http://127.0.0.1:* http://localhost:*; worker-src 'self'; frame-ancestors 'none'";
 
 const COMMON_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
@@ -83,7 +74,29 @@ function sendText(response: ServerResponse, status: number, text: string, extra:
   response.end(text);
 }
 
-async function handle(root: string, config: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+/** What the host serves that it makes itself: config.json, and the start page's policy to go with it. */
+interface MadeFiles {
+  config: string;
+  policy: PolicySettings;
+}
+
+/** The start page and the worker's manifest as served: their policy and hash follow config.json. */
+async function madeBody(root: string, name: string, made: MadeFiles): Promise<string | undefined> {
+  if (name !== 'index.html' && name !== 'ngsw.json') return undefined;
+  const page = await resolveFile(root, ['index.html']);
+  if (!page) return undefined;
+  const startPage = withPolicy(await readFile(page.path, 'utf8'), made.policy);
+  if (name === 'index.html') return startPage;
+  const manifest = await resolveFile(root, ['ngsw.json']);
+  return manifest && withStartPageHash(await readFile(manifest.path, 'utf8'), startPage);
+}
+
+async function handle(
+  root: string,
+  made: MadeFiles,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     sendText(response, 405, 'Metoden stöds inte', { Allow: 'GET, HEAD' });
     return;
@@ -100,13 +113,15 @@ async function handle(root: string, config: string, request: IncomingMessage, re
       'Content-Type': 'application/json; charset=utf-8',
       'Cache-Control': 'no-cache',
     });
-    response.end(request.method === 'HEAD' ? undefined : config);
+    response.end(request.method === 'HEAD' ? undefined : made.config);
     return;
   }
   let file = segments.length === 0 ? undefined : await resolveFile(root, segments);
+  let name = segments.join('/');
   // Unknown paths without a file extension are the app's own: answer with its start page.
   if (!file && (segments.length === 0 || !segments[segments.length - 1].includes('.'))) {
     file = await resolveFile(root, ['index.html']);
+    name = 'index.html';
   }
   if (!file) {
     sendText(response, 404, 'Finns inte');
@@ -120,7 +135,19 @@ async function handle(root: string, config: string, request: IncomingMessage, re
     'Cache-Control': cacheControlFor(file.path),
     'Last-Modified': lastModified.toUTCString(),
   };
-  if (type.startsWith('text/html')) headers['Content-Security-Policy'] = APP_CSP;
+  if (type.startsWith('text/html')) headers['Content-Security-Policy'] = headerPolicy(made.policy);
+  const body = await madeBody(root, name, made);
+  if (body !== undefined) {
+    // Made for this host's settings: never answered as unchanged from a copy made for others.
+    delete headers['Last-Modified'];
+    const gzip = acceptsGzip(request);
+    const bytes = gzip ? gzipSync(body) : Buffer.from(body, 'utf8');
+    if (gzip) headers['Content-Encoding'] = 'gzip';
+    headers['Vary'] = 'Accept-Encoding';
+    response.writeHead(200, { ...headers, 'Content-Length': bytes.length });
+    response.end(request.method === 'HEAD' ? undefined : bytes);
+    return;
+  }
   const since = Date.parse(String(request.headers['if-modified-since'] ?? ''));
   if (Number.isFinite(since) && lastModified.getTime() <= since) {
     response.writeHead(304, headers);
@@ -148,9 +175,17 @@ async function handle(root: string, config: string, request: IncomingMessage, re
 
 export async function startAppHost(options: AppHostOptions): Promise<RunningAppHost> {
   const root = resolve(options.root);
-  const config = JSON.stringify(appConfig(options));
+  const settings = appConfig(options);
+  const made: MadeFiles = {
+    config: JSON.stringify(settings),
+    policy: {
+      serviceBaseUrl: String(settings['serviceBaseUrl']),
+      tileUrl: typeof settings['tileUrl'] === 'string' ? settings['tileUrl'] : undefined,
+      analyticsUrl: typeof settings['analyticsUrl'] === 'string' ? settings['analyticsUrl'] : undefined,
+    },
+  };
   const server = createServer((request, response) => {
-    handle(root, config, request, response).catch(() => {
+    handle(root, made, request, response).catch(() => {
       if (!response.headersSent) sendText(response, 500, 'Internt fel');
       else response.destroy();
     });

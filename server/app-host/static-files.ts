@@ -53,6 +53,7 @@ export function pathSegments(urlPath: string): string[] | undefined {
     } catch {
       return undefined;
     }
+    // eslint-disable-next-line no-control-regex -- a NUL byte is one of the characters refused in a path
     if (segment.startsWith('.') || /[\\/\u0000]/.test(segment)) return undefined;
     segments.push(segment);
   }

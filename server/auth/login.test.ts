@@ -12,6 +12,9 @@ import {
 } from '../testing/service-under-test';
 import { TOKEN_LIFETIME_SECONDS } from './tokens';
 
+/** Any text: the replies' own wording is not what these tests are about. */
+const anyText: unknown = expect.any(String);
+
 const STATIONS = '/app/platsprognos/json/stations';
 let app: FastifyInstance | undefined;
 afterEach(async () => {
@@ -65,7 +68,7 @@ describe('POST /app/login', () => {
     app = (await serviceAt(WINTER_EVENING)).app;
     const reply = await app.inject({ method: 'POST', url: '/app/login', headers: { 'content-type': type }, payload });
     expect(reply.statusCode).toBe(400);
-    expect(typeof reply.json().message).toBe('string');
+    expect(typeof reply.json<{ message: unknown }>().message).toBe('string');
   });
 
   it('refuses a body over 4 KB with 413 and a JSON message', async () => {
@@ -76,7 +79,7 @@ describe('POST /app/login', () => {
       payload: { mobileNumber: DEMO_NUMBER, padding: 'x'.repeat(5000) },
     });
     expect(reply.statusCode).toBe(413);
-    expect(typeof reply.json().message).toBe('string');
+    expect(typeof reply.json<{ message: unknown }>().message).toBe('string');
   });
 
   it('limits login attempts per client address with 429 and a JSON message, other clients unaffected', async () => {
@@ -86,7 +89,7 @@ describe('POST /app/login', () => {
     for (let i = 0; i < 3; i++) expect((await attempt('10.0.0.1')).statusCode).toBe(401);
     const limited = await attempt('10.0.0.1');
     expect(limited.statusCode).toBe(429);
-    expect(limited.json().message).toMatch(/inloggningsförsök/);
+    expect(limited.json<{ message: unknown }>().message).toMatch(/inloggningsförsök/);
     expect((await attempt('10.0.0.2')).statusCode).toBe(401);
   });
 
@@ -146,7 +149,7 @@ describe('token checks on the data requests', () => {
     for (const [name, headers, status] of cases) {
       const reply = await app.inject({ url: STATIONS, headers });
       expect(reply.statusCode, name).toBe(status);
-      if (status === 401) expect(reply.json(), name).toEqual({ message: expect.any(String) });
+      if (status === 401) expect(reply.json(), name).toEqual({ message: anyText });
     }
   });
 

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { authHeader, loginToken, serviceAt, WINTER_EVENING } from '../testing/service-under-test';
 
+/** Any text: the replies' own wording is not what these tests are about. */
+const anyText: unknown = expect.any(String);
+
 const BASE = '/app/platsprognos/json/stations';
 const HOUR = 3_600_000;
 let app: FastifyInstance;
@@ -11,7 +14,7 @@ let auth: Record<string, string>;
 beforeEach(async () => {
   const service = await serviceAt(WINTER_EVENING, { testControls: true });
   app = service.app;
-  setNow = service.setNow;
+  setNow = (ms) => service.setNow(ms);
   auth = authHeader(await loginToken(app));
 });
 afterEach(() => app.close());
@@ -29,7 +32,7 @@ describe('station documents', () => {
         'referrer-policy': 'no-referrer',
         'x-frame-options': 'DENY',
         'cross-origin-resource-policy': 'cross-origin',
-        'content-security-policy': expect.stringContaining("default-src 'none'"),
+        'content-security-policy': expect.stringContaining("default-src 'none'") as unknown,
       });
       expect(typeof reply.json()).toBe('object');
     }
@@ -51,7 +54,7 @@ describe('station documents', () => {
     for (const kind of ['forecast', 'observation']) {
       const reply = await app.inject({ url: `${BASE}/nope/${kind}`, headers: auth });
       expect(reply.statusCode).toBe(404);
-      expect(reply.json()).toEqual({ message: expect.any(String) });
+      expect(reply.json()).toEqual({ message: anyText });
     }
   });
 });
@@ -120,7 +123,7 @@ describe('conditional requests', () => {
     });
     const changed = await app.inject({ url: BASE, headers: { ...auth, 'if-modified-since': since } });
     expect(changed.statusCode).toBe(200);
-    expect(changed.json()['X1']).toEqual({ name: 'Ny', lat: 60, lng: 15 });
+    expect(changed.json<Record<string, unknown>>()['X1']).toEqual({ name: 'Ny', lat: 60, lng: 15 });
     const second = String(changed.headers['last-modified']);
 
     await app.inject({
@@ -130,7 +133,7 @@ describe('conditional requests', () => {
     });
     const again = await app.inject({ url: BASE, headers: { ...auth, 'if-modified-since': second } });
     expect(again.statusCode).toBe(200);
-    expect(again.json()['X2']).toBeDefined();
+    expect(again.json<Record<string, unknown>>()['X2']).toBeDefined();
     // Both changes fell in the clock's second, so the list is stamped ahead of the clock; the
     // service's own stamp still counts as a date the client may hold.
     const third = String(again.headers['last-modified']);

@@ -12,6 +12,7 @@ export const FAULT_KINDS = [
   'hang',
   'no-last-modified',
   'empty-object',
+  'empty-list',
   'not-object',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -19,6 +20,11 @@ export type FaultKind = (typeof FAULT_KINDS)[number];
 export interface FaultRule {
   /** Applies to requests whose path contains this text. */
   path: string;
+  /**
+   * Spares requests whose path contains this text: for instance every radar image but the latest
+   * observation, which then comes on time while the others stall or fail.
+   */
+  except?: string;
   kind: FaultKind;
   delayMs?: number;
   /** Applies this many times, then drops out; for ever when absent. */
@@ -40,8 +46,10 @@ export function parseFaultRules(body: unknown): FaultRule[] | string {
   for (const [index, value] of rules.entries()) {
     const raw = value as Record<string, unknown> | null;
     if (typeof raw !== 'object' || raw === null) return `rule ${index}: not an object`;
-    const { path, kind, delayMs, times } = raw;
+    const { path, kind, delayMs, times, except } = raw;
     if (typeof path !== 'string' || path === '') return `rule ${index}: path must be a non-empty text`;
+    if (except !== undefined && (typeof except !== 'string' || except === ''))
+      return `rule ${index}: except must be a non-empty text`;
     if (!FAULT_KINDS.includes(kind as FaultKind)) return `rule ${index}: kind must be one of ${FAULT_KINDS.join(', ')}`;
     if (
       delayMs !== undefined &&
@@ -57,6 +65,7 @@ export function parseFaultRules(body: unknown): FaultRule[] | string {
       kind: kind as FaultKind,
       ...(delayMs === undefined ? {} : { delayMs }),
       ...(times === undefined ? {} : { times }),
+      ...(except === undefined ? {} : { except }),
     });
   }
   return parsed;
@@ -75,7 +84,9 @@ export class FaultRules {
 
   /** The first rule that matches the path, counted as used once. */
   take(path: string): FaultRule | undefined {
-    const index = this.rules.findIndex(({ rule }) => path.includes(rule.path));
+    const index = this.rules.findIndex(
+      ({ rule }) => path.includes(rule.path) && !(rule.except !== undefined && path.includes(rule.except)),
+    );
     if (index < 0) return undefined;
     const entry = this.rules[index];
     entry.left -= 1;
@@ -123,6 +134,8 @@ export function addFaultHooks(app: FastifyInstance, rules: FaultRules): void {
         return fail(200, BROKEN_JSON);
       case 'empty-object':
         return fail(200, '{}');
+      case 'empty-list':
+        return fail(200, '[]');
       case 'not-object':
         return fail(200, NOT_OBJECT_JSON);
     }

@@ -11,6 +11,9 @@ import {
   WINTER_EVENING,
 } from '../testing/service-under-test';
 
+/** Any text: the replies' own wording is not what these tests are about. */
+const anyText: unknown = expect.any(String);
+
 const BASE = '/app/platsprognos/json/stations';
 let app: FastifyInstance;
 let token: string;
@@ -27,10 +30,11 @@ afterEach(() => app.close());
 
 describe('fault rules', () => {
   it.each([
-    ['500', 500, { message: expect.any(String) }],
-    ['401', 401, { message: expect.any(String) }],
-    ['403', 403, { message: expect.any(String) }],
+    ['500', 500, { message: anyText }],
+    ['401', 401, { message: anyText }],
+    ['403', 403, { message: anyText }],
     ['empty-object', 200, {}],
+    ['empty-list', 200, []],
     ['not-object', 200, ['inte', 'ett', 'objekt']],
   ])('"%s" answers %i with its body, CORS headers kept', async (kind, status, body) => {
     await setRules([{ path: '/forecast', kind }]);
@@ -50,7 +54,7 @@ describe('fault rules', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reply.body).toBe(BROKEN_JSON);
-    expect(() => JSON.parse(reply.body)).toThrow();
+    expect(() => void JSON.parse(reply.body)).toThrow();
   });
 
   it('"no-last-modified" answers normally without the header', async () => {
@@ -73,6 +77,19 @@ describe('fault rules', () => {
     expect((await app.inject({ url: '/__test/faults' })).json()).toEqual([{ path: '/login', kind: '403' }]);
     await app.inject({ method: 'DELETE', url: '/__test/faults' });
     expect((await login()).statusCode).toBe(200);
+  });
+
+  it('spares the paths of "except": every radar image fails but the one named', async () => {
+    await setRules([{ path: '/radar/images/', kind: '500', except: '/observation/' }]);
+    const image = (kind: string) =>
+      app.inject({ url: `/app/radar/${kind}s`, headers: auth }).then(async (list) => {
+        const [{ url }] = list.json<{ url: string }[]>();
+        return (await app.inject({ url: new URL(url).pathname, headers: auth })).statusCode;
+      });
+    expect([await image('observation'), await image('forecast')]).toEqual([200, 500]);
+    expect((await app.inject({ url: '/__test/faults' })).json()).toEqual([
+      { path: '/radar/images/', kind: '500', except: '/observation/' },
+    ]);
   });
 
   it('leaves preflights and the test controls alone', async () => {
@@ -105,6 +122,7 @@ describe('fault rules', () => {
     [{ rules: [{ path: '/x', kind: 'slow', delayMs: -1 }] }],
     [{ rules: [{ path: '/x', kind: '500', times: 0 }] }],
     [{ rules: [{ path: '/x', kind: '500', times: 1.5 }] }],
+    [{ rules: [{ path: '/x', kind: '500', except: '' }] }],
   ])('refuses unusable rules %j with 400 and keeps the rules in force', async (body) => {
     await setRules([{ path: '/forecast', kind: '500' }]);
     const reply = await app.inject({ method: 'POST', url: '/__test/faults', payload: body });
@@ -137,7 +155,7 @@ describe('faults that take time (a listening service)', () => {
       const slow = await fetch(`${service.url}/platsprognos/json/stations/1401/forecast`, { headers });
       expect(slow.status).toBe(200);
       expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-      expect(Object.keys(await slow.json())).toHaveLength(49);
+      expect(Object.keys((await slow.json()) as object)).toHaveLength(49);
 
       const hung = fetch(`${service.url}/platsprognos/json/stations/1401/observation`, {
         headers,
@@ -178,7 +196,11 @@ describe('test stations', () => {
       },
     });
     expect(added.statusCode).toBe(200);
-    expect((await app.inject({ url: BASE, headers: auth })).json()['big']).toEqual({ name, lat: 59.3, lng: 18.1 });
+    expect((await app.inject({ url: BASE, headers: auth })).json<Record<string, unknown>>()['big']).toEqual({
+      name,
+      lat: 59.3,
+      lng: 18.1,
+    });
     const observation = Object.keys((await app.inject({ url: `${BASE}/big/observation`, headers: auth })).json());
     const forecast = Object.keys((await app.inject({ url: `${BASE}/big/forecast`, headers: auth })).json());
     expect(observation).toHaveLength(48 * 6 + 1);
@@ -207,7 +229,7 @@ describe('test stations', () => {
 
   it('makes a synthetic list of the asked size, and goes back to the data file', async () => {
     await app.inject({ method: 'POST', url: '/__test/synthetic-stations', payload: { count: 1000 } });
-    const list = (await app.inject({ url: BASE, headers: auth })).json();
+    const list = (await app.inject({ url: BASE, headers: auth })).json<Record<string, unknown>>();
     expect(Object.keys(list)).toHaveLength(1000);
     const first = Object.keys(list)[0];
     expect((await app.inject({ url: `${BASE}/${first}/forecast`, headers: auth })).statusCode).toBe(200);
@@ -215,7 +237,9 @@ describe('test stations', () => {
       (await app.inject({ method: 'POST', url: '/__test/synthetic-stations', payload: { count: -1 } })).statusCode,
     ).toBe(400);
     await app.inject({ method: 'DELETE', url: '/__test/stations' });
-    expect(Object.keys((await app.inject({ url: BASE, headers: auth })).json()).length).toBeGreaterThanOrEqual(300);
+    expect(
+      Object.keys((await app.inject({ url: BASE, headers: auth })).json<Record<string, unknown>>()).length,
+    ).toBeGreaterThanOrEqual(300);
   });
 });
 
@@ -241,6 +265,39 @@ describe('request log', () => {
   });
 });
 
+describe('reply headers', () => {
+  it('leaves "Cache-Control" out of every reply of the service while switched off, and back on', async () => {
+    const cacheControls = async () =>
+      Promise.all(
+        [
+          app.inject({ url: BASE, headers: auth }),
+          app.inject({ url: `${BASE}/1401/observation`, headers: auth }),
+          app.inject({ url: '/app/radar/observations', headers: auth }),
+        ].map(async (reply) => (await reply).headers['cache-control']),
+      );
+    expect(await cacheControls()).toEqual(['no-cache', 'no-cache', 'no-cache']);
+    const off = await app.inject({ method: 'POST', url: '/__test/reply-headers', payload: { cacheControl: false } });
+    expect(off.statusCode).toBe(200);
+    expect(await cacheControls()).toEqual([undefined, undefined, undefined]);
+    await setRules([{ path: '/forecast', kind: '500' }]);
+    const failed = await app.inject({ url: `${BASE}/1401/forecast`, headers: auth });
+    expect([failed.statusCode, failed.headers['cache-control'], failed.headers['last-modified']]).toEqual([
+      500,
+      undefined,
+      undefined,
+    ]);
+    expect(
+      (await app.inject({ url: `${BASE}/1401/observation`, headers: auth })).headers['last-modified'],
+    ).toBeTruthy();
+    expect((await app.inject({ url: '/__test/reply-headers' })).json()).toEqual({ cacheControl: false });
+    expect(
+      (await app.inject({ method: 'POST', url: '/__test/reply-headers', payload: { cacheControl: 'no' } })).statusCode,
+    ).toBe(400);
+    await app.inject({ method: 'DELETE', url: '/__test/reply-headers' });
+    expect(await cacheControls()).toEqual(['no-cache', 'no-cache', 'no-cache']);
+  });
+});
+
 describe('without test controls', () => {
   it('has no test endpoints and applies no faults', async () => {
     const plain = (await serviceAt(WINTER_EVENING)).app;
@@ -252,10 +309,11 @@ describe('without test controls', () => {
         ['POST', '/__test/synthetic-stations', { count: 1 }],
         ['GET', '/__test/requests'],
         ['DELETE', '/__test/requests'],
+        ['POST', '/__test/reply-headers', { cacheControl: false }],
       ];
       for (const [method, url, payload] of cases) {
         expect(
-          (await plain.inject({ method, url, ...(payload ? { payload: payload as object } : {}) })).statusCode,
+          (await plain.inject({ method, url, ...(payload ? { payload } : {}) })).statusCode,
           `${method} ${url}`,
         ).toBe(404);
       }

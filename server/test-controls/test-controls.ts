@@ -1,10 +1,11 @@
 // Endpoints for tests and benchmarks, present only when the service is started with test controls:
-// fault rules, extra or synthetic stations, and the log of recent requests.
+// fault rules, extra or synthetic stations, the log of recent requests, and which headers replies carry.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { JSON_TYPE } from '../routes/conditional-reply';
 import { jsonMessage } from '../routes/error-replies';
 import { parseFaultRules, type FaultRules } from './faults';
 import type { RequestLog } from './request-log';
+import { parseReplyHeaderModes, type ReplyHeaderSwitch } from './reply-headers';
 import { MAX_SYNTHETIC_STATIONS, type StationRegistry } from '../weather/station-registry';
 import { checkStationDefinition, type StationDefinition } from '../weather/stations-data';
 
@@ -14,6 +15,7 @@ export interface TestControlOptions {
   faults: FaultRules;
   stations: StationRegistry;
   requests: RequestLog;
+  replyHeaders: ReplyHeaderSwitch;
 }
 
 const ok = (reply: FastifyReply, extra: Record<string, unknown> = {}) =>
@@ -25,7 +27,7 @@ const ok = (reply: FastifyReply, extra: Record<string, unknown> = {}) =>
 const refuse = (reply: FastifyReply, reason: string) => reply.code(400).type(JSON_TYPE).send(jsonMessage(reason));
 
 export function addTestControls(app: FastifyInstance, options: TestControlOptions): void {
-  const { faults, stations, requests } = options;
+  const { faults, stations, requests, replyHeaders } = options;
   const limits = { bodyLimit: TEST_CONTROLS_BODY_LIMIT };
 
   app.post('/__test/faults', limits, async (request, reply) => {
@@ -64,6 +66,20 @@ export function addTestControls(app: FastifyInstance, options: TestControlOption
     }
     stations.makeSynthetic(count);
     return ok(reply, { stations: stations.size });
+  });
+
+  app.post('/__test/reply-headers', async (request, reply) => {
+    const modes = parseReplyHeaderModes(request.body);
+    if (typeof modes === 'string') return refuse(reply, modes);
+    replyHeaders.set(modes);
+    return ok(reply, { ...modes });
+  });
+  app.get('/__test/reply-headers', async (_request, reply) =>
+    reply.type(JSON_TYPE).header('Cache-Control', 'no-store').send(JSON.stringify(replyHeaders.get())),
+  );
+  app.delete('/__test/reply-headers', async (_request, reply) => {
+    replyHeaders.reset();
+    return ok(reply, { ...replyHeaders.get() });
   });
 
   app.get('/__test/requests', async (_request, reply) =>

@@ -1,7 +1,9 @@
-// Draws one radar frame as a PNG that covers the overlay rectangle exactly, stretched linearly in
-// latitude and longitude: a standard reflectivity colour scale, fully transparent where it is dry.
+// Draws one radar frame as a PNG that covers the overlay rectangle exactly, in Web Mercator: columns
+// step evenly in longitude, rows evenly in Mercator y (radar-projection.ts), as the app's map lays
+// it. A standard reflectivity colour scale, fully transparent where it is dry.
 import { PNG } from 'pngjs';
 import { RADAR_BOUNDS, cellDbz, cellsAt, frontDbz, texture } from './radar-field';
+import { latitudeAtRow, rowAtLatitude } from './radar-projection';
 
 export const RADAR_WIDTH = 360;
 export const RADAR_HEIGHT = 640;
@@ -25,8 +27,7 @@ export function colourFor(dbz: number): readonly [number, number, number, number
   return band?.rgba;
 }
 
-const latOfRow = (y: number, rows: number) =>
-  RADAR_BOUNDS.north - ((y + 0.5) / rows) * (RADAR_BOUNDS.north - RADAR_BOUNDS.south);
+const latOfRow = (y: number, rows: number) => latitudeAtRow(y + 0.5, rows);
 const lngOfColumn = (x: number, columns: number) =>
   RADAR_BOUNDS.west + ((x + 0.5) / columns) * (RADAR_BOUNDS.east - RADAR_BOUNDS.west);
 
@@ -83,14 +84,13 @@ export function reflectivity(
       cells.values[j * cells.columns + i] = sample(smooth, Math.min(i * 2, width - 1), Math.min(j * 2, height - 1));
     }
   }
-  const latSpan = RADAR_BOUNDS.north - RADAR_BOUNDS.south;
   const lngSpan = RADAR_BOUNDS.east - RADAR_BOUNDS.west;
   for (const cell of cellsAt(ms, bornBefore)) {
     if (cell.radiusKm <= 0 || cell.peakDbz <= 0) continue;
     const reachKm = cell.radiusKm * 2.2;
     const dLat = reachKm / KM_PER_DEG_LAT;
     const dLng = reachKm / (KM_PER_DEG_LNG_EQUATOR * Math.cos((cell.lat * Math.PI) / 180));
-    const toRow = (lat: number) => (((RADAR_BOUNDS.north - lat) / latSpan) * height) / cells.step;
+    const toRow = (lat: number) => rowAtLatitude(lat, height) / cells.step;
     const toColumn = (lng: number) => (((lng - RADAR_BOUNDS.west) / lngSpan) * width) / cells.step;
     const j0 = Math.max(0, Math.floor(toRow(cell.lat + dLat)));
     const j1 = Math.min(cells.rows - 1, Math.ceil(toRow(cell.lat - dLat)));

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { feature } from 'topojson-client';
+import type { GeometryCollection, Topology } from 'topojson-specification';
 import { describe, expect, it } from 'vitest';
 import { loadStationsFile } from './stations-data';
 import { DEFAULT_PROFILE, forecastDocument, observationDocument, type WeatherDocument } from './weather-documents';
@@ -14,11 +15,13 @@ const INSTANTS = [Date.UTC(2026, 11, 22, 18, 7, 30), Date.UTC(2026, 2, 28, 1, 59
 
 function swedenContains(): (lng: number, lat: number) => boolean {
   const require = createRequire(import.meta.url);
-  const world = JSON.parse(readFileSync(require.resolve('world-atlas/countries-10m.json'), 'utf8'));
+  const world = JSON.parse(readFileSync(require.resolve('world-atlas/countries-10m.json'), 'utf8')) as Topology<{
+    countries: GeometryCollection;
+  }>;
   const countries = world.objects.countries;
   const sweden = feature(world, {
     ...countries,
-    geometries: countries.geometries.filter((g: { id: string }) => g.id === '752'),
+    geometries: countries.geometries.filter((g) => g.id === '752'),
   });
   const polygons = (sweden as unknown as { features: { geometry: { coordinates: number[][][][] } }[] }).features[0]
     .geometry.coordinates;

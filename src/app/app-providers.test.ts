@@ -8,7 +8,8 @@ import { AuthenticatedHttp } from '../providers/http/authenticated-http';
 import { InAppBrowserService } from '../providers/device/in-app-browser.service';
 import { LocalSettings } from '../providers/storage/local-settings';
 import { StationsService } from '../providers/stations/stations.service';
-import { MemoryKeyValueBackend, RecordingBackend } from '../providers/http/testing/fake-backends';
+import { RecordingBackend } from '../providers/http/testing/fake-backends';
+import { MemoryKeyValueBackend } from '../providers/storage/testing/fake-key-value-backend';
 import { provideDataServices } from './app-providers';
 
 const CONFIG = { serviceBaseUrl: 'https://vader.example/app', privacyPolicyUrl: 'https://vader.example/integritet' };

@@ -1,26 +1,61 @@
 import { HttpBackend, provideHttpClient, withFetch } from '@angular/common/http';
-import { inject, provideZonelessChangeDetection, type EnvironmentProviders, type Provider } from '@angular/core';
+import {
+  DOCUMENT,
+  inject,
+  provideZonelessChangeDetection,
+  type EnvironmentProviders,
+  type Provider,
+} from '@angular/core';
+import { loadMeteogramPage } from '../pages/meteogram/load-meteogram-page';
 import { AnalyticsService } from '../providers/analytics/analytics.service';
+import { createViewTracker } from '../providers/analytics/matomo-tracker';
 import { APP_CONFIG, type AppConfig } from '../providers/config/app-config';
-import { AppEvents } from '../providers/http/app-events';
-import { AppStorage } from '../providers/storage/app-storage';
 import { AppStoreService } from '../providers/device/app-store.service';
+import { AppVersionService } from '../providers/device/app-version.service';
+import { FileStorageService } from '../providers/device/file-storage.service';
+import { GeolocationService } from '../providers/device/geolocation.service';
+import { InAppBrowserService } from '../providers/device/in-app-browser.service';
+import { PlatformService } from '../providers/device/platform.service';
+import { ScreenOrientationService } from '../providers/device/screen-orientation.service';
+import { SplashScreenService } from '../providers/device/splash-screen.service';
+import { StatusBarService } from '../providers/device/status-bar.service';
+import { AppEvents } from '../providers/http/app-events';
 import { AuthService } from '../providers/http/auth.service';
 import { AuthenticatedHttp } from '../providers/http/authenticated-http';
-import { InAppBrowserService } from '../providers/device/in-app-browser.service';
-import { LocalSettings } from '../providers/storage/local-settings';
-import { provideMapService } from '../providers/map/map.service';
+import { TokenRemovalMark } from '../providers/http/token-removal-mark';
+import { LeafletMapView } from '../providers/map/leaflet/leaflet-map';
+import { MapService } from '../providers/map/map.service';
 import { STATION_DESCRIBER } from '../providers/map/station-describer';
-import { createViewTracker } from '../providers/analytics/matomo-tracker';
 import { StationsService } from '../providers/stations/stations.service';
+import { AppStorage } from '../providers/storage/app-storage';
+import { LocalSettings } from '../providers/storage/local-settings';
+import { ActiveNavService } from '../providers/ui/active-nav.service';
+import { ConfirmDialogService } from '../providers/ui/confirm-dialog.service';
+import { LoadingService } from '../providers/ui/loading.service';
+import { MeteogramOpener } from '../providers/ui/meteogram-opener';
+import { AlertController, LoadingController, ToastController } from '../providers/ui/overlay-controllers';
+import { ToastService } from '../providers/ui/toast.service';
 import { ionicSettings } from './ionic-settings';
 import { provideIonic } from './ionic-providers';
 import { lazyStationRiskDescriber } from './lazy-station-describer';
 import { provideOfflineCache } from './offline-cache';
 
+/*
+ * One way to wire: every shared service is registered here, as a factory that calls the plain
+ * constructor with what the service needs, and no service carries `providedIn` or an Angular
+ * decorator of its own. The reasons:
+ * - the whole object graph reads in one file, top to bottom, in the order the services need each
+ *   other, instead of being spread over decorators in forty files;
+ * - a service is a plain class that a unit test builds with `new` and fakes, without an injector;
+ * - a service cannot end up with two factories that differ (one here, another in its decorator,
+ *   as the analytics and the app-store opener once had), since there is only this one.
+ * Screens and the shell take what they need with `inject()`; a screen's own helpers (the radar's
+ * downloader) stay in that screen's `providers`.
+ */
+
 /**
- * The app's own shared services, one instance each for the whole run. The request layer sits
- * directly on Angular's transport (no interceptors), so every request of the app goes through it.
+ * The app's data services, one instance each for the whole run. The request layer sits directly
+ * on Angular's transport (no interceptors), so every request of the app goes through it.
  */
 export function provideDataServices(config: AppConfig): Provider[] {
   return [
@@ -28,13 +63,20 @@ export function provideDataServices(config: AppConfig): Provider[] {
     { provide: LocalSettings, useFactory: () => new LocalSettings() },
     { provide: AppStorage, useFactory: () => new AppStorage() },
     { provide: AppEvents, useFactory: () => new AppEvents() },
+    { provide: TokenRemovalMark, useFactory: () => new TokenRemovalMark(inject(AppStorage)) },
     {
       provide: AuthenticatedHttp,
-      useFactory: () => new AuthenticatedHttp(inject(HttpBackend), inject(AppEvents), inject(LocalSettings)),
+      useFactory: () => {
+        const mark = inject(TokenRemovalMark);
+        return new AuthenticatedHttp(inject(HttpBackend), inject(AppEvents), inject(LocalSettings), {
+          tokenNotRemoved: () => mark.mark(),
+        });
+      },
     },
     {
       provide: AuthService,
-      useFactory: () => new AuthService(inject(AuthenticatedHttp), inject(LocalSettings), inject(APP_CONFIG)),
+      useFactory: () =>
+        new AuthService(inject(AuthenticatedHttp), inject(LocalSettings), inject(APP_CONFIG), inject(TokenRemovalMark)),
     },
     {
       provide: StationsService,
@@ -52,6 +94,59 @@ export function provideDataServices(config: AppConfig): Provider[] {
   ];
 }
 
+/** The device's facilities, through Capacitor (the browser's own where there is no device). */
+export function provideDeviceServices(): Provider[] {
+  return [
+    { provide: PlatformService, useFactory: () => new PlatformService() },
+    { provide: ScreenOrientationService, useFactory: () => new ScreenOrientationService() },
+    { provide: StatusBarService, useFactory: () => new StatusBarService() },
+    { provide: SplashScreenService, useFactory: () => new SplashScreenService() },
+    { provide: AppVersionService, useFactory: () => new AppVersionService() },
+    { provide: InAppBrowserService, useFactory: () => new InAppBrowserService() },
+    { provide: GeolocationService, useFactory: () => new GeolocationService() },
+    { provide: FileStorageService, useFactory: () => new FileStorageService() },
+  ];
+}
+
+/** The overlays every screen shares: toasts, the loading indicator, the confirm dialog; the active stack. */
+export function provideUiServices(): Provider[] {
+  return [
+    { provide: ToastService, useFactory: () => new ToastService(inject(ToastController), inject(DOCUMENT)) },
+    { provide: LoadingService, useFactory: () => new LoadingService(inject(LoadingController)) },
+    { provide: ConfirmDialogService, useFactory: () => new ConfirmDialogService(inject(AlertController)) },
+    { provide: ActiveNavService, useFactory: () => new ActiveNavService() },
+    {
+      provide: MeteogramOpener,
+      useFactory: () => new MeteogramOpener(loadMeteogramPage, inject(StationsService)),
+    },
+  ];
+}
+
+/** The one map of the app, on Leaflet, shared by the station map and the radar screen. */
+export function provideMapServices(): Provider[] {
+  return [
+    {
+      provide: LeafletMapView,
+      useFactory: () => new LeafletMapView(inject(APP_CONFIG), inject(GeolocationService), inject(DOCUMENT)),
+    },
+    {
+      provide: MapService,
+      useFactory: () =>
+        new MapService(
+          inject(ToastService),
+          inject(ActiveNavService),
+          inject(StationsService),
+          inject(ConfirmDialogService),
+          inject(LeafletMapView),
+          inject(PlatformService),
+          inject(MeteogramOpener),
+          {},
+          inject(STATION_DESCRIBER),
+        ),
+    },
+  ];
+}
+
 /** Everything the app is bootstrapped with. */
 export function provideApp(config: AppConfig, ios: boolean): (Provider | EnvironmentProviders)[] {
   return [
@@ -59,7 +154,9 @@ export function provideApp(config: AppConfig, ios: boolean): (Provider | Environ
     provideIonic(ionicSettings(ios)),
     provideHttpClient(withFetch()),
     ...provideDataServices(config),
-    ...provideMapService(),
+    ...provideDeviceServices(),
+    ...provideUiServices(),
+    ...provideMapServices(),
     provideOfflineCache(),
   ];
 }

@@ -10,10 +10,11 @@ import { SplashScreenService } from '../providers/device/splash-screen.service';
 import { StationsService } from '../providers/stations/stations.service';
 import { StatusBarService } from '../providers/device/status-bar.service';
 import { IonNav } from '../providers/ui/ion-nav';
-import { preloadOverlays, ToastController } from '../providers/ui/overlay-controllers';
+import { preloadOverlays } from '../providers/ui/overlay-controllers';
+import { ToastService } from '../providers/ui/toast.service';
 import { loadTabsPage } from '../pages/tabs/load-tabs-page';
 import { hideAppShell, SHELL_FALLBACK_MS } from './app-shell';
-import { deleteCachedServiceReplies } from './offline-cache';
+import { deleteCachedServiceReplies, deleteLeftoverServiceWorkerReplies } from './offline-cache';
 import { chooseStartScreen } from './start-up';
 import { showStartUpError, START_UP_FAILED } from './start-up-error';
 import { UnauthorizedHandler } from './unauthorized-handler';
@@ -40,7 +41,7 @@ export class AppRoot {
   private readonly events = inject(AppEvents);
   private readonly stations = inject(StationsService);
   private readonly orientation = inject(ScreenOrientationService);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly native = Capacitor.isNativePlatform();
 
   /** The screen at the bottom of the root stack; absent until start-up has chosen it. */
@@ -70,6 +71,7 @@ export class AppRoot {
     const unsubscribe = this.events.subscribe(UNAUTHORIZED_TOPIC, () => {
       // The next person on a shared phone must not see the last one's cached replies.
       void deleteCachedServiceReplies();
+      this.stations.forgetHeldDocuments();
       void this.unauthorized.handle();
     });
     inject(DestroyRef).onDestroy(unsubscribe);
@@ -84,6 +86,7 @@ export class AppRoot {
 
   private async start(): Promise<void> {
     void this.orientation.lockPortrait();
+    void deleteLeftoverServiceWorkerReplies();
     if (this.native) void this.statusBar.configure();
     const screen = await chooseStartScreen({ auth: this.auth, stations: this.stations });
     // The main screen's code loads on demand, so the login screen needs only the shell.
@@ -97,8 +100,7 @@ export class AppRoot {
     preloadOverlays();
   }
 
-  private async notify(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: NOTICE_DURATION_MS, position: 'bottom' });
-    await toast.present();
+  private notify(message: string): Promise<void> {
+    return this.toasts.present({ message, duration: NOTICE_DURATION_MS, position: 'bottom' });
   }
 }

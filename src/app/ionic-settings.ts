@@ -1,4 +1,5 @@
 import type { IonicConfig } from '@ionic/core/components';
+import { BACK_BUTTON_TEXT } from '../providers/ui/user-messages';
 
 /**
  * The interface settings of the whole app. A tap on the status bar does not scroll to the top;
@@ -9,6 +10,6 @@ export function ionicSettings(ios: boolean): IonicConfig & { useSetInputAPI: boo
   return {
     statusTap: false,
     useSetInputAPI: true,
-    ...(ios ? { backButtonText: 'Tillbaka' } : {}),
+    ...(ios ? { backButtonText: BACK_BUTTON_TEXT } : {}),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deleteCachedServiceReplies } from './offline-cache';
+import { deleteCachedServiceReplies, deleteLeftoverServiceWorkerReplies } from './offline-cache';
 
 function fakeCaches(names: string[]): CacheStorage & { left: string[] } {
   const left = [...names];
@@ -32,6 +32,12 @@ describe('deleteCachedServiceReplies', () => {
       'ngsw:/:abc123:assets:own-files:cache',
       'ngsw:/:1:data:settings:cache',
     ]);
+  });
+
+  it('at start, deletes only what an earlier service worker kept of the service replies', async () => {
+    const storage = fakeCaches(['ngsw:/:1:data:service:cache', 'ngsw:/:1:data:settings:cache', 'radar-images']);
+    await deleteLeftoverServiceWorkerReplies(storage);
+    expect(storage.left).toEqual(['ngsw:/:1:data:settings:cache', 'radar-images']);
   });
 
   it('does nothing without cache storage, and survives storage that throws', async () => {

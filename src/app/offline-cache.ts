@@ -4,10 +4,12 @@ import { Capacitor } from '@capacitor/core';
 
 /**
  * The offline asset cache of the web app: Angular's service worker stores the app's own files and
- * answers the service's replies from its cache when the network is gone (see ngsw-config.json).
- * Off in development builds, where the dev server rebuilds files under it, and in the Android and
- * iOS apps, which carry their files with them: there a worker would answer the first start after an
- * update with the files of the version before.
+ * config.json (see ngsw-config.json). It keeps none of the service's replies: its cache would
+ * store each request together with its "Authorization" header, a copy of the login token outside
+ * the settings. A start without network shows the documents that the station data service keeps
+ * itself. Off in development builds, where the dev server rebuilds files under it, and in the
+ * Android and iOS apps, which carry their files with them: there a worker would answer the first
+ * start after an update with the files of the version before.
  */
 export function provideOfflineCache(): EnvironmentProviders {
   return provideServiceWorker('ngsw-worker.js', {
@@ -16,9 +18,14 @@ export function provideOfflineCache(): EnvironmentProviders {
   });
 }
 
+/** The service worker's cache of the service's replies, which earlier versions of the app kept. */
+function isServiceWorkerReplyCache(name: string): boolean {
+  return name.includes(':data:service:');
+}
+
 /** Cache names the service worker and the radar screen keep the service's replies under. */
 function holdsServiceReplies(name: string): boolean {
-  return name.includes(':data:service:') || name === 'radar-images';
+  return isServiceWorkerReplyCache(name) || name === 'radar-images';
 }
 
 /**
@@ -32,5 +39,22 @@ export async function deleteCachedServiceReplies(storage: CacheStorage | undefin
     await Promise.all(names.filter(holdsServiceReplies).map((name) => storage.delete(name)));
   } catch {
     // No cache storage to clean (private mode, insecure origin).
+  }
+}
+
+/**
+ * Deletes what an earlier version's service worker kept of the service's replies: those entries
+ * hold the requests with their "Authorization" header. The service worker does not drop the cache
+ * of a data group that its settings no longer name, so the app does.
+ */
+export async function deleteLeftoverServiceWorkerReplies(
+  storage: CacheStorage | undefined = globalThis.caches,
+): Promise<void> {
+  if (!storage) return;
+  try {
+    const names = await storage.keys();
+    await Promise.all(names.filter(isServiceWorkerReplyCache).map((name) => storage.delete(name)));
+  } catch {
+    // No cache storage (private mode, insecure origin): nothing was kept.
   }
 }

@@ -1,5 +1,6 @@
-/** Shown when the app cannot start at all, for a cause without a message of its own. */
-export const START_UP_FAILED = 'Appen kunde inte starta. Försök igen senare.';
+import { START_UP_FAILED } from '../providers/ui/user-messages';
+
+export { START_UP_FAILED };
 
 /**
  * Replaces the page with a plain message. The message goes in as text, never as markup, so

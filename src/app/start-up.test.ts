@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { chooseStartScreen } from './start-up';
+import { AppEvents } from '../providers/http/app-events';
+import { AuthService } from '../providers/http/auth.service';
+import { AuthenticatedHttp } from '../providers/http/authenticated-http';
+import { RecordingBackend } from '../providers/http/testing/fake-backends';
+import { LocalSettings } from '../providers/storage/local-settings';
 
 describe('chooseStartScreen', () => {
   it.each([
@@ -27,5 +32,16 @@ describe('chooseStartScreen', () => {
       },
     });
     expect([chosen, recovered]).toEqual(['main', true]);
+  });
+
+  it('shows the login screen for a stored token with a line break, which no request could carry', async () => {
+    const settings = new LocalSettings();
+    settings.set('token', 'eyJ0eXAi\nOiJKV1Qi');
+    const http = new AuthenticatedHttp(new RecordingBackend(), new AppEvents(), settings);
+    const chosen = await chooseStartScreen({
+      auth: new AuthService(http, settings, { serviceBaseUrl: 'https://x.example/app' }),
+      stations: { loadMyStations: async () => true, startUnreadableListsEmpty: async () => undefined },
+    });
+    expect(chosen).toBe('login');
   });
 });

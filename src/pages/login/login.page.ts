@@ -7,10 +7,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonNav } from '../../providers/ui/ion-nav';
 import { AnalyticsService } from '../../providers/analytics/analytics.service';
 import { AuthService } from '../../providers/http/auth.service';
-import { UserMessages } from '../../providers/ui/user-messages';
 import { loadTabsPage } from '../tabs/load-tabs-page';
-
-export const MAIN_SCREEN_UNAVAILABLE = 'Appen kunde inte laddas. Kontrollera nätverket och försök igen.';
+import { LoginTexts } from './login-texts';
 
 /** Login with a mobile number. */
 @Component({
@@ -25,6 +23,7 @@ export class LoginPage {
   private readonly auth = inject(AuthService);
   private readonly analytics = inject(AnalyticsService);
 
+  readonly texts = LoginTexts;
   readonly loginForm = inject(FormBuilder).nonNullable.group({ mobileNumber: '' });
   readonly formError = signal(false);
   readonly errorText = signal('');
@@ -67,12 +66,12 @@ export class LoginPage {
     } catch {
       // The main screen's code could not be loaded: stay here and let the user try again.
       this.leaving = false;
-      this.diagnostic.set(MAIN_SCREEN_UNAVAILABLE);
+      this.diagnostic.set(LoginTexts.MAIN_SCREEN_UNAVAILABLE);
     }
   }
 
   private showError(): void {
-    this.errorText.set(UserMessages.LOGIN_ERROR);
+    this.errorText.set(LoginTexts.LOGIN_ERROR);
     this.formError.set(true);
   }
 }

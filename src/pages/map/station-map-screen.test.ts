@@ -23,7 +23,11 @@ function setup(position: () => Promise<LatLng | undefined>, initResult: () => Pr
     loading: {
       show: (message) => {
         log.push(`show ${message}`);
-        return { dismiss: () => log.push(`dismiss ${message}`) };
+        return {
+          shown: Promise.resolve(),
+          update: () => undefined,
+          dismiss: () => void log.push(`dismiss ${message}`),
+        };
       },
     },
     analytics: { trackView: (name) => log.push(`view ${name}`) },

@@ -1,8 +1,8 @@
 import type { MapService } from '../../providers/map/map.service';
 import type { CameraPosition } from '../../providers/map/native-map';
 import type { PositionProvider } from '../../providers/map/leaflet/my-location-control';
+import type { LoadingPresenter } from '../../providers/ui/loading.service';
 import { UserMessages } from '../../providers/ui/user-messages';
-import type { LoadingPresenter } from './ionic-loading';
 import { firstCamera } from './sweden-area';
 
 export const MAP_AREA_ID = 'map';

@@ -1,6 +1,8 @@
 import type { SampleSeries } from '../../providers/stations/station-types';
+import type { LoadingHandle } from '../../providers/ui/loading.service';
 import { appendSeries, SERIES_KINDS, type MeteogramSeries } from './meteogram-series';
 import { METEOGRAM_TIMING, now, recordTiming, recordUntilPainted } from './meteogram-timing';
+import { MeteogramTexts } from './meteogram-texts';
 import { TEMP_PRECIP_CHART_INDEX } from './meteogram-views';
 import { buildWindArrowGlyphs, type ArrowPicture, type GlyphCanvasFactory } from './wind-arrow-glyphs';
 
@@ -15,11 +17,6 @@ export interface Refresher {
   complete(): unknown;
 }
 
-/** A presented loading indicator. */
-export interface LoadingIndicator {
-  dismiss(): unknown;
-}
-
 /** What a load needs from the meteogram screen. */
 export interface MeteogramHost {
   readonly id: string;
@@ -28,7 +25,7 @@ export interface MeteogramHost {
   readonly stations: MeteogramDocuments;
   readonly series: MeteogramSeries;
   /** The indicator presented for a load without a refresher; read when the load starts. */
-  readonly loadingIndicator: LoadingIndicator | undefined;
+  readonly loadingIndicator: Pick<LoadingHandle, 'dismiss'> | undefined;
   setActive(index: number, force: boolean): void;
   setErrMsg(text: string | undefined): void;
   /** Loads the arrow picture anew; undefined when it cannot be had. Never rejects. */
@@ -36,7 +33,7 @@ export interface MeteogramHost {
 }
 
 export function noDataMessage(station: string): string {
-  return 'Ingen data tillgänglig för ' + station + '.';
+  return MeteogramTexts.noData(station);
 }
 
 /** Runs a step whose failure (an indicator already gone, a screen already left) must not end the load. */

@@ -2,13 +2,11 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  computed,
   ElementRef,
   inject,
   Input,
   OnDestroy,
   OnInit,
-  signal,
   viewChild,
   ViewEncapsulation,
 } from '@angular/core';
@@ -25,31 +23,19 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '../../providers/ui/overlay-controllers';
 import { addIcons } from 'ionicons';
-import { refresh, star } from 'ionicons/icons';
+import { informationCircleOutline, refresh, star } from 'ionicons/icons';
 import { AnalyticsService } from '../../providers/analytics/analytics.service';
 import { PlatformService } from '../../providers/device/platform.service';
 import { ScreenOrientationService } from '../../providers/device/screen-orientation.service';
 import { StationsService } from '../../providers/stations/stations.service';
-import { loadArrowImage } from './arrow-image';
-import type { DrawnChart } from './charts';
-import { MeteogramLoader, type LoadingIndicator, type MeteogramHost, type Refresher } from './meteogram-loader';
-import { createEmptySeries, resetChartData } from './meteogram-series';
-import { METEOGRAM_TIMING, now, recordTiming } from './meteogram-timing';
-import { HUMIDITY_CHART_INDEX, TEMP_PRECIP_CHART_INDEX, WIND_CHART_INDEX, type MeteogramView } from './meteogram-views';
-import type { ArrowPicture } from './wind-arrow-glyphs';
-
-type ChartKit = typeof import('./charts');
-
-const TOP_CHART_NAMES: Record<number, string> = {
-  [TEMP_PRECIP_CHART_INDEX]: 'Temperatur',
-  [WIND_CHART_INDEX]: 'Vind',
-  [HUMIDITY_CHART_INDEX]: 'Luftfuktighet',
-};
-
-/** Wait after an orientation change before drawing again at the new size (iOS). */
-const ORIENTATION_REDRAW_DELAY_MS = 200;
+import { LoadingService } from '../../providers/ui/loading.service';
+import type { Refresher } from './meteogram-loader';
+import { MeteogramScreen } from './meteogram-screen';
+import { openMeteogramKey } from './meteogram-key.component';
+import { KEY_BUTTON_LABEL, MeteogramTexts } from './meteogram-texts';
+import { HUMIDITY_CHART_INDEX, TEMP_PRECIP_CHART_INDEX, WIND_CHART_INDEX } from './meteogram-views';
 
 /** One station's meteogram: temperatures with precipitation, wind, and humidity. */
 @Component({
@@ -74,221 +60,97 @@ const ORIENTATION_REDRAW_DELAY_MS = 200;
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MeteogramPage implements MeteogramHost, OnInit, OnDestroy {
-  readonly stations = inject(StationsService);
-  private readonly loadingController = inject(LoadingController);
-  private readonly analytics = inject(AnalyticsService);
-  private readonly orientation = inject(ScreenOrientationService);
-  private readonly platform = inject(PlatformService);
+export class MeteogramPage implements OnInit, OnDestroy {
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly modals = inject(ModalController);
+  private readonly topCanvas = viewChild<ElementRef<HTMLCanvasElement>>('topCanvas');
+  private readonly bottomCanvas = viewChild<ElementRef<HTMLCanvasElement>>('bottomCanvas');
+  readonly screen = new MeteogramScreen({
+    stations: inject(StationsService),
+    loading: inject(LoadingService),
+    analytics: inject(AnalyticsService),
+    orientation: inject(ScreenOrientationService),
+    platform: inject(PlatformService),
+    canvases: { top: () => this.topCanvas()?.nativeElement, bottom: () => this.bottomCanvas()?.nativeElement },
+    update: () => this.changeDetector.detectChanges(),
+  });
 
   /** The station id, from the navigation parameter "id". */
-  @Input() id = '';
-  /** The station's name, from the navigation parameter "name"; the title and part of the no-data message. */
-  station = '';
+  @Input()
+  set id(value: string) {
+    this.screen.id = value;
+  }
+  get id(): string {
+    return this.screen.id;
+  }
 
+  /** The station's name, from the navigation parameter "name". */
   @Input()
   set name(value: string) {
-    this.station = value;
+    this.screen.station = value;
   }
   get name(): string {
-    return this.station;
+    return this.screen.station;
   }
 
+  get station(): string {
+    return this.screen.station;
+  }
+
+  readonly texts = MeteogramTexts;
+  readonly keyButtonLabel = KEY_BUTTON_LABEL;
   readonly TEMP_PRECIP_CHART_INDEX = TEMP_PRECIP_CHART_INDEX;
   readonly WIND_CHART_INDEX = WIND_CHART_INDEX;
   readonly HUMIDITY_CHART_INDEX = HUMIDITY_CHART_INDEX;
 
-  readonly series = createEmptySeries();
-  readonly isFavorite = signal(false);
-  readonly selectedIndex = signal<MeteogramView | undefined>(undefined);
-  readonly errMsg = signal<string | undefined>(undefined);
-  /** What each chart area shows, for screen readers: the charts themselves are pictures. */
-  readonly topChartName = computed<string | undefined>(() => TOP_CHART_NAMES[this.selectedIndex() ?? -1]);
-  readonly bottomChartName = computed(() =>
-    this.selectedIndex() === TEMP_PRECIP_CHART_INDEX ? 'Nederbörd' : undefined,
-  );
-  topChart: DrawnChart | undefined;
-  bottomChart: DrawnChart | undefined;
-  loadingIndicator: LoadingIndicator | undefined;
-  orientationSubscription: (() => void) | undefined;
-
-  private readonly topCanvas = viewChild<ElementRef<HTMLCanvasElement>>('topCanvas');
-  private readonly bottomCanvas = viewChild<ElementRef<HTMLCanvasElement>>('bottomCanvas');
-  private readonly loader = new MeteogramLoader(this);
-  private kit: ChartKit | undefined;
-  private readonly kitLoading: Promise<ChartKit | undefined> = import('./charts').then(
-    (kit) => (this.kit = kit),
-    () => undefined,
-  );
-  private redrawTimers = new Set<ReturnType<typeof setTimeout>>();
-  private left = false;
-  private destroyed = false;
+  readonly isFavorite = this.screen.isFavorite;
+  readonly errMsg = this.screen.errMsg;
+  readonly topChartName = this.screen.topChartName;
+  readonly bottomChartName = this.screen.bottomChartName;
 
   constructor() {
-    addIcons({ refresh, star });
+    addIcons({ informationCircleOutline, refresh, star });
   }
 
   ngOnInit(): void {
-    this.isFavorite.set(this.stations.isMyStation(this.id));
+    this.screen.created();
   }
 
   async ionViewDidEnter(): Promise<void> {
-    this.left = false;
-    this.analytics.trackView('MeteogramPage');
-    void this.orientation.unlock();
-    await this.presentLoading('Laddar diagram');
-    void this.loader.load();
-    if (this.platform.isIos()) {
-      this.orientationSubscription?.();
-      this.orientationSubscription = this.orientation.onChange(() => this.redrawSoon());
-    }
+    await this.screen.enter();
   }
 
   ionViewWillLeave(): void {
-    void this.orientation.lockPortrait();
+    this.screen.willLeave();
   }
 
   ionViewDidLeave(): void {
-    this.left = true;
-    this.endOrientationSubscription();
-    this.discardCharts();
+    this.screen.didLeave();
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    this.ionViewDidLeave();
+    this.screen.destroy();
   }
 
   isActive(index: number): boolean {
-    return this.selectedIndex() === index;
+    return this.screen.isActive(index);
   }
 
-  setActive(index: number, force = false): void {
-    if (index === this.selectedIndex() && !force) return;
-    this.selectedIndex.set(index as MeteogramView);
-    // A load may end after the screen has gone; then there is nothing to show it on.
-    if (this.destroyed) return;
-    // The layout follows the view first, so that the charts are drawn at their areas' new size.
-    this.changeDetector.detectChanges();
-    this.renderChart();
-  }
-
-  setErrMsg(text: string | undefined): void {
-    this.errMsg.set(text);
-    // The chart areas must be there before a view is drawn into them.
-    if (!this.destroyed) this.changeDetector.detectChanges();
-  }
-
-  renderChart(): void {
-    const kit = this.kit;
-    if (!kit) {
-      void this.kitLoading.then((loaded) => loaded && this.renderChart());
-      return;
-    }
-    const index = this.selectedIndex();
-    const drawing = index !== undefined && !this.left && this.errMsg() === undefined;
-    this.discardCharts(drawing, drawing && index === TEMP_PRECIP_CHART_INDEX);
-    if (!drawing) return;
-    const start = now();
-    if (index === TEMP_PRECIP_CHART_INDEX) {
-      this.plotTempChart();
-      this.plotPrecipChart();
-    } else if (index === WIND_CHART_INDEX) {
-      this.plotWindChart();
-    } else if (index === HUMIDITY_CHART_INDEX) {
-      this.plotHumidityChart();
-    }
-    recordTiming(METEOGRAM_TIMING.drawView(index), start);
-  }
-
-  plotTempChart(): void {
-    const { labels, series } = this.series;
-    this.topChart = this.draw(this.topCanvas(), (kit) =>
-      kit.buildTemperatureChart(labels, series.observation, series.forecast),
-    );
-  }
-
-  plotPrecipChart(): void {
-    const { labels, precipitationSeries } = this.series;
-    this.bottomChart = this.draw(this.bottomCanvas(), (kit) =>
-      kit.buildPrecipitationChart(labels, precipitationSeries.observation, precipitationSeries.forecast),
-    );
-  }
-
-  plotWindChart(): void {
-    const { labels, series, winddirectionImages } = this.series;
-    this.topChart = this.draw(this.topCanvas(), (kit) =>
-      kit.buildWindChart(labels, series.observation, series.forecast, winddirectionImages),
-    );
-  }
-
-  plotHumidityChart(): void {
-    const { labels, series } = this.series;
-    this.topChart = this.draw(this.topCanvas(), (kit) =>
-      kit.buildHumidityChart(labels, series.observation, series.forecast),
-    );
+  setActive(index: number): void {
+    this.screen.setActive(index);
   }
 
   toggleFavorite(): void {
-    if (this.isFavorite()) {
-      this.stations.removeMyStation(this.id);
-      this.isFavorite.set(false);
-    } else {
-      this.stations.addMyStation(this.id, this.station);
-      this.isFavorite.set(true);
-    }
+    this.screen.toggleFavorite();
   }
 
-  async refresh(refresher?: Refresher): Promise<void> {
-    resetChartData(this.series);
-    if (refresher) {
-      void this.loader.load(this.selectedIndex(), refresher);
-      return;
-    }
-    await this.presentLoading('Uppdaterar diagram');
-    void this.loader.load(this.selectedIndex());
+  /** Opens the key of the view on the screen. */
+  openKey(): void {
+    const view = this.screen.selectedIndex() ?? TEMP_PRECIP_CHART_INDEX;
+    void openMeteogramKey(this.modals, view, this.screen.stationPosition() !== undefined);
   }
 
-  loadArrowImage(): Promise<ArrowPicture | undefined> {
-    return loadArrowImage();
-  }
-
-  private async presentLoading(message: string): Promise<void> {
-    const indicator = await this.loadingController.create({ message });
-    this.loadingIndicator = indicator;
-    await indicator.present();
-  }
-
-  private draw(
-    canvas: ElementRef<HTMLCanvasElement> | undefined,
-    describe: (kit: ChartKit) => Parameters<ChartKit['drawChart']>[1],
-  ): DrawnChart | undefined {
-    const kit = this.kit;
-    if (!canvas || !kit) return undefined;
-    return kit.drawChart(canvas.nativeElement, describe(kit));
-  }
-
-  /** Clears both areas; an area that is drawn on again right away keeps its canvas size meanwhile. */
-  private discardCharts(topRedrawn = false, bottomRedrawn = false): void {
-    this.kit?.discardChart(this.topChart, topRedrawn);
-    this.topChart = undefined;
-    this.kit?.discardChart(this.bottomChart, bottomRedrawn);
-    this.bottomChart = undefined;
-  }
-
-  private redrawSoon(): void {
-    const timer = setTimeout(() => {
-      this.redrawTimers.delete(timer);
-      this.renderChart();
-    }, ORIENTATION_REDRAW_DELAY_MS);
-    this.redrawTimers.add(timer);
-  }
-
-  private endOrientationSubscription(): void {
-    this.orientationSubscription?.();
-    this.orientationSubscription = undefined;
-    for (const timer of this.redrawTimers) clearTimeout(timer);
-    this.redrawTimers.clear();
+  refresh(refresher?: Refresher): Promise<void> {
+    return this.screen.refresh(refresher);
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { roadRiskOf, type RoadRisk } from './road-risk';
+import { roadRiskOf, roadRiskOfStep, type RoadRisk } from './road-risk';
+import { classifyPrecipitation } from './precipitation';
 import type { WeatherSample } from '../../providers/stations/station-types';
 
 describe('roadRiskOf', () => {
@@ -15,6 +16,12 @@ describe('roadRiskOf', () => {
     ['freezing rain on a warm road', { airtemp: -1, dewpoint: -2, roadtemp: 2, rain: 0.3, snow: 0 }, 'ice'],
     ['snowy rain on a warm road', { airtemp: -1, dewpoint: -2, roadtemp: 2, rain: 0.3, snow: 0.1 }, undefined],
     [
+      'snowy rain below zero on a frozen road',
+      { airtemp: -1, dewpoint: -3, roadtemp: -2, rain: 0.3, snow: 0.1 },
+      'ice',
+    ],
+    ['freezing rain, no road value', { airtemp: -0.5, dewpoint: -3, roadtemp: -999, rain: 0.2, snow: 0 }, 'ice'],
+    [
       'road -999: the air stands in (frost)',
       { airtemp: -1, dewpoint: -0.5, roadtemp: -999, rain: 0, snow: 0 },
       'frost',
@@ -26,5 +33,9 @@ describe('roadRiskOf', () => {
   ];
   it.each(cases)('%s', (_name, sample, risk) => {
     expect(roadRiskOf(sample)).toBe(risk);
+    // The meteogram judges the step from its classed precipitation, with -999 already null.
+    const { airtemp, dewpoint, roadtemp, rain, snow } = sample;
+    const temperatures = { airtemp, dewpoint, roadtemp: roadtemp === -999 ? null : roadtemp };
+    expect(roadRiskOfStep(temperatures, classifyPrecipitation(rain, snow, airtemp))).toBe(risk);
   });
 });

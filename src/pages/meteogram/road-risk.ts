@@ -1,4 +1,4 @@
-import { classifyPrecipitation, isFiniteNumber } from './precipitation';
+import { classifyPrecipitation, isFiniteNumber, type PrecipitationShares } from './precipitation';
 import type { WeatherSample } from '../../providers/stations/station-types';
 
 /** The slippery-road risk of one time step: hoar frost on the surface, or ice from precipitation. */
@@ -32,4 +32,21 @@ export function roadRiskOf(sample: WeatherSample): RoadRisk | undefined {
   if ((isFiniteNumber(rain) && rain > 0) || (isFiniteNumber(snow) && snow > 0)) return 'ice';
   if (isFiniteNumber(dewpoint) && dewpoint >= surface) return 'frost';
   return undefined;
+}
+
+/** The temperatures of one time step, as the series keep them (a road value of -999 already null). */
+export type StepTemperatures = Pick<WeatherSample, 'airtemp' | 'dewpoint' | 'roadtemp'>;
+
+/**
+ * The same risk for a time step whose precipitation has already been classed: the meteogram keeps
+ * the classes, not the rain and snow as sent. The classes give back what the rule needs: freezing
+ * rain is rain without snow below zero, snowy rain is rain with snow (counted here as snow, so
+ * that it is not taken for freezing rain again), and rain and snow stay as they were sent.
+ */
+export function roadRiskOfStep(temperatures: StepTemperatures, shares: PrecipitationShares): RoadRisk | undefined {
+  const { rain, snow, snowyRain, freezingRain } = shares;
+  if (isFiniteNumber(freezingRain) && freezingRain > 0)
+    return roadRiskOf({ ...temperatures, rain: freezingRain, snow: 0 });
+  if (isFiniteNumber(snowyRain) && snowyRain > 0) return roadRiskOf({ ...temperatures, rain: 0, snow: snowyRain });
+  return roadRiskOf({ ...temperatures, rain, snow });
 }

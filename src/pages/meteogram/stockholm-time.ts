@@ -39,6 +39,25 @@ function knownTickLabel(instant: number): readonly string[] | null {
   return label;
 }
 
+/** Stockholm hours of whole-hour instants; the zone database is slow and the answer never changes. */
+const wholeHours = new Map<number, number | null>();
+
+/**
+ * The Stockholm hour (0-23) of an instant that falls on a whole hour there, or undefined for any
+ * other instant (half past, a fraction of a minute, or not a time at all).
+ */
+export function stockholmWholeHour(instant: number): number | undefined {
+  if (!Number.isFinite(instant)) return undefined;
+  let hour = wholeHours.get(instant);
+  if (hour === undefined) {
+    const time = inStockholm(instant);
+    hour = time.minute === 0 && time.second === 0 && time.millisecond === 0 ? time.hour : null;
+    if (wholeHours.size >= TICK_LABELS_LIMIT) wholeHours.clear();
+    wholeHours.set(instant, hour);
+  }
+  return hour ?? undefined;
+}
+
 /** True for a tick at minute 0 of 00, 04, 08, 12, 16 or 20 o'clock in Stockholm. */
 export function isLabelledTick(instant: number): boolean {
   return Number.isFinite(instant) && knownTickLabel(instant) !== null;

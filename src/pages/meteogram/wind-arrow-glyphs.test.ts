@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildWindArrowGlyphs, type GlyphCanvas } from './wind-arrow-glyphs';
+import { buildWindArrowGlyphs, drawnSizeOf, type GlyphCanvas } from './wind-arrow-glyphs';
 import type { WindGlyph } from './meteogram-series';
 
 interface FakeCanvas extends GlyphCanvas {
@@ -18,7 +18,7 @@ function fakeFactory(made: FakeCanvas[]) {
       getContext: () => ({
         translate: (x, y) => ops.push(['translate', x, y]),
         rotate: (angle) => ops.push(['rotate', angle]),
-        drawImage: (image, x, y) => ops.push(['drawImage', image, x, y]),
+        drawImage: (image, x, y, w, h) => ops.push(['drawImage', image, x, y, w, h]),
       }),
     };
     made.push(canvas);
@@ -32,15 +32,30 @@ describe('buildWindArrowGlyphs', () => {
   it('turns the arrow clockwise about its centre on a canvas 20 pixels taller', () => {
     const made: FakeCanvas[] = [];
     const glyphs: WindGlyph[] = [];
-    buildWindArrowGlyphs([90], glyphs, picture, fakeFactory(made));
+    buildWindArrowGlyphs([90], glyphs, picture, fakeFactory(made), 1);
     expect(made).toHaveLength(1);
     expect(glyphs[0]).toBe(made[0]);
     expect([made[0].width, made[0].height]).toEqual([16, 44]);
     expect(made[0].ops).toEqual([
       ['translate', 8, 12],
       ['rotate', Math.PI / 2],
-      ['drawImage', picture, -8, -12],
+      ['drawImage', picture, -8, -12, 16, 24],
     ]);
+  });
+
+  it.each([2, 3])('draws the glyph at a pixel ratio of %i, to be shown at 16 x 44 CSS pixels', (ratio) => {
+    const made: FakeCanvas[] = [];
+    const glyphs: WindGlyph[] = [];
+    // The picture holds the arrow at three times its CSS size.
+    const sharp = { width: 48, height: 72 };
+    buildWindArrowGlyphs([180], glyphs, sharp, fakeFactory(made), ratio);
+    expect([made[0].width, made[0].height]).toEqual([16 * ratio, 44 * ratio]);
+    expect(made[0].ops).toEqual([
+      ['translate', 8 * ratio, 12 * ratio],
+      ['rotate', Math.PI],
+      ['drawImage', sharp, -8 * ratio, -12 * ratio, 16 * ratio, 24 * ratio],
+    ]);
+    expect(drawnSizeOf(made[0])).toEqual({ width: 16, height: 44 });
   });
 
   it('appends a circle where there is no direction, and an arrow for a direction of 0', () => {

@@ -28,8 +28,11 @@ class FakeHttp implements RadarHttp {
     return reply(answer);
   }
 
-  async getBlob(url: string) {
+  signals: (AbortSignal | undefined)[] = [];
+
+  async getBlob(url: string, limits?: { signal?: AbortSignal }) {
     this.requested.push(url);
+    this.signals.push(limits?.signal);
     this.active++;
     this.maxActive = Math.max(this.maxActive, this.active);
     await new Promise<void>((resolve) => this.waiting.push(resolve));
@@ -62,9 +65,15 @@ describe('RadarImageLoader.fetchList', () => {
 
     expect(await loader.fetchList('observation')).toEqual({
       entries: [{ time: Date.parse('2026-12-22T18:00:00Z'), url: imageUrl(0) }],
+      failed: false,
       loggedOut: false,
     });
-    expect(await loader.fetchList('forecast')).toEqual({ entries: [], loggedOut: false });
+    // A reply that is not a list, or a list of nothing usable, is a failed list; only [] is empty.
+    expect(await loader.fetchList('forecast')).toEqual({ entries: [], failed: true, loggedOut: false });
+    http.lists[`${BASE}/radar/forecasts`] = JSON.stringify([{ time: 'i går', url: imageUrl(1) }]);
+    expect(await loader.fetchList('forecast')).toEqual({ entries: [], failed: true, loggedOut: false });
+    http.lists[`${BASE}/radar/forecasts`] = '[]';
+    expect(await loader.fetchList('forecast')).toEqual({ entries: [], failed: false, loggedOut: false });
   });
 
   it.each([
@@ -72,60 +81,59 @@ describe('RadarImageLoader.fetchList', () => {
     [new HttpFailure(0, `${BASE}/radar/observations`, ''), false],
     [new HttpFailure(401, `${BASE}/radar/observations`, ''), true],
     [new HttpFailure(403, `${BASE}/radar/observations`, ''), true],
-  ])('a failed list reads as empty (%o), noting a rejected token', async (failure, loggedOut) => {
+  ])('a failed list reads as empty and failed (%o), noting a rejected token', async (failure, loggedOut) => {
     const http = new FakeHttp();
     http.lists[`${BASE}/radar/observations`] = failure;
     const loader = new RadarImageLoader(http, memoryStore(), BASE, async () => undefined);
-    expect(await loader.fetchList('observation')).toEqual({ entries: [], loggedOut });
+    expect(await loader.fetchList('observation')).toEqual({ entries: [], failed: true, loggedOut });
   });
 });
 
-describe('RadarImageLoader.fetchImages', () => {
-  it('fetches at most four at a time, stores and decodes each, and keeps list order whatever order replies come in', async () => {
+describe('RadarImageLoader.fetchImage', () => {
+  it('fetches, stores and decodes the image, handing the signal to the request', async () => {
     const http = new FakeHttp();
     const store = memoryStore();
-    const decoded: string[] = [];
-    const loader = new RadarImageLoader(http, store, BASE, async (url) => (decoded.push(url), { picture: url }));
+    const loader = new RadarImageLoader(http, store, BASE, async (url) => ({ picture: url }));
+    const controller = new AbortController();
 
-    const result = loader.fetchImages(entries(10));
+    const result = loader.fetchImage(entries(4)[3], controller.signal);
     await http.finishAll();
-    const { images, failed } = await result;
 
-    expect(http.maxActive).toBe(4);
-    expect(images.map((image) => image.url)).toEqual(entries(10).map((entry) => entry.url));
-    expect(images[3]).toEqual({
+    expect(await result).toEqual({
       time: 3 * 600_000,
       url: imageUrl(3),
       localUrl: `blob:${imageUrl(3)}`,
       decoded: { picture: `blob:${imageUrl(3)}` },
     });
-    expect(decoded).toHaveLength(10);
-    expect(failed).toBe(0);
+    expect(http.signals).toEqual([controller.signal]);
+    expect(store.saved).toEqual([imageUrl(3)]);
   });
 
-  it('leaves out and counts images that cannot be fetched or decoded', async () => {
+  it.each([
+    ['a failed request', 1],
+    ['a picture that does not decode', 2],
+  ])('rejects on %s', async (_case, minute) => {
     const http = new FakeHttp();
     http.imageFailures.set(imageUrl(1), new HttpFailure(500, imageUrl(1), ''));
     const loader = new RadarImageLoader(http, memoryStore(), BASE, async (url) => {
       if (url.endsWith('/2.png')) throw new Error('not a picture');
     });
-
-    const result = loader.fetchImages(entries(4));
+    const result = loader.fetchImage(entries(4)[minute]);
+    result.catch(() => undefined);
     await http.finishAll();
-
-    expect(await result).toMatchObject({ failed: 2, loggedOut: false });
-    expect((await result).images.map((image) => image.url)).toEqual([imageUrl(0), imageUrl(3)]);
+    await expect(result).rejects.toBeDefined();
   });
 
-  it('stops fetching once the token is rejected', async () => {
+  it('keeps nothing of an image whose signal ended while it came', async () => {
     const http = new FakeHttp();
-    for (const { url } of entries(12)) http.imageFailures.set(url, new HttpFailure(401, url, ''));
-    const loader = new RadarImageLoader(http, memoryStore(), BASE, async () => undefined);
-
-    const result = loader.fetchImages(entries(12));
+    const store = memoryStore();
+    const loader = new RadarImageLoader(http, store, BASE, async () => undefined);
+    const controller = new AbortController();
+    const result = loader.fetchImage(entries(1)[0], controller.signal);
+    result.catch(() => undefined);
+    controller.abort();
     await http.finishAll();
-
-    expect(await result).toEqual({ images: [], failed: 0, loggedOut: true });
-    expect(http.requested.length).toBeLessThanOrEqual(4);
+    await expect(result).rejects.toBeDefined();
+    expect(store.saved).toEqual([]);
   });
 });

@@ -1,13 +1,15 @@
 import type { AuthenticatedHttp } from '../../providers/http/authenticated-http';
 import { HttpFailure } from '../../providers/http/http-reply';
 import type { RadarImageStore } from './radar-image-store';
-import { parseRadarList, type RadarFrame, type RadarImageKind, type RadarListEntry } from './radar-sequence';
+import { parseRadarList, type RadarImageKind, type RadarListEntry } from './radar-sequence';
 
 /** What the loader needs of the request layer: every request carries the login token. */
 export type RadarHttp = Pick<AuthenticatedHttp, 'get' | 'getBlob'>;
 
 export interface RadarListResult {
   entries: RadarListEntry[];
+  /** The list could not be had: no reply, an error status, or a reply that is not a list. */
+  failed: boolean;
   /** The service rejected the token; the request layer has logged the user out. */
   loggedOut: boolean;
 }
@@ -18,17 +20,6 @@ export interface LoadedImage extends RadarListEntry {
   /** Held so that the decoded picture stays in memory for as long as the sequence does. */
   decoded?: unknown;
 }
-
-/** An image of the played sequence. */
-export type LoadedFrame = LoadedImage & Pick<RadarFrame, 'kind'>;
-
-export interface LoadedImages {
-  images: LoadedImage[];
-  failed: number;
-  loggedOut: boolean;
-}
-
-export const IMAGE_FETCH_CONCURRENCY = 4;
 
 export const RADAR_LIST_PATHS: Record<RadarImageKind, string> = {
   observation: '/radar/observations',
@@ -44,7 +35,7 @@ export async function decodeImage(url: string): Promise<HTMLImageElement> {
 }
 
 /** The request layer has logged the user out after such a failure. */
-function isTokenRejection(error: unknown): boolean {
+export function isTokenRejection(error: unknown): boolean {
   return error instanceof HttpFailure && (error.status === 401 || error.status === 403);
 }
 
@@ -55,39 +46,34 @@ export class RadarImageLoader {
     private readonly store: RadarImageStore,
     private readonly serviceBaseUrl: string,
     private readonly decode: (url: string) => Promise<unknown> = decodeImage,
-    private readonly concurrency = IMAGE_FETCH_CONCURRENCY,
   ) {}
 
-  /** The usable entries of a list; a list that cannot be had reads as empty. Never rejects. */
-  async fetchList(kind: RadarImageKind): Promise<RadarListResult> {
+  /**
+   * The usable entries of a list. A list that cannot be had, and one of which no entry is usable,
+   * read as empty and failed; only an empty list is simply empty. Never rejects.
+   */
+  async fetchList(kind: RadarImageKind, signal?: AbortSignal): Promise<RadarListResult> {
     try {
-      const reply = await this.http.get(this.serviceBaseUrl + RADAR_LIST_PATHS[kind]);
-      return { entries: parseRadarList(String(reply.body), this.serviceBaseUrl), loggedOut: false };
+      const reply = await this.http.get(this.serviceBaseUrl + RADAR_LIST_PATHS[kind], signal ? { signal } : undefined);
+      const text = String(reply.body);
+      const listed = listLength(text);
+      const entries = listed === undefined ? [] : parseRadarList(text, this.serviceBaseUrl);
+      return { entries, failed: listed === undefined || (listed > 0 && entries.length === 0), loggedOut: false };
     } catch (error) {
-      return { entries: [], loggedOut: isTokenRejection(error) };
+      return { entries: [], failed: true, loggedOut: isTokenRejection(error) };
     }
   }
 
   /**
-   * Downloads, stores and decodes the images, a few at a time, and answers with those that are
-   * ready, in list order. An image that cannot be had is left out and counted. Never rejects.
+   * Downloads, stores and decodes one image. Rejects when it cannot be had; the signal ends the
+   * transfer (the caller's time limit, or the screen has gone).
    */
-  async fetchImages(entries: readonly RadarListEntry[]): Promise<LoadedImages> {
-    let loggedOut = false;
-    const results = await mapBounded(entries, this.concurrency, async (entry): Promise<LoadedImage | undefined> => {
-      if (loggedOut) return undefined;
-      try {
-        const reply = await this.http.getBlob(entry.url);
-        const localUrl = await this.store.save(entry.url, reply.body);
-        const decoded = await this.decode(localUrl);
-        return { ...entry, localUrl, decoded };
-      } catch (error) {
-        if (isTokenRejection(error)) loggedOut = true;
-        return undefined;
-      }
-    });
-    const images = results.filter((image): image is LoadedImage => image !== undefined);
-    return { images, failed: loggedOut ? 0 : entries.length - images.length, loggedOut };
+  async fetchImage(entry: RadarListEntry, signal?: AbortSignal): Promise<LoadedImage> {
+    const reply = await this.http.getBlob(entry.url, signal ? { signal } : undefined);
+    signal?.throwIfAborted();
+    const localUrl = await this.store.save(entry.url, reply.body);
+    const decoded = await this.decode(localUrl);
+    return { time: entry.time, url: entry.url, localUrl, decoded };
   }
 
   /** Forgets the stored images of earlier sequences and releases their local URLs. */
@@ -96,20 +82,12 @@ export class RadarImageLoader {
   }
 }
 
-/** Runs `task` over the items with at most `limit` running at once; results in item order. */
-export async function mapBounded<T, R>(
-  items: readonly T[],
-  limit: number,
-  task: (item: T) => Promise<R>,
-): Promise<R[]> {
-  const results = new Array<R>(items.length);
-  let next = 0;
-  const worker = async (): Promise<void> => {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await task(items[index]);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(Math.max(1, limit), items.length) }, worker));
-  return results;
+/** How many items a JSON array holds; undefined when the text is not one. */
+function listLength(text: string): number | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.length : undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { FileStorageService, type FileStorage } from '../../providers/device/file-storage.service';
+import type { FileStorage } from '../../providers/device/file-storage.service';
 
 /** Keeps downloaded radar images where the map can load them without the network. */
 export interface RadarImageStore {
@@ -93,7 +93,7 @@ function hashText(text: string): string {
 }
 
 /** The store for where the app runs: files on a device, Cache Storage in a browser. */
-export function createRadarImageStore(): RadarImageStore {
-  if (Capacitor.isNativePlatform()) return new DeviceRadarImageStore(new FileStorageService());
+export function createRadarImageStore(files: FileStorage): RadarImageStore {
+  if (Capacitor.isNativePlatform()) return new DeviceRadarImageStore(files);
   return new WebRadarImageStore(typeof caches === 'undefined' ? undefined : caches);
 }

@@ -1,7 +1,13 @@
-/** Colour of everything that marks an observation: the date text, and the slider while stopped. */
+/** The slider's colour for an observation while stopped. */
 export const OBSERVATION_COLOUR = '#D51';
-/** The primary blue: forecasts' date text, and the slider otherwise. */
+/** The primary blue: the slider otherwise. */
 export const PRIMARY_COLOUR = '#488aff';
+/**
+ * The date text's colours: the two above darkened, hue kept, until they stand out 4.6:1 from the
+ * player's white (as text they must pass 4.5:1; #D51 gives 3.9:1 and #488aff 3.3:1).
+ */
+export const OBSERVATION_TEXT_COLOUR = '#C84D0F';
+export const FORECAST_TEXT_COLOUR = '#1569FF';
 
 /** Which controls are shown and usable. */
 export interface RadarControls {
@@ -27,7 +33,7 @@ export function radarControls(isPlaying: boolean, imageCount: number): RadarCont
 }
 
 export function dateTextColour(isObservation: boolean): string {
-  return isObservation ? OBSERVATION_COLOUR : PRIMARY_COLOUR;
+  return isObservation ? OBSERVATION_TEXT_COLOUR : FORECAST_TEXT_COLOUR;
 }
 
 /**

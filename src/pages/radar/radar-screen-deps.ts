@@ -1,5 +1,7 @@
 import type { CameraPosition } from '../../providers/map/native-map';
+import type { PageVisibility } from '../../providers/device/page-visibility';
 import type { RadarImageLoader } from './radar-image-loader';
+import type { LoadSchedulerOptions } from './radar-load-scheduler';
 
 /** What the radar screen needs of the shared map. */
 export interface RadarMap {
@@ -11,15 +13,8 @@ export interface RadarMap {
   clearGroundLayers(): void;
 }
 
-export interface LoadingHandle {
-  /** Changes the indicator's text. */
-  update(text: string): void;
-  dismiss(): void;
-}
-
-/** The screen's indicator, toasts and redraws. */
+/** The screen's toasts and redraws. */
 export interface RadarScreenUi {
-  showLoading(text: string): LoadingHandle;
   toast(text: string): void;
   /** Drops toasts not yet seen: the user has moved to another screen. */
   dropToasts(): void;
@@ -27,12 +22,15 @@ export interface RadarScreenUi {
   changed(): void;
 }
 
-export type RadarLoader = Pick<RadarImageLoader, 'fetchList' | 'fetchImages' | 'release'>;
+export type RadarLoader = Pick<RadarImageLoader, 'fetchList' | 'fetchImage' | 'release'>;
 
 export interface RadarScreenDeps {
   map: RadarMap;
   loader: RadarLoader;
   ui: RadarScreenUi;
   analytics: { trackView(name: string): void };
+  /** The app's page: a sequence is fetched anew when it comes back to the front. */
+  visibility?: PageVisibility;
   now?: () => number;
+  imageLoads?: LoadSchedulerOptions;
 }

@@ -11,8 +11,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, pause, play } from 'ionicons/icons';
@@ -21,11 +19,20 @@ import { APP_CONFIG } from '../../providers/config/app-config';
 import { AuthenticatedHttp } from '../../providers/http/authenticated-http';
 import { MapService } from '../../providers/map/map.service';
 import { PlatformService } from '../../providers/device/platform.service';
+import { FileStorageService } from '../../providers/device/file-storage.service';
+import { ToastService } from '../../providers/ui/toast.service';
 import { createRadarImageStore } from './radar-image-store';
-import { IonicRadarUi } from './ionic-radar-ui';
-import { RadarImageLoader, type LoadedFrame } from './radar-image-loader';
+import { documentVisibility } from '../../providers/device/page-visibility';
+import { RadarImageLoader } from './radar-image-loader';
+import type { FrameMark, RadarSlot } from './radar-frame-state';
 import { dateTextColour, radarControls, sliderStyle, type RadarControls } from './radar-look';
-import { RadarScreen } from './radar-screen';
+import { RadarScreen, type RadarProgress } from './radar-screen';
+import { radarLegend } from './radar-legend';
+import { RadarTexts } from './radar-texts';
+import { radarScreenUi } from './radar-screen-ui';
+
+/** The relative times move on while the screen stays open. */
+const RELATIVE_TIME_REFRESH_MS = 30_000;
 
 /** The radar tab: the shared map over its upper part, and a player for radar and forecast images. */
 @Component({
@@ -39,27 +46,53 @@ import { RadarScreen } from './radar-screen';
     {
       provide: RadarImageLoader,
       useFactory: () =>
-        new RadarImageLoader(inject(AuthenticatedHttp), createRadarImageStore(), inject(APP_CONFIG).serviceBaseUrl),
+        new RadarImageLoader(
+          inject(AuthenticatedHttp),
+          createRadarImageStore(inject(FileStorageService)),
+          inject(APP_CONFIG).serviceBaseUrl,
+        ),
     },
   ],
 })
 export class RadarPage implements OnDestroy {
+  readonly texts = RadarTexts;
   private readonly changes = inject(ChangeDetectorRef);
   private readonly colourKnob = !inject(PlatformService).isIos();
   private readonly range = viewChild(IonRange, { read: ElementRef });
+  private clock: ReturnType<typeof setInterval> | undefined;
+  readonly legend = radarLegend(inject(APP_CONFIG).radarLegend);
   private readonly screen = new RadarScreen({
     map: inject(MapService),
     loader: inject(RadarImageLoader),
-    ui: new IonicRadarUi(inject(LoadingController), inject(ToastController), () => this.changes.markForCheck()),
+    ui: radarScreenUi(inject(ToastService).queue(), () => this.changes.markForCheck()),
     analytics: inject(AnalyticsService),
+    visibility: documentVisibility(document),
   });
 
   constructor() {
     addIcons({ arrowBack, arrowForward, play, pause });
   }
 
-  get imageOverlayArray(): readonly LoadedFrame[] {
+  get imageOverlayArray(): readonly RadarSlot[] {
     return this.screen.frames;
+  }
+
+  /** The frames whose image has not come (or could not be had), marked on the slider. */
+  get missingFrames(): FrameMark[] {
+    return this.screen.missingFrames;
+  }
+
+  get progress(): RadarProgress | undefined {
+    return this.screen.progress;
+  }
+
+  /** The lasting message in place of the images, with its button. */
+  get failed(): boolean {
+    return this.screen.failed;
+  }
+
+  retry(): void {
+    void this.screen.retry();
   }
 
   get imageIndex(): number {
@@ -72,6 +105,18 @@ export class RadarPage implements OnDestroy {
 
   get isPlaying(): boolean {
     return this.screen.player.isPlaying;
+  }
+
+  get imageKindText(): string {
+    return this.screen.imageKindText;
+  }
+
+  get imageRelativeTime(): string {
+    return this.screen.imageRelativeTime;
+  }
+
+  get nowMarkPosition(): number | undefined {
+    return this.screen.nowMarkPosition;
   }
 
   isObservation(): boolean {
@@ -120,6 +165,10 @@ export class RadarPage implements OnDestroy {
     this.screen.player.forward();
   }
 
+  knobMoved(): void {
+    this.screen.player.knobMoved();
+  }
+
   sliderChange(event: Event): void {
     const value = (event as RangeCustomEvent).detail?.value;
     this.screen.player.select(typeof value === 'object' && value !== null ? value.upper : value);
@@ -127,13 +176,22 @@ export class RadarPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     void this.screen.enter();
+    this.stopClock();
+    this.clock = setInterval(() => this.changes.markForCheck(), RELATIVE_TIME_REFRESH_MS);
   }
 
   ionViewWillLeave(): void {
+    this.stopClock();
     void this.screen.leave();
   }
 
   ngOnDestroy(): void {
+    this.stopClock();
     void this.screen.destroy();
+  }
+
+  private stopClock(): void {
+    if (this.clock !== undefined) clearInterval(this.clock);
+    this.clock = undefined;
   }
 }

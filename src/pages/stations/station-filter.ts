@@ -1,5 +1,10 @@
 import type { StationRef } from '../../providers/stations/station-types';
 
+/** A name or a searched text as compared: lower case the Swedish way, å, ä and ö kept apart from a and o. */
+export function foldName(text: string): string {
+  return text.trim().toLocaleLowerCase('sv');
+}
+
 /**
  * The stations whose names contain the text, ignoring case the Swedish way: å, ä and ö are
  * letters of their own and never match a or o. An empty or blank text keeps every station.
@@ -8,7 +13,7 @@ export function filterStations(
   stations: readonly StationRef[] | undefined,
   text: string,
 ): readonly StationRef[] | undefined {
-  const wanted = text.trim().toLocaleLowerCase('sv');
+  const wanted = foldName(text);
   if (!stations || !wanted) return stations;
-  return stations.filter((station) => station.name.toLocaleLowerCase('sv').includes(wanted));
+  return stations.filter((station) => foldName(station.name).includes(wanted));
 }

@@ -25,7 +25,9 @@ import { AppVersionService } from '../../providers/device/app-version.service';
 import { InAppBrowserService } from '../../providers/device/in-app-browser.service';
 import type { StationRef } from '../../providers/stations/station-types';
 import { StationsService } from '../../providers/stations/stations.service';
+import { MeteogramOpener } from '../../providers/ui/meteogram-opener';
 import { filterStations } from './station-filter';
+import { StationsTexts } from './stations-texts';
 import { stationConditions, type StationConditions } from './station-conditions';
 import { StationConditionsLoader } from './station-conditions-loader';
 
@@ -40,11 +42,13 @@ import { StationConditionsLoader } from './station-conditions-loader';
 export class StationsPage implements AfterViewInit {
   private readonly nav = inject(IonNav);
   private readonly stations = inject(StationsService);
+  private readonly meteogram = inject(MeteogramOpener);
   private readonly analytics = inject(AnalyticsService);
   private readonly appVersion = inject(AppVersionService);
   private readonly browser = inject(InAppBrowserService);
   private readonly privacyPolicyUrl = inject(APP_CONFIG).privacyPolicyUrl;
 
+  readonly texts = StationsTexts;
   private readonly filterText = signal('');
   /** Moves each time the screen is shown, so the lists are read from the service again. */
   private readonly shown = signal(0);
@@ -124,9 +128,7 @@ export class StationsPage implements AfterViewInit {
     if (this.opening) return;
     this.opening = true;
     try {
-      const { MeteogramPage } = await import('../meteogram/meteogram.page');
-      const shown = await this.nav.push(MeteogramPage, { id: station.id, name: station.name });
-      if (shown) this.stations.addLastVisitStation(station.id, station.name);
+      await this.meteogram.openMeteogram(this.nav, station);
     } catch {
       // The screen could not be opened (its code did not load); the list stays as it was.
     } finally {
@@ -143,6 +145,6 @@ export class StationsPage implements AfterViewInit {
 async function giveSearchbarSwedishNames(searchbar: HTMLElement): Promise<void> {
   await customElements.whenDefined('ion-searchbar');
   await (searchbar as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
-  searchbar.querySelector('input')?.setAttribute('aria-label', 'Filtrera på mina stationer');
-  searchbar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Töm sökfältet');
+  searchbar.querySelector('input')?.setAttribute('aria-label', StationsTexts.FILTER);
+  searchbar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', StationsTexts.CLEAR_FILTER);
 }

@@ -1,11 +1,9 @@
-import { Injectable } from '@angular/core';
 import type { ViewTracker } from './matomo-tracker';
 
 /**
  * Usage analytics: records screen views by name. Views are kept for this run and, when the
  * settings name a tracker, sent to it.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new AnalyticsService() })
 export class AnalyticsService {
   /** Screen views recorded in this run, newest last. */
   readonly views: string[] = [];

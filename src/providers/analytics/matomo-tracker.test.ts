@@ -34,7 +34,7 @@ describe('Matomo view tracking', () => {
       action_name: 'MeteogramPage',
       url: 'app://vagvader/MeteogramPage',
       apiv: '1',
-      rand: expect.stringMatching(/^\d+$/),
+      rand: expect.stringMatching(/^\d+$/) as unknown,
     });
   });
 

@@ -58,6 +58,35 @@ describe('validateConfig', () => {
   });
 });
 
+describe('tileUrl and analyticsUrl', () => {
+  const base = { serviceBaseUrl: 'https://vader.example/app', privacyPolicyUrl: PRIVACY };
+
+  it.each([
+    ['tileUrl', 'https://tiles.example/{z}/{x}/{y}.png'],
+    ['tileUrl', 'https://{s}.tiles.example:8443/v1/{z}/{x}/{y}{r}.png'],
+    ['tileUrl', 'http://127.0.0.1:9000/{z}/{x}/{y}.png'],
+    ['analyticsUrl', 'https://m.example/matomo.php'],
+    ['analyticsUrl', 'http://localhost:8081/matomo.php'],
+  ])('accepts %s %s', (key, value) => {
+    expect(validateConfig({ ...base, [key]: value })[key as 'tileUrl']).toBe(value);
+  });
+
+  it.each([
+    ['tileUrl', 'http://tiles.example/{z}/{x}/{y}.png'],
+    ['tileUrl', '//tiles.example/{z}/{x}/{y}.png'],
+    ['tileUrl', 'https://{z}.tiles.example/{x}/{y}.png'],
+    ['tileUrl', 'https://user:pw@tiles.example/{z}/{x}/{y}.png'],
+    ['tileUrl', 'data:image/png;base64,AAAA'],
+    ['analyticsUrl', 'http://m.example/matomo.php'],
+    ['analyticsUrl', 'http://192.168.1.5/matomo.php'],
+    ['analyticsUrl', 'javascript:alert(1)'],
+  ])('refuses %s %s at start, in Swedish', (key, value) => {
+    expect(() => validateConfig({ ...base, [key]: value })).toThrow(
+      `Inställningen ${key} i config.json måste vara en https-adress`,
+    );
+  });
+});
+
 describe('loadAppConfig', () => {
   const answer = (body: string, status = 200) => (async () => new Response(body, { status })) as typeof fetch;
 
@@ -69,7 +98,7 @@ describe('loadAppConfig', () => {
   });
 
   it.each([
-    ['a network failure', (async () => Promise.reject(new TypeError('offline'))) as typeof fetch, 'kunde inte hämtas'],
+    ['a network failure', async () => Promise.reject(new TypeError('offline')), 'kunde inte hämtas'],
     ['a 404', answer('', 404), 'kunde inte hämtas'],
     ['invalid JSON', answer('{'), 'inte giltig JSON'],
   ])('fails in Swedish on %s', async (_, fetchFn, text) => {

@@ -1,4 +1,9 @@
 import { InjectionToken } from '@angular/core';
+import { ConfigTexts } from '../ui/user-messages';
+import { ConfigError } from './config-error';
+import { readRadarLegend, type RadarLegendEntry } from './radar-legend-setting';
+
+export { ConfigError } from './config-error';
 
 /** Deployment settings, read at start from config.json beside index.html. */
 export interface AppConfig {
@@ -14,26 +19,37 @@ export interface AppConfig {
   analyticsSiteId?: string;
   /** Optional address of the app's page in the app store; the app-store opener does nothing without it. */
   appStoreUrl?: string;
+  /** Optional colour key of the radar images; without it the radar screen shows its own. */
+  radarLegend?: RadarLegendEntry[];
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** Thrown when config.json cannot be used; its message is shown to the user as it stands. */
-export class ConfigError extends Error {}
-
 function optionalText(raw: Record<string, unknown>, key: string): string | undefined {
   const value = raw[key];
   if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string') throw new ConfigError(`Inställningen ${key} i config.json måste vara en text.`);
+  if (typeof value !== 'string') throw new ConfigError(ConfigTexts.notText(key));
   return value;
 }
 
 function optionalWebAddress(raw: Record<string, unknown>, key: string): string | undefined {
   const value = optionalText(raw, key);
   if (value !== undefined && !isWebAddress(value)) {
-    throw new ConfigError(`Inställningen ${key} i config.json måste vara en webbadress.`);
+    throw new ConfigError(ConfigTexts.notWebAddress(key));
+  }
+  return value;
+}
+
+/**
+ * An address that the page itself loads from (tiles, analytics): https only, plain http for the
+ * own computer, as for the service. A tile template's "{s}" stands for one label of the host name.
+ */
+function optionalSecureAddress(raw: Record<string, unknown>, key: string): string | undefined {
+  const value = optionalText(raw, key);
+  if (value !== undefined && !isWebAddress(value.replace(/\{s\}\./, 'a.'))) {
+    throw new ConfigError(ConfigTexts.notSecureAddress(key));
   }
   return value;
 }
@@ -41,27 +57,26 @@ function optionalWebAddress(raw: Record<string, unknown>, key: string): string |
 /** Checks a parsed config.json and returns the settings, or throws a ConfigError in Swedish. */
 export function validateConfig(raw: unknown): AppConfig {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    throw new ConfigError('Inställningsfilen config.json är inte ett JSON-objekt.');
+    throw new ConfigError(ConfigTexts.notObject);
   }
   const record = raw as Record<string, unknown>;
   const base = record['serviceBaseUrl'];
   if (typeof base !== 'string' || !isValidServiceBaseUrl(base)) {
-    throw new ConfigError(
-      'Inställningen serviceBaseUrl i config.json måste vara en https-adress som slutar på "/app" (http endast för den egna datorn).',
-    );
+    throw new ConfigError(ConfigTexts.badServiceBaseUrl);
   }
   const privacy = record['privacyPolicyUrl'];
   if (typeof privacy !== 'string' || !isWebAddress(privacy)) {
-    throw new ConfigError('Inställningen privacyPolicyUrl i config.json måste vara en webbadress.');
+    throw new ConfigError(ConfigTexts.notWebAddress('privacyPolicyUrl'));
   }
   return {
     serviceBaseUrl: base,
     privacyPolicyUrl: privacy,
-    tileUrl: optionalText(record, 'tileUrl'),
+    tileUrl: optionalSecureAddress(record, 'tileUrl'),
     tileAttribution: optionalText(record, 'tileAttribution'),
-    analyticsUrl: optionalText(record, 'analyticsUrl'),
+    analyticsUrl: optionalSecureAddress(record, 'analyticsUrl'),
     analyticsSiteId: optionalText(record, 'analyticsSiteId'),
     appStoreUrl: optionalWebAddress(record, 'appStoreUrl'),
+    radarLegend: readRadarLegend(record),
   };
 }
 
@@ -81,6 +96,7 @@ export function isValidServiceBaseUrl(text: string): boolean {
 function isWebAddress(text: string): boolean {
   try {
     const url = new URL(text);
+    if (url.username || url.password || /[{}]/.test(url.host)) return false;
     return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
   } catch {
     return false;
@@ -93,14 +109,14 @@ export async function loadAppConfig(fetchFn: typeof fetch = fetch): Promise<AppC
   try {
     reply = await fetchFn('config.json', { cache: 'no-cache' });
   } catch {
-    throw new ConfigError('Inställningsfilen config.json kunde inte hämtas.');
+    throw new ConfigError(ConfigTexts.notFetched);
   }
-  if (!reply.ok) throw new ConfigError('Inställningsfilen config.json kunde inte hämtas.');
+  if (!reply.ok) throw new ConfigError(ConfigTexts.notFetched);
   let raw: unknown;
   try {
     raw = JSON.parse(await reply.text());
   } catch {
-    throw new ConfigError('Inställningsfilen config.json är inte giltig JSON.');
+    throw new ConfigError(ConfigTexts.notJson);
   }
   return validateConfig(raw);
 }

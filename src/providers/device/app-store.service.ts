@@ -1,10 +1,7 @@
-import { Injectable } from '@angular/core';
-
 /**
  * Opens the app's page in the app store, for an update. The page's address is a setting
  * (appStoreUrl); without one this does nothing.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new AppStoreService(undefined, async () => undefined) })
 export class AppStoreService {
   constructor(
     private readonly storeUrl: string | undefined,

@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
@@ -6,14 +5,10 @@ import { Capacitor } from '@capacitor/core';
 export const PACKAGE_VERSION = '1.0.0';
 
 /** The installed application's version: the store version on a device, the build's in a browser. */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () => new AppVersionService(Capacitor.isNativePlatform(), async () => (await App.getInfo()).version),
-})
 export class AppVersionService {
   constructor(
-    private readonly native: boolean,
-    private readonly nativeVersion: () => Promise<string>,
+    private readonly native: boolean = Capacitor.isNativePlatform(),
+    private readonly nativeVersion: () => Promise<string> = async () => (await App.getInfo()).version,
   ) {}
 
   async getVersionNumber(): Promise<string> {

@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { LatLng } from '../map/native-map';
 
@@ -14,10 +13,9 @@ export const POSITION_TIMEOUT_MS = 8000;
  * The device's current position, through Capacitor (the browser's geolocation on the web). A
  * refusal, an error or no answer within the time limit all give undefined: nobody waits for ever.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new GeolocationService(Geolocation) })
 export class GeolocationService {
   constructor(
-    private readonly source: PositionSource,
+    private readonly source: PositionSource = Geolocation,
     private readonly timeoutMs = POSITION_TIMEOUT_MS,
   ) {}
 

@@ -1,10 +1,8 @@
-import { Injectable } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 
 /** Opens web pages over the app: the system's in-app browser on a device, a new tab in a browser. */
-@Injectable({ providedIn: 'root', useFactory: () => new InAppBrowserService((url) => Browser.open({ url })) })
 export class InAppBrowserService {
-  constructor(private readonly openUrl: (url: string) => Promise<void>) {}
+  constructor(private readonly openUrl: (url: string) => Promise<void> = (url) => Browser.open({ url })) {}
 
   /** Opens an http(s) address; any other address is refused. Completes with whether it opened. */
   async open(url: string): Promise<boolean> {

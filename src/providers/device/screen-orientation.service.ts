@@ -1,11 +1,9 @@
-import { Injectable } from '@angular/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 
 /**
  * Screen orientation lock and change events. Browsers that refuse a lock (most desktop and many
  * mobile browsers outside full screen) reject it; the refusal is swallowed.
  */
-@Injectable({ providedIn: 'root' })
 export class ScreenOrientationService {
   async lockPortrait(): Promise<void> {
     try {

@@ -1,10 +1,8 @@
-import { Injectable } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 
 /** The device's launch screen. Only used on a device. */
-@Injectable({ providedIn: 'root', useFactory: () => new SplashScreenService(SplashScreen) })
 export class SplashScreenService {
-  constructor(private readonly splash: Pick<typeof SplashScreen, 'hide'>) {}
+  constructor(private readonly splash: Pick<typeof SplashScreen, 'hide'> = SplashScreen) {}
 
   async hide(): Promise<void> {
     try {

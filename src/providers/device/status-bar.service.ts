@@ -1,10 +1,8 @@
-import { Injectable } from '@angular/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
 /** The device's status bar. Only used on a device; every refusal of the platform is swallowed. */
-@Injectable({ providedIn: 'root', useFactory: () => new StatusBarService(StatusBar) })
 export class StatusBarService {
-  constructor(private readonly statusBar: Pick<typeof StatusBar, 'setStyle' | 'setOverlaysWebView'>) {}
+  constructor(private readonly statusBar: Pick<typeof StatusBar, 'setStyle' | 'setOverlaysWebView'> = StatusBar) {}
 
   /** Dark text on the light title bars, and the web view below the bar rather than under it. */
   async configure(): Promise<void> {

@@ -5,6 +5,9 @@ import { AuthenticatedHttp } from './authenticated-http';
 import { HttpFailure } from './http-reply';
 import { LocalSettings } from '../storage/local-settings';
 import { RecordingBackend, type FakeReply } from './testing/fake-backends';
+import { MemoryKeyValueBackend } from '../storage/testing/fake-key-value-backend';
+import { AppStorage } from '../storage/app-storage';
+import { TOKEN_REMOVAL_MARK_KEY, TokenRemovalMark } from './token-removal-mark';
 
 const BASE = 'https://vader.example/app';
 
@@ -32,6 +35,34 @@ describe('AuthService.isAuthenticated', () => {
   it('is false without a token', async () => {
     expect(await setup().auth.isAuthenticated()).toBe(false);
   });
+
+  it('is false for a stored token that cannot go out in a header', async () => {
+    const { auth } = setup('abc\ndef');
+    expect([await auth.isAuthenticated(), auth.token]).toEqual([false, '']);
+  });
+
+  it('is false for a token that an earlier run failed to remove, which then goes out nowhere', async () => {
+    const settings = new LocalSettings();
+    settings.set('token', 'rejected');
+    const kv = new MemoryKeyValueBackend({ [TOKEN_REMOVAL_MARK_KEY]: 'true' });
+    const mark = new TokenRemovalMark(new AppStorage(kv));
+    const backend = new RecordingBackend();
+    const auth = new AuthService(
+      new AuthenticatedHttp(backend, new AppEvents(), settings),
+      settings,
+      { serviceBaseUrl: BASE },
+      mark,
+    );
+    expect(await auth.isAuthenticated()).toBe(false);
+    expect(settings.get('token')).toBeNull();
+
+    backend.reply({ status: 200, body: '{"message":"ok","token":"new"}' });
+    await auth.login({ mobileNumber: '0701740605' });
+    expect(backend.header('Authorization')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await mark.isMarked()).toBe(false);
+    expect(await auth.isAuthenticated()).toBe(true);
+  });
 });
 
 describe('AuthService.login', () => {
@@ -56,6 +87,7 @@ describe('AuthService.login', () => {
     ['JSON that is not an object', { status: 200, body: '["ok"]' }],
     ['an empty token', { status: 200, body: '{"message":"ok","token":""}' }],
     ['a token that is not text', { status: 200, body: '{"message":"ok","token":5}' }],
+    ['a token that cannot go out in a header', { status: 200, body: '{"message":"ok","token":"a\\nb"}' }],
   ])('stores nothing and fails with the reply on %s', async (_, answer) => {
     const { auth, backend, settings } = setup('before');
     backend.reply(answer);

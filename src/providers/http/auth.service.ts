@@ -1,7 +1,9 @@
 import type { AppConfig } from '../config/app-config';
-import { TOKEN_KEY, type AuthenticatedHttp } from './authenticated-http';
+import type { AuthenticatedHttp } from './authenticated-http';
 import { HttpFailure } from './http-reply';
+import { isSendableToken, storedToken, TOKEN_KEY } from './login-token';
 import type { LocalSettings } from '../storage/local-settings';
+import type { TokenRemovalMark } from './token-removal-mark';
 
 /** The service's answer to a login; other members are handed on untouched. */
 export interface LoginReply {
@@ -19,11 +21,19 @@ export class AuthService {
     private readonly http: AuthenticatedHttp,
     private readonly settings: LocalSettings,
     private readonly config: Pick<AppConfig, 'serviceBaseUrl'>,
+    private readonly removalMark?: Pick<TokenRemovalMark, 'isMarked' | 'clear'>,
   ) {}
 
+  /** A stored token that cannot go out in a header counts as none, so start-up asks for a login. */
   async isAuthenticated(): Promise<boolean> {
-    const stored = this.settings.get(TOKEN_KEY);
+    const stored = storedToken(this.settings);
     if (!stored) return false;
+    if (await this.removalMark?.isMarked()) {
+      // The service rejected this token in an earlier run, but the settings kept it.
+      this.settings.remove(TOKEN_KEY);
+      this.http.forgetStartToken();
+      return false;
+    }
     this.token = stored;
     return true;
   }
@@ -39,6 +49,7 @@ export class AuthService {
     if (!parsed) throw new HttpFailure(reply.status, reply.url, reply.body);
     this.settings.set(TOKEN_KEY, parsed.token);
     this.token = parsed.token;
+    this.removalMark?.clear();
     return parsed;
   }
 }
@@ -52,6 +63,7 @@ function readLoginReply(body: string): LoginReply | undefined {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const record = value as Record<string, unknown>;
-  if (record['message'] !== 'ok' || typeof record['token'] !== 'string' || record['token'] === '') return undefined;
+  // A token that could not be sent back in a header would be a login that fails every request.
+  if (record['message'] !== 'ok' || !isSendableToken(record['token'])) return undefined;
   return record as LoginReply;
 }

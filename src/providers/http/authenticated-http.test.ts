@@ -1,5 +1,5 @@
 import { HttpResponse } from '@angular/common/http';
-import { of } from 'rxjs';
+import { Observable, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AppEvents } from './app-events';
 import { AuthenticatedHttp } from './authenticated-http';
@@ -79,6 +79,51 @@ describe('AuthenticatedHttp headers', () => {
   });
 });
 
+describe('AuthenticatedHttp and the browser', () => {
+  it('sends every request past the browser cache, so that only the app makes a request conditional', async () => {
+    const { backend, http } = setup('tok');
+    await http.get(`${BASE}/a`);
+    await http.get(`${BASE}/b`, { headers: { 'If-Modified-Since': 'x' } });
+    await http.post(`${BASE}/login`, '{}');
+    await http.request(`${BASE}/c`);
+    await http.getBlob(`${BASE}/radar/1.png`);
+    expect(backend.requests.map((request) => request.cache)).toEqual(Array(5).fill('no-store'));
+  });
+
+  it.each([
+    ['a line break', 'abc\ndef'],
+    ['a carriage return', 'abc\rdef'],
+    ['a control character', 'abc\u0000def'],
+    ['a letter beyond one byte', 'abc\u2713'],
+    ['a space at an end', ' abc'],
+  ])('takes a stored token with %s for no token, at creation and per request', async (_, token) => {
+    const { backend, http, settings } = setup(token);
+    await http.get(`${BASE}/a`);
+    settings.set('token', token);
+    await http.get(`${BASE}/b`, { headers: {} });
+    expect([backend.header('Authorization', 0), backend.header('Authorization', 1)]).toEqual([null, null]);
+  });
+
+  it('reports a rejected token that the settings would not let go of, and forgets it for this run', async () => {
+    const kept = new Map([['token', 'tok']]);
+    const store = {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+      removeItem: () => {
+        throw new Error('SecurityError');
+      },
+    } as unknown as Storage;
+    const settings = new LocalSettings(store);
+    const backend = new RecordingBackend().reply({ status: 401 });
+    let reported = 0;
+    const http = new AuthenticatedHttp(backend, new AppEvents(), settings, { tokenNotRemoved: () => reported++ });
+    await failureOf(http.get(`${BASE}/platsprognos/json/stations`));
+    expect([reported, settings.get('token'), kept.get('token')]).toEqual([1, null, 'tok']);
+  });
+});
+
 describe('AuthenticatedHttp replies', () => {
   it('hands back status, body and headers read regardless of case', async () => {
     const { backend, http } = setup();
@@ -107,6 +152,29 @@ describe('AuthenticatedHttp replies', () => {
     const { backend, http } = setup(undefined, 20);
     backend.reply('never');
     expect(await failureOf(http.get(`${BASE}/slow`))).toMatchObject({ status: 0, url: `${BASE}/slow` });
+  });
+
+  it('an ended signal fails the request with status 0 and unsubscribes from the transfer; a limit of its own is kept', async () => {
+    const { backend, http, settings } = setup('tok');
+    let unsubscribed = 0;
+    const hanging = new Observable<never>(() => () => void unsubscribed++);
+    const spy = { handle: (req: Parameters<typeof backend.handle>[0]) => (backend.handle(req), hanging) };
+    const aborting = new AuthenticatedHttp(spy, new AppEvents(), settings);
+    const controller = new AbortController();
+    const blob = aborting.getBlob(`${BASE}/radar/1.png`, { signal: controller.signal });
+    const list = aborting.get(`${BASE}/radar/observations`, { signal: controller.signal });
+    controller.abort();
+    expect(await failureOf(blob)).toMatchObject({ status: 0, url: `${BASE}/radar/1.png` });
+    expect(await failureOf(list)).toMatchObject({ status: 0 });
+    expect(unsubscribed).toBe(2);
+    expect(backend.header('Authorization')).toBe('JWT tok');
+    // A signal ended already sends nothing.
+    await failureOf(aborting.getBlob(`${BASE}/radar/2.png`, { signal: controller.signal }));
+    expect(backend.requests).toHaveLength(2);
+
+    backend.reply('never');
+    expect(await failureOf(http.getBlob(`${BASE}/radar/3.png`, { timeoutMs: 20 }))).toMatchObject({ status: 0 });
+    expect(settings.get('token')).toBe('tok');
   });
 
   it('fails on a 304 that a transport hands over as a response', async () => {

@@ -1,11 +1,20 @@
 import { HttpBackend, HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom, fromEvent, takeUntil, timeout } from 'rxjs';
 import type { AppEvents } from './app-events';
 import { HttpFailure, type HttpReply } from './http-reply';
 import type { LocalSettings } from '../storage/local-settings';
+import { storedToken, TOKEN_KEY } from './login-token';
+
+export { TOKEN_KEY };
 
 export interface RequestOptions {
   headers?: Record<string, string>;
+}
+
+/** How long a request may take, and a signal that ends it early (the screen that asked has gone). */
+export interface RequestLimits {
+  timeoutMs?: number;
+  signal?: AbortSignal;
 }
 
 /** A request as get and post hand it on; without headers it goes out with the default set. */
@@ -16,7 +25,6 @@ export interface PreparedRequest {
   headers?: Record<string, string>;
 }
 
-export const TOKEN_KEY = 'token';
 export const UNAUTHORIZED_TOPIC = 'Unauthorized';
 export const DEFAULT_TIMEOUT_MS = 20_000;
 
@@ -27,25 +35,49 @@ export const DEFAULT_TIMEOUT_MS = 20_000;
  */
 export class AuthenticatedHttp {
   private readonly client: HttpClient;
-  /** Filled once here and never changed: the set for requests that bring none of their own. */
+  /**
+   * Filled once here: the set for requests that bring none of their own. Its token changes only
+   * through forgetStartToken, for a token that an earlier run failed to remove.
+   */
   private readonly defaultHeaders: Record<string, string>;
   private readonly timeoutMs: number;
+  private readonly tokenNotRemoved: () => void;
 
   constructor(
     backend: HttpBackend,
     private readonly events: AppEvents,
     private readonly settings: LocalSettings,
-    options?: { timeoutMs?: number },
+    options?: {
+      timeoutMs?: number;
+      /** Called when the settings refused to let go of a rejected token. */
+      tokenNotRemoved?: () => void;
+    },
   ) {
     this.client = new HttpClient(backend);
     this.timeoutMs = options?.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.tokenNotRemoved = options?.tokenNotRemoved ?? (() => undefined);
     this.defaultHeaders = { 'Content-Type': 'application/json' };
-    const token = settings.get(TOKEN_KEY);
+    const token = storedToken(settings);
     if (token) this.defaultHeaders['Authorization'] = authorization(token);
   }
 
-  get(url: string, options?: RequestOptions): Promise<HttpReply<string>> {
-    return this.request({ method: 'GET', url, headers: options?.headers });
+  /**
+   * Drops the token that the default set took at creation: the one this run found stored is one
+   * that the service rejected in an earlier run, and it is not sent again.
+   */
+  forgetStartToken(): void {
+    delete this.defaultHeaders['Authorization'];
+  }
+
+  get(url: string, options?: RequestOptions & RequestLimits): Promise<HttpReply<string>> {
+    const prepared = { method: 'GET', url, headers: options?.headers };
+    if (!options?.signal && options?.timeoutMs === undefined) return this.request(prepared);
+    return this.send(
+      { ...prepared, headers: prepared.headers ? { ...prepared.headers } : { ...this.defaultHeaders } },
+      'text',
+      async (body) => (typeof body === 'string' ? body : ''),
+      options,
+    );
   }
 
   post(url: string, body: string, options?: RequestOptions): Promise<HttpReply<string>> {
@@ -65,10 +97,16 @@ export class AuthenticatedHttp {
     return this.send(prepared, 'text', async (body) => (typeof body === 'string' ? body : ''));
   }
 
-  /** An image or other binary document, with the default headers and the current token. */
-  getBlob(url: string): Promise<HttpReply<Blob>> {
-    return this.send({ method: 'GET', url, headers: { ...this.defaultHeaders } }, 'blob', async (body) =>
-      body instanceof Blob ? body : new Blob([]),
+  /**
+   * An image or other binary document, with the default headers and the current token. An ended
+   * signal or a time-out fails the request as one without a reply (status 0) and stops its transfer.
+   */
+  getBlob(url: string, limits?: RequestLimits): Promise<HttpReply<Blob>> {
+    return this.send(
+      { method: 'GET', url, headers: { ...this.defaultHeaders } },
+      'blob',
+      async (body) => (body instanceof Blob ? body : new Blob([])),
+      limits,
     );
   }
 
@@ -76,22 +114,34 @@ export class AuthenticatedHttp {
     request: PreparedRequest,
     responseType: 'text' | 'blob',
     readBody: (body: unknown) => Promise<T>,
+    limits?: RequestLimits,
   ): Promise<HttpReply<T>> {
     const headers = { ...request.headers };
-    const token = this.settings.get(TOKEN_KEY);
+    const token = storedToken(this.settings);
     if (token) {
       for (const name of Object.keys(headers)) if (name.toLowerCase() === 'authorization') delete headers[name];
       headers['Authorization'] = authorization(token);
     }
     let response: HttpResponse<unknown>;
+    const signal = limits?.signal;
     try {
-      const reply$ = this.client.request(request.method, request.url, {
+      if (signal?.aborted) throw new Error('request ended before it was sent');
+      let reply$ = this.client.request(request.method, request.url, {
         body: request.body ?? null,
         headers: new HttpHeaders(headers),
         observe: 'response',
         responseType: responseType as 'text',
+        // Past the browser's HTTP cache, both ways. Left to itself the browser keeps the replies
+        // and adds "If-Modified-Since" of its own, so observations would go out conditional, the
+        // first load after a start would be conditional although the app holds nothing, a 304
+        // would reach the app as the 200 it had kept, and a forced load could be answered from
+        // that copy without reaching the service at all. Only the app decides what is
+        // conditional, and a reply that carries the token's user's data is never stored by it.
+        cache: 'no-store',
       });
-      response = await firstValueFrom(reply$.pipe(timeout(this.timeoutMs)));
+      // Unsubscribing, as takeUntil does, aborts the transfer itself.
+      if (signal) reply$ = reply$.pipe(takeUntil(fromEvent(signal, 'abort')));
+      response = await firstValueFrom(reply$.pipe(timeout(limits?.timeoutMs ?? this.timeoutMs)));
     } catch (error) {
       throw this.catchAuthError(await failureOf(error, request.url));
     }
@@ -105,7 +155,8 @@ export class AuthenticatedHttp {
   /** Logs the user out on a rejected token; hands the failure back unchanged in every case. */
   private catchAuthError(failure: HttpFailure): HttpFailure {
     if ((failure.status === 401 || failure.status === 403) && !failure.url.includes('login')) {
-      this.settings.remove(TOKEN_KEY);
+      // A store that keeps the token against our will must not hand it to the next start.
+      if (!this.settings.remove(TOKEN_KEY)) this.tokenNotRemoved();
       try {
         this.events.publish(UNAUTHORIZED_TOPIC);
       } catch {

@@ -3,6 +3,7 @@ import type { NavStack } from '../ui/active-nav.service';
 import { deferred, FakeMapView, FakeStations, settle, type RecordingMap } from './testing/fake-native-map';
 import { MapService, type ConfirmDialog } from './map.service';
 import type { CameraPosition } from './native-map';
+import { MeteogramOpener } from '../ui/meteogram-opener';
 import type { StationDescriber } from './station-describer';
 import type { ToastRequest } from '../ui/toast.service';
 
@@ -44,7 +45,7 @@ function setup(options: { answer?: number; describe?: StationDescriber } = {}) {
     dialog,
     view,
     { isIos: () => false, isAndroid: () => true },
-    () => MeteogramPage,
+    new MeteogramOpener(async () => MeteogramPage, stations),
     { timeoutMs: 50, attachDelayMs: 100 },
     options.describe,
   );
@@ -191,6 +192,23 @@ describe('loadMarker', () => {
     expect(ctx.service.stationMarkers).toHaveLength(3);
   });
 
+  it('keeps the markers hidden when the radar hid them while the list was on its way', async () => {
+    const ctx = await withMarkers();
+    ctx.stations.expired = true;
+    const reply = deferred();
+    ctx.stations.replyGate = reply.promise;
+    const loading = ctx.service.loadMarker();
+    await ctx.service.hideMarker();
+    reply.resolve();
+    expect(await loading).toBe(true);
+    await settle();
+    expect(ctx.map().markers.every((m) => !m.visible)).toBe(true);
+
+    ctx.stations.replyGate = undefined;
+    expect(await ctx.service.loadMarker()).toBe(true);
+    expect(ctx.map().markers.every((m) => m.visible)).toBe(true);
+  });
+
   it('shares one load between overlapping calls', async () => {
     const { service, stations, map } = setup();
     await service.init('map', SWEDEN);
@@ -293,6 +311,42 @@ describe('station dialog', () => {
     ctx.map().markers[0].tap();
     ctx.map().markers[0].tap();
     await settle();
+    expect(ctx.dialogs).toHaveLength(1);
+  });
+});
+
+describe("markers by name, in the favourites' look", () => {
+  const looks = (ctx: ReturnType<typeof setup>) => ctx.map().markers.map((m) => `${m.title}${m.favourite ? ' *' : ''}`);
+
+  it('gives each marker its station name and favourite look, and follows the favourites on each entry and after the dialog', async () => {
+    const ctx = setup({ answer: 2 });
+    ctx.stations.favourites.add('1401');
+    await ctx.service.init('map', SWEDEN);
+    await ctx.service.loadMarker();
+    await settle();
+    expect(looks(ctx)).toEqual(['Kiruna *', 'Luleå', 'Umeå']);
+    // Changed elsewhere (the meteogram's star): shown on the next visit.
+    ctx.stations.favourites.add('1403');
+    await ctx.service.loadMarker();
+    expect(looks(ctx)).toEqual(['Kiruna *', 'Luleå', 'Umeå *']);
+    // Changed in the dialog: shown at once.
+    ctx.map().markers[1].tap();
+    await settle();
+    expect(looks(ctx)).toEqual(['Kiruna *', 'Luleå *', 'Umeå *']);
+    expect(ctx.service.stationMarkers).toHaveLength(3);
+  });
+
+  it('lists the marked stations, and shows a chosen one on its own before opening its dialog', async () => {
+    const ctx = await withMarkers();
+    expect(ctx.service.markedStations().map(({ id, station }) => `${id} ${station.name}`)).toEqual([
+      '1401 Kiruna',
+      '1402 Luleå',
+      '1403 Umeå',
+    ]);
+    expect(await ctx.service.showStation('1403')).toBe(true);
+    expect(ctx.map().markers.map((m) => m.revealed)).toEqual([0, 0, 1]);
+    expect(ctx.dialogs.map((d) => d.title)).toEqual(['Umeå']);
+    expect(await ctx.service.showStation('9999')).toBe(false);
     expect(ctx.dialogs).toHaveLength(1);
   });
 });

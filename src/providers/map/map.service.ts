@@ -1,8 +1,5 @@
-import { inject, type Provider } from '@angular/core';
-import { ActiveNavService, type NavStack } from '../ui/active-nav.service';
-import { ConfirmDialogService } from '../ui/confirm-dialog.service';
+import type { NavStack } from '../ui/active-nav.service';
 import { GroundOverlayLayer, type PlatformQuery } from './leaflet/ground-overlay-layer';
-import { LeafletMapView } from './leaflet/leaflet-map';
 import { delay, withTimeout } from './map-timeout';
 import type {
   CameraPosition,
@@ -14,21 +11,12 @@ import type {
   NativeMapView,
   OverlayHandle,
 } from './native-map';
-import { PlatformService } from '../device/platform.service';
 import { StationMarkerSet } from './station-marker-set';
-import { describeNothing, STATION_DESCRIBER, type StationDescriber } from './station-describer';
+import { describeNothing, type StationDescriber } from './station-describer';
 import type { StationInfo, StationList } from '../stations/station-types';
-import { StationsService } from '../stations/stations.service';
-import { ToastService, type ToastRequest } from '../ui/toast.service';
-
-export const STATIONS_FAILURE_TEXT = 'Kunde inte hämta stationer';
-export const MAP_UNAVAILABLE_TEXT = 'Kartan kunde inte laddas';
-export const DIALOG_BUTTONS = {
-  meteogram: 'Gå till meteogram',
-  remove: 'Ta bort från mina stationer',
-  add: 'Lägg till i mina stationer',
-  close: 'Stäng',
-} as const;
+import type { MeteogramOpener } from '../ui/meteogram-opener';
+import type { ToastRequest } from '../ui/toast.service';
+import { MapTexts, StationDialogTexts } from '../ui/user-messages';
 
 export interface ToastPresenter {
   present(request: ToastRequest): Promise<void>;
@@ -47,7 +35,6 @@ export interface MapStations {
   isMyStation(id: string): boolean;
   addMyStation(id: string, name: string): void;
   removeMyStation(id: string): void;
-  addLastVisitStation(id: string, name: string): void;
 }
 export interface MapServiceTimings {
   /** Longest wait for an answer of the map (availability, camera). */
@@ -76,6 +63,8 @@ export class MapService {
   private readonly timings: MapServiceTimings;
   private initQueue: Promise<unknown> = Promise.resolve();
   private runningLoad: Promise<boolean> | undefined;
+  /** Whether the station map wants its markers shown: true from `loadMarker`, false from `hideMarker`. */
+  private markersWanted = true;
   private dialogOpen = false;
 
   constructor(
@@ -85,15 +74,20 @@ export class MapService {
     private readonly dialog: ConfirmDialog,
     private readonly mapView: NativeMapView,
     platform: PlatformQuery,
-    private readonly meteogramPage: () => unknown,
+    private readonly meteogram: Pick<MeteogramOpener, 'openMeteogram'>,
     timings: Partial<MapServiceTimings> = {},
     private readonly describeStation: StationDescriber = describeNothing,
   ) {
     this.timings = { timeoutMs: 10_000, attachDelayMs: 100, ...timings };
     this.markers = new StationMarkerSet(
       () => this.map,
-      (id, station) => void this.showDialog(id, station).catch(() => undefined),
+      // The dialog may have changed the favourites; the pin shows it at once.
+      (id, station) =>
+        void this.showDialog(id, station)
+          .catch(() => undefined)
+          .then(() => this.markers.refreshFavourites(id)),
       this.timings.timeoutMs,
+      (id) => this.stations.isMyStation(id),
     );
     this.overlays = new GroundOverlayLayer(() => this.map, platform);
   }
@@ -149,43 +143,66 @@ export class MapService {
    * Completes with false when the markers cannot be had. Overlapping calls share one load.
    */
   loadMarker(): Promise<boolean> {
+    this.markersWanted = true;
     this.runningLoad ??= this.loadMarkerOnce().finally(() => (this.runningLoad = undefined));
     return this.runningLoad;
   }
 
   private async loadMarkerOnce(): Promise<boolean> {
     if (this.markers.isComplete() && !this.stations.stationListExpired()) {
-      this.markers.showAll();
+      this.showMarkersIfWanted();
       return true;
     }
     if (!this.map) return false;
     try {
       await withTimeout(this.mapView.isAvailable(), this.timings.timeoutMs, 'Kartan');
     } catch {
-      this.presentFailure(MAP_UNAVAILABLE_TEXT);
+      this.presentFailure(MapTexts.MAP_UNAVAILABLE);
       return false;
     }
     let list: StationList;
     try {
       list = await this.stations.loadStationsList(true);
     } catch (reason) {
-      this.presentFailure(typeof reason === 'string' && reason ? reason : STATIONS_FAILURE_TEXT);
+      this.presentFailure(typeof reason === 'string' && reason ? reason : MapTexts.STATIONS_FAILED);
       return false;
     }
     if (Object.keys(list).length === 0) {
       // Unchanged since it was last fetched: line the markers up with the list held.
       const held = await this.stations.loadStationsList(false).catch(() => undefined);
       if (!held) {
-        this.markers.showAll();
+        this.showMarkersIfWanted();
         return true;
       }
       list = held;
     }
-    this.markers.reconcile(list);
+    this.markers.reconcile(list, this.markersWanted);
+    return true;
+  }
+
+  /**
+   * A load that ends after the radar has hidden the markers (the user left the station map while
+   * the list was on its way) must not bring them back over the radar's map.
+   */
+  private showMarkersIfWanted(): void {
+    if (this.markersWanted) this.markers.showAll();
+  }
+
+  /** The stations that have a marker, for finding one by name. */
+  markedStations(): Array<{ id: string; station: StationInfo }> {
+    return this.markers.stations();
+  }
+
+  /** Centres the map on the station's marker, standing on its own, and opens its dialog. */
+  async showStation(id: string): Promise<boolean> {
+    const station = await this.markers.reveal(id);
+    if (!station) return false;
+    await this.showDialog(id, station).finally(() => this.markers.refreshFavourites(id));
     return true;
   }
 
   hideMarker(): Promise<boolean> {
+    this.markersWanted = false;
     this.markers.hideAll();
     return Promise.resolve(true);
   }
@@ -201,9 +218,9 @@ export class MapService {
     const favourite = this.stations.isMyStation(id);
     const name = String(station.name);
     const buttons = [
-      DIALOG_BUTTONS.meteogram,
-      favourite ? DIALOG_BUTTONS.remove : DIALOG_BUTTONS.add,
-      DIALOG_BUTTONS.close,
+      StationDialogTexts.meteogram,
+      favourite ? StationDialogTexts.remove : StationDialogTexts.add,
+      StationDialogTexts.close,
     ];
     let answer: number;
     try {
@@ -214,8 +231,7 @@ export class MapService {
     if (answer === 1) {
       const nav = this.nav.getActive();
       if (!nav) return;
-      const pushed = await nav.push(await this.meteogramPage(), { id, name });
-      if (pushed !== false) this.stations.addLastVisitStation(id, name);
+      await this.meteogram.openMeteogram(nav, { id, name });
     } else if (answer === 2) {
       if (favourite) this.stations.removeMyStation(id);
       else this.stations.addMyStation(id, name);
@@ -272,25 +288,4 @@ export class MapService {
   clearGroundLayers(): void {
     this.overlays.clearGroundLayers();
   }
-}
-
-/** Registers the one MapService of the application, on the Leaflet map. */
-export function provideMapService(): Provider[] {
-  return [
-    {
-      provide: MapService,
-      useFactory: () =>
-        new MapService(
-          inject(ToastService),
-          inject(ActiveNavService),
-          inject(StationsService),
-          inject(ConfirmDialogService),
-          inject(LeafletMapView),
-          inject(PlatformService),
-          () => import('../../pages/meteogram/meteogram.page').then((m) => m.MeteogramPage),
-          {},
-          inject(STATION_DESCRIBER, { optional: true }) ?? describeNothing,
-        ),
-    },
-  ];
 }

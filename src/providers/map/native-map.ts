@@ -22,12 +22,20 @@ export interface MarkerOptions {
   position: LatLng;
   /** A tap on the marker leaves the camera where it is. */
   disableAutoPan: boolean;
+  /** The station's name: the marker's label and accessible name. */
+  title?: string;
+  /** Drawn in the favourites' look. */
+  favourite?: boolean;
 }
 
 /** A marker on the map. */
 export interface MarkerHandle {
   setVisible(visible: boolean): void;
   setPosition(position: LatLng): void;
+  setTitle(title: string): void;
+  setFavourite(favourite: boolean): void;
+  /** Centres the camera on the marker, closer where needed for it to stand on its own (not grouped). */
+  reveal(): Promise<void>;
   /** Calls the handler on every tap of the marker. */
   onTap(handler: () => void): void;
   remove(): void;

@@ -10,6 +10,9 @@ interface MarkerEntry {
   handle?: MarkerHandle;
   /** Where the marker stands on the map. */
   placedAt?: LatLng;
+  /** The name and look the marker has. */
+  title?: string;
+  favourite?: boolean;
 }
 
 function hasPosition(station: StationInfo | undefined): station is StationInfo {
@@ -30,6 +33,7 @@ export class StationMarkerSet {
     private readonly getMap: () => NativeMap | undefined,
     private readonly onTap: (id: string, station: StationInfo) => void,
     private readonly timeoutMs = MARKER_TIMEOUT_MS,
+    private readonly isFavourite: (id: string) => boolean = () => false,
   ) {}
 
   /** True when markers exist and none of their additions has failed. */
@@ -42,6 +46,32 @@ export class StationMarkerSet {
   showAll(): void {
     this.visible = true;
     for (const handle of this.handles) handle.setVisible(true);
+    this.refreshFavourites();
+  }
+
+  /** Gives each marker (or the one of this station) the look that its station's favourite state asks for. */
+  refreshFavourites(id?: string): void {
+    const entries = id === undefined ? this.entries : new Map([[id, this.entries.get(id)]]);
+    for (const [key, entry] of entries) {
+      if (!entry?.handle) continue;
+      const favourite = this.isFavourite(key);
+      if (entry.favourite !== favourite) entry.handle.setFavourite((entry.favourite = favourite));
+    }
+  }
+
+  /** The stations that have a marker on the map, with their ids. */
+  stations(): Array<{ id: string; station: StationInfo }> {
+    const shown: Array<{ id: string; station: StationInfo }> = [];
+    for (const [id, entry] of this.entries) if (entry.state === 'shown') shown.push({ id, station: entry.station });
+    return shown;
+  }
+
+  /** Brings the station's marker into view on its own; completes with the station, or undefined without one. */
+  async reveal(id: string): Promise<StationInfo | undefined> {
+    const entry = this.entries.get(id);
+    if (!entry?.handle) return undefined;
+    await entry.handle.reveal();
+    return entry.station;
   }
 
   hideAll(): void {
@@ -49,12 +79,16 @@ export class StationMarkerSet {
     for (const handle of this.handles) handle.setVisible(false);
   }
 
-  /** Adds the stations that are missing, moves those that moved, removes those that left, shows all. */
-  reconcile(list: StationList): void {
+  /**
+   * Adds the stations that are missing, moves those that moved, removes those that left, and shows
+   * all of them, unless `show` is false: then every marker, old and new, stays hidden.
+   */
+  reconcile(list: StationList, show = true): void {
     for (const [id, entry] of this.entries) {
       if (!Object.prototype.hasOwnProperty.call(list, id) || !hasPosition(list[id])) this.remove(id, entry);
     }
-    this.showAll();
+    if (show) this.showAll();
+    else this.hideAll();
     // One time limit for the whole batch: a thousand timers would cost more than the markers.
     const deadline = this.deadline();
     for (const id of Object.keys(list)) {
@@ -76,9 +110,11 @@ export class StationMarkerSet {
     const map = this.getMap();
     if (!map || !hasPosition(station)) return Promise.resolve(false);
     const position = { lat: station.lat, lng: station.lng };
-    const entry: MarkerEntry = { station, state: 'adding', placedAt: position };
+    const title = String(station.name);
+    const favourite = this.isFavourite(id);
+    const entry: MarkerEntry = { station, state: 'adding', placedAt: position, title, favourite };
     this.entries.set(id, entry);
-    const adding = map.addMarker({ position, disableAutoPan: true });
+    const adding = map.addMarker({ position, disableAutoPan: true, title, favourite });
     return Promise.race([adding, deadline ?? this.deadline()]).then(
       (handle) => {
         if (this.entries.get(id) !== entry) {
@@ -116,6 +152,8 @@ export class StationMarkerSet {
   /** Takes the station's latest values; a marker whose station moved is moved with it. */
   private update(entry: MarkerEntry, station: StationInfo): void {
     entry.station = station;
+    const title = String(station.name);
+    if (entry.handle && entry.title !== title) entry.handle.setTitle((entry.title = title));
     const placed = entry.placedAt;
     if (!entry.handle || !placed || (placed.lat === station.lat && placed.lng === station.lng)) return;
     entry.placedAt = { lat: station.lat, lng: station.lng };

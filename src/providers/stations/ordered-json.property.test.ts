@@ -6,7 +6,8 @@ import { AuthenticatedHttp } from '../http/authenticated-http';
 import { LocalSettings } from '../storage/local-settings';
 import { JsonShapeError, parseOrderedObject } from './ordered-json';
 import { FORECAST_FAILED, OBSERVATION_FAILED, STATIONS_LIST_FAILED, StationsService } from './stations.service';
-import { MemoryKeyValueBackend, RecordingBackend } from '../http/testing/fake-backends';
+import { RecordingBackend } from '../http/testing/fake-backends';
+import { MemoryKeyValueBackend } from '../storage/testing/fake-key-value-backend';
 
 // Labels as the service writes them and as a bad reply might: ISO instants, integer-like texts
 // (which a plain object would move to the front), "__proto__", and any text at all.
@@ -97,7 +98,7 @@ describe('parseOrderedObject with generated documents', () => {
   it('throws only a SyntaxError or a JsonShapeError for anything that is not an object document', () => {
     fc.assert(
       fc.property(fc.oneof(notObjectDocument, brokenDocument, fc.string()), (text) => {
-        let valid = true;
+        let valid: boolean;
         try {
           const value: unknown = JSON.parse(text);
           valid = typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -19,7 +19,7 @@ export function parseOrderedObject(text: string): Map<string, unknown> {
   const members = new Map<string, unknown>();
   const tree = parseTree(text);
   for (const property of tree?.children ?? []) {
-    const key = property.children?.[0]?.value;
+    const key: unknown = property.children?.[0]?.value;
     if (typeof key !== 'string' || members.has(key)) continue;
     members.set(key, record[key]);
   }

@@ -4,7 +4,9 @@ import { AppStorage } from '../storage/app-storage';
 import { AuthenticatedHttp } from '../http/authenticated-http';
 import { LocalSettings } from '../storage/local-settings';
 import { StationsService } from './stations.service';
-import { MemoryKeyValueBackend, RecordingBackend } from '../http/testing/fake-backends';
+import { chooseStartScreen } from '../../app/start-up';
+import { RecordingBackend } from '../http/testing/fake-backends';
+import { MemoryKeyValueBackend } from '../storage/testing/fake-key-value-backend';
 
 function setup(stored: Record<string, string> = {}) {
   const kv = new MemoryKeyValueBackend(stored);
@@ -22,20 +24,83 @@ async function loaded(stored: Record<string, string> = {}) {
 const names = (list: { name: string }[] | undefined) => list?.map((s) => s.name);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('startUnreadableListsEmpty', () => {
-  it('starts an unreadable list empty, keeps its stored text aside, and lets favourites work again', async () => {
-    const { service, kv } = setup({ myStations: '[{"id":"1",', lastVisitStations: '[{"id":"7","name":"Kiruna"}]' });
-    await expect(service.loadMyStations()).rejects.toBeInstanceOf(SyntaxError);
-    service.addMyStation('2', 'Gnarp');
-    expect(service.myStations).toBeUndefined();
+const STORED = {
+  myStations: '[{"id":"1","name":"Abisko"},{"id":"2","name":"Borås"}]',
+  lastVisitStations: '[{"id":"7","name":"Kiruna"}]',
+};
 
+// Start-up, then the stations screen's own load, then a new favourite; a later run reads back.
+async function startAddAndReadBack(kv: MemoryKeyValueBackend) {
+  const http = new AuthenticatedHttp(new RecordingBackend(), new AppEvents(), new LocalSettings());
+  const service = new StationsService(new AppStorage(kv), http, { serviceBaseUrl: 'https://x.example/app' });
+  await chooseStartScreen({ auth: { isAuthenticated: async () => true }, stations: service });
+  await service.loadMyStations().catch(() => undefined);
+  service.addMyStation('3', 'Cirkus');
+  await flush();
+  kv.readFailuresPerKey = 0;
+  kv.failReads = false;
+  const later = setup();
+  for (const [key, value] of kv.values) later.kv.values.set(key, value);
+  await later.service.loadMyStations().catch(() => undefined);
+  return { service, later: later.service };
+}
+
+describe('a store that fails or holds text that is not a list', () => {
+  it.each([
+    ['fails once (the retry at start-up reads it)', 1],
+    ['fails twice (the stations screen reads it)', 2],
+  ])('keeps every stored favourite when the store %s', async (_, failures) => {
+    const kv = new MemoryKeyValueBackend(STORED);
+    kv.readFailuresPerKey = failures;
+    const { service, later } = await startAddAndReadBack(kv);
+    expect(names(service.myStations)).toEqual(['Abisko', 'Borås', 'Cirkus']);
+    expect(names(later.myStations)).toEqual(['Abisko', 'Borås', 'Cirkus']);
+    expect(names(later.lastVisitStations)).toEqual(['Kiruna']);
+    expect(kv.values.has('myStations.unreadable')).toBe(false);
+  });
+
+  it('leaves the lists absent and writes nothing over them while the store fails for ever', async () => {
+    const kv = new MemoryKeyValueBackend(STORED);
+    kv.failReads = true;
+    const { service, later } = await startAddAndReadBack(kv);
+    expect([service.myStations, service.lastVisitStations]).toEqual([undefined, undefined]);
+    expect(kv.writes).toEqual([]);
+    expect(names(later.myStations)).toEqual(['Abisko', 'Borås']);
+  });
+
+  it('starts a list that is not JSON empty, keeps its text aside, and keeps the other list', async () => {
+    const kv = new MemoryKeyValueBackend({ ...STORED, myStations: '[{"id":"1",' });
+    const { service, later } = await startAddAndReadBack(kv);
+    expect(names(service.myStations)).toEqual(['Cirkus']);
+    expect(names(later.myStations)).toEqual(['Cirkus']);
+    expect(names(later.lastVisitStations)).toEqual(['Kiruna']);
+    expect(kv.values.get('myStations.unreadable')).toBe('[{"id":"1",');
+  });
+
+  it('uses the list that the retry reads, even after the first read found text that was not JSON', async () => {
+    const { service, kv } = setup({ ...STORED, myStations: '[{"id":"1",' });
+    await expect(service.loadMyStations()).rejects.toBeInstanceOf(SyntaxError);
+    // Another tab of the app wrote the list meanwhile.
+    kv.values.set('myStations', STORED.myStations);
     await service.startUnreadableListsEmpty();
-    expect(service.lastVisitStations).toEqual([{ id: '7', name: 'Kiruna' }]);
-    service.addMyStation('2', 'Gnarp');
-    await flush();
-    expect(JSON.parse((await kv.get('myStations')) ?? '')).toEqual([{ id: '2', name: 'Gnarp' }]);
-    expect(await kv.get('myStations.unreadable')).toBe('[{"id":"1",');
+    expect(names(service.myStations)).toEqual(['Abisko', 'Borås']);
+    expect(kv.values.has('myStations.unreadable')).toBe(false);
+  });
+
+  it('never reads a list over the one in memory, whose changes the store may not have', async () => {
+    const { service, kv } = setup(STORED);
+    kv.readFailuresPerKey = 1;
+    await expect(service.loadMyStations()).rejects.toThrow('database busy');
+    // Both reads failed once; the second load reads both.
     expect(await service.loadMyStations()).toBe(true);
+    kv.holdWrites = true;
+    service.addMyStation('3', 'Cirkus');
+    service.lastVisitStations = undefined;
+    await flush();
+    kv.release(true);
+    expect(await service.loadMyStations()).toBe(true);
+    expect(names(service.myStations)).toEqual(['Abisko', 'Borås', 'Cirkus']);
+    expect(names(service.lastVisitStations)).toEqual(['Kiruna']);
   });
 });
 
@@ -203,7 +268,7 @@ describe('writes', () => {
     kv.release();
     await flush();
     expect(kv.heldCount).toBe(0);
-    expect(names(JSON.parse(kv.values.get('myStations')!))).toEqual(['a', 'b', 'c']);
+    expect(names(JSON.parse(kv.values.get('myStations')!) as { name: string }[])).toEqual(['a', 'b', 'c']);
     expect(names(service.myStations)).toEqual(['a', 'b', 'c']);
   });
 });

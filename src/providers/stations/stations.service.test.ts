@@ -4,7 +4,8 @@ import { AppStorage } from '../storage/app-storage';
 import { AuthenticatedHttp } from '../http/authenticated-http';
 import { LocalSettings } from '../storage/local-settings';
 import { StationsService } from './stations.service';
-import { MemoryKeyValueBackend, RecordingBackend } from '../http/testing/fake-backends';
+import { RecordingBackend } from '../http/testing/fake-backends';
+import { MemoryKeyValueBackend } from '../storage/testing/fake-key-value-backend';
 
 const BASE = 'https://vader.example/app';
 const LIST_URL = `${BASE}/platsprognos/json/stations`;
@@ -12,7 +13,7 @@ const DAY = 24 * 3_600_000;
 const LIST_A = '{"1":{"name":"Abisko","lat":68.3,"lng":18.8}}';
 const LIST_B = '{"2":{"name":"Borås","lat":57.7,"lng":12.9}}';
 
-function setup() {
+function setup(kv = new MemoryKeyValueBackend()) {
   const settings = new LocalSettings();
   settings.set('token', 'tok');
   const events = new AppEvents();
@@ -21,13 +22,8 @@ function setup() {
   const backend = new RecordingBackend();
   const clock = { now: 1_700_000_000_000 };
   const http = new AuthenticatedHttp(backend, events, settings);
-  const service = new StationsService(
-    new AppStorage(new MemoryKeyValueBackend()),
-    http,
-    { serviceBaseUrl: BASE },
-    () => clock.now,
-  );
-  return { service, backend, clock, settings, published: () => published };
+  const service = new StationsService(new AppStorage(kv), http, { serviceBaseUrl: BASE }, () => clock.now);
+  return { service, backend, clock, settings, kv, published: () => published };
 }
 
 const rejection = (p: Promise<unknown>) =>
@@ -144,6 +140,19 @@ describe('StationsService.loadStationsList', () => {
 
 const FORECAST_1 = '{"10":{"airtemp":1},"2026-01-01T01:00":{"airtemp":2,"roadtemp":-999},"2026-01-01T00:00":5}';
 
+describe('StationsService.stationPosition', () => {
+  it('reads a position from the held list without a request, and nothing before a list is held', async () => {
+    const { service, backend } = setup();
+    expect(service.stationPosition('1')).toBeUndefined();
+    backend.reply({ status: 200, body: LIST_A });
+    await service.loadStationsList();
+    const requests = backend.requests.length;
+    expect(service.stationPosition('1')).toEqual({ lat: 68.3, lng: 18.8 });
+    expect([service.stationPosition('2'), service.stationPosition('toString')]).toEqual([undefined, undefined]);
+    expect(backend.requests).toHaveLength(requests);
+  });
+});
+
 describe('StationsService forecast and observation', () => {
   it('reads a forecast in document order, integer-like labels and odd samples included', async () => {
     const { service, backend } = setup();
@@ -204,5 +213,102 @@ describe('StationsService forecast and observation', () => {
     const { service, backend } = setup();
     backend.reply({ status: 404 });
     expect(await rejection(service.loadStationObservation('s1'))).toBe('Kunde inte hämta observation');
+  });
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const OBSERVATION_1 = '{"2026-01-01T00:00":{"airtemp":-3},"2025-12-31T23:00":{"airtemp":-4}}';
+
+/** A first run that receives the list and a favourite's documents; answers with its store. */
+async function firstRun(favourite = 's1') {
+  const kv = new MemoryKeyValueBackend({ myStations: `[{"id":"${favourite}","name":"Ett"}]` });
+  const run = setup(kv);
+  await run.service.loadMyStations();
+  run.backend.reply(
+    { status: 200, body: LIST_A, headers: { 'Last-Modified': 'L1' } },
+    { status: 200, body: FORECAST_1, headers: { 'Last-Modified': 'F1' } },
+    { status: 200, body: OBSERVATION_1 },
+  );
+  await run.service.loadStationsList(true);
+  await run.service.loadStationForecast('s1');
+  await run.service.loadStationObservation('s1');
+  await flush();
+  return { kv, receivedAt: run.clock.now };
+}
+
+describe('StationsService documents held for a start without network', () => {
+  it('answers a later run that gets no reply with the last documents, as sent and with their arrival time', async () => {
+    const { kv, receivedAt } = await firstRun();
+    const { service, backend, clock } = setup(kv);
+    clock.now += 3_600_000;
+    backend.reply('network-error', 'network-error', 'network-error');
+    expect(await service.loadStationsList(true)).toEqual(JSON.parse(LIST_A));
+    expect([...(await service.loadStationForecast('s1')).keys()]).toEqual([
+      '10',
+      '2026-01-01T01:00',
+      '2026-01-01T00:00',
+    ]);
+    expect([...(await service.loadStationObservation('s1')).keys()]).toEqual(['2026-01-01T00:00', '2025-12-31T23:00']);
+    expect(['stations', 'forecast', 'observation'].map((d) => service.receivedAt(d as 'stations', 's1'))).toEqual([
+      receivedAt,
+      receivedAt,
+      receivedAt,
+    ]);
+    // Nothing of it counts as the cache: the list is still to be fetched, and nothing was asked conditionally.
+    expect(service.stationsList).toBeUndefined();
+    expect(service.stationListExpired()).toBe(true);
+    expect(backend.requests.map((request) => request.headers.get('If-Modified-Since'))).toEqual([null, null, null]);
+    // Held text keeps neither a request nor the token.
+    expect([...kv.values.values()].join()).not.toContain('tok');
+  });
+
+  it('answers only when no reply came: a reply that fails says so', async () => {
+    const { kv } = await firstRun();
+    const { service, backend } = setup(kv);
+    backend.reply({ status: 500 }, { status: 401 }, { status: 200, body: 'nope' });
+    expect(await rejection(service.loadStationsList())).toBe('Kunde inte hämta stationer');
+    expect(await rejection(service.loadStationForecast('s1'))).toBe('Kunde inte hämta prognos');
+    expect(await rejection(service.loadStationObservation('s1'))).toBe('Kunde inte hämta observation');
+  });
+
+  it('keeps the documents of favourites and recents only, and forgets them all on request', async () => {
+    const { kv } = await firstRun();
+    const { service, backend } = setup(kv);
+    await service.loadMyStations();
+    backend.reply({ status: 200, body: FORECAST_1 }, { status: 200, body: FORECAST_1 });
+    service.addLastVisitStation('s2', 'Två');
+    await service.loadStationForecast('s2');
+    service.removeMyStation('s1');
+    await service.loadStationForecast('s3');
+    await flush();
+    const heldIds = () => (JSON.parse(kv.values.get('heldStationDocuments')!) as [string][]).map(([id]) => id);
+    expect(heldIds()).toEqual(['s2', 's3']);
+
+    // A reply to a request sent before the logout is not held either.
+    backend.reply({ status: 200, body: OBSERVATION_1 });
+    const late = service.loadStationObservation('s2');
+    service.forgetHeldDocuments();
+    await late;
+    await flush();
+    expect(kv.values.get('heldStationDocuments')).toBe('');
+    const next = setup(kv);
+    next.backend.reply('network-error');
+    expect(await rejection(next.service.loadStationForecast('s2'))).toBe('Kunde inte hämta prognos');
+  });
+
+  it('tells when the document handed out arrived: now for a reply or a 304, then for one held in memory', async () => {
+    const { service, backend, clock } = setup();
+    backend.reply({ status: 200, body: FORECAST_1, headers: { 'Last-Modified': 'F1' } }, 'network-error', {
+      status: 304,
+    });
+    const first = clock.now;
+    await service.loadStationForecast('s1');
+    clock.now += 60_000;
+    await service.loadStationForecast('s1');
+    expect(service.receivedAt('forecast', 's1')).toBe(first);
+    clock.now += 60_000;
+    await service.loadStationForecast('s1');
+    expect(service.receivedAt('forecast', 's1')).toBe(clock.now);
+    expect(service.receivedAt('observation', 's1')).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppStorage } from './app-storage';
-import { MemoryKeyValueBackend } from '../http/testing/fake-backends';
+import { MemoryKeyValueBackend } from './testing/fake-key-value-backend';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

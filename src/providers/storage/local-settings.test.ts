@@ -45,13 +45,23 @@ describe('LocalSettings', () => {
     store.map.set('token', 'old');
     const settings = new LocalSettings(store);
     store.failWrites = true;
-    settings.remove('token');
+    expect(settings.remove('token')).toBe(false);
     expect(settings.get('token')).toBeNull();
     settings.set('token', 'new');
     expect(settings.get('token')).toBe('new');
     store.failWrites = false;
     settings.set('token', 'newer');
     expect([settings.get('token'), store.map.get('token')]).toEqual(['newer', 'newer']);
+  });
+
+  it('leaves the empty text, which reads as no value, when only the removal is refused', () => {
+    const store = new MapStorage();
+    store.map.set('token', 'old');
+    store.removeItem = () => {
+      throw new Error('SecurityError');
+    };
+    expect(new LocalSettings(store).remove('token')).toBe(true);
+    expect([store.map.get('token'), new LocalSettings(store).get('token')]).toEqual(['', '']);
   });
 
   it('works in memory when reading throws or there is no store at all', () => {

@@ -31,13 +31,26 @@ export class LocalSettings {
     }
   }
 
-  remove(key: string): void {
+  /**
+   * Removes the value; true when the store no longer holds it. A store that refuses the removal
+   * is given the empty text instead, which reads as no value at the next start just as well.
+   * Only when it refuses both does the value stay stored (false); this run forgets it all the same.
+   */
+  remove(key: string): boolean {
+    this.memory.set(key, null);
+    if (!this.store) return true;
     try {
-      if (!this.store) throw new Error('no store');
       this.store.removeItem(key);
       this.memory.delete(key);
+      return true;
     } catch {
-      this.memory.set(key, null);
+      // Tried in another way below.
+    }
+    try {
+      this.store.setItem(key, '');
+      return true;
+    } catch {
+      return false;
     }
   }
 }

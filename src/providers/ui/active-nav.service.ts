@@ -1,5 +1,3 @@
-import { Injectable } from '@angular/core';
-
 /** The part of a navigation stack that services push screens onto. */
 export interface NavStack {
   push(component: unknown, params?: Record<string, unknown>): Promise<boolean>;
@@ -9,7 +7,6 @@ export interface NavStack {
  * Access to the navigation stack that is active now: the stack of the selected tab, or the root
  * stack when no tab bar is shown. The tab bar screen registers its stacks here.
  */
-@Injectable({ providedIn: 'root' })
 export class ActiveNavService {
   private active: NavStack | undefined;
 

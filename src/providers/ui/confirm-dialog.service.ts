@@ -1,6 +1,3 @@
-import { inject, Injectable } from '@angular/core';
-import { AlertController } from './overlay-controllers';
-
 interface AlertButton {
   text: string;
   handler: () => void;
@@ -23,7 +20,6 @@ export interface AlertFactory {
  * chosen button. Closing it without a button (backdrop, back key) answers the last position.
  * Built on an Ionic alert on every platform, since the native dialogs offer at most two buttons.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new ConfirmDialogService(inject(AlertController)) })
 export class ConfirmDialogService {
   constructor(private readonly factory: AlertFactory) {}
 

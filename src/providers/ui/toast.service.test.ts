@@ -35,3 +35,32 @@ describe('ToastService', () => {
     },
   );
 });
+
+describe('ToastService.queue', () => {
+  /** Toasts that log what happens to them; presenting takes until the test lets it finish. */
+  function logged() {
+    const log: string[] = [];
+    const factory: ToastFactory = {
+      create: async ({ message }) => ({
+        present: () => (log.push(`present ${message}`), new Promise<void>(() => undefined)),
+        dismiss: async () => (log.push(`dismiss ${message}`), true),
+        onDidDismiss: () => new Promise(() => undefined),
+      }),
+    };
+    return { log, service: new ToastService(factory, new EventTarget()) };
+  }
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const toast = (message: string) => ({ message, duration: 3000, position: 'middle' as const });
+
+  it('shows toasts one at a time and drops those not yet shown when the screen is left', async () => {
+    const { log, service } = logged();
+    const queue = service.queue();
+    queue.show(toast('första'));
+    queue.show(toast('andra'));
+    await tick();
+    expect(log).toEqual(['present första']);
+    queue.drop();
+    await tick();
+    expect(log).toEqual(['present första', 'dismiss första']);
+  });
+});

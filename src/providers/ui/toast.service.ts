@@ -1,6 +1,3 @@
-import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { ToastController } from './overlay-controllers';
-
 export interface ToastRequest {
   message: string;
   duration: number;
@@ -25,8 +22,15 @@ export interface ToastFactory {
  */
 const PAGE_CHANGE_EVENTS = ['ionViewWillLeave', 'ionNavWillChange', 'ionTabButtonClick'];
 
-/** Short messages over the screen. */
-@Injectable({ providedIn: 'root', useFactory: () => new ToastService(inject(ToastController), inject(DOCUMENT)) })
+/** One screen's toasts, shown one at a time. */
+export interface ToastQueue {
+  /** Shows the toast once those before it have gone. */
+  show(request: ToastRequest): void;
+  /** Dismisses the toast shown and forgets those not yet shown: the user has moved on. */
+  drop(): void;
+}
+
+/** Short messages over the screen, for every screen and service of the app. */
 export class ToastService {
   private readonly pageBound = new Set<ToastElement>();
   private listening = false;
@@ -58,5 +62,37 @@ export class ToastService {
       this.pageBound.clear();
     };
     for (const name of PAGE_CHANGE_EVENTS) this.events.addEventListener(name, dismissAll, true);
+  }
+
+  /** A queue of toasts for one screen, on the same overlay. */
+  queue(): ToastQueue {
+    let queue: Promise<void> = Promise.resolve();
+    let round = 0;
+    let shownToast: ToastElement | undefined;
+    return {
+      show: (request) => {
+        const asked = round;
+        queue = queue
+          .then(async () => {
+            if (asked !== round) return;
+            const toast = await this.factory.create({
+              message: request.message,
+              duration: request.duration,
+              position: request.position,
+            });
+            if (asked !== round) return;
+            shownToast = toast;
+            await toast.present();
+            await toast.onDidDismiss();
+            if (shownToast === toast) shownToast = undefined;
+          })
+          .catch(() => undefined);
+      },
+      drop: () => {
+        round++;
+        void shownToast?.dismiss().catch(() => undefined);
+        shownToast = undefined;
+      },
+    };
   }
 }

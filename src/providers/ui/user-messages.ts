@@ -11,3 +11,59 @@ export const UserMessages = {
 } as const;
 
 export type UserMessageKey = keyof typeof UserMessages;
+
+/** What the station data service fails with: messages ready to show. */
+export const StationDataFailures = {
+  STATIONS_LIST_FAILED: 'Kunde inte hämta stationer',
+  FORECAST_FAILED: 'Kunde inte hämta prognos',
+  OBSERVATION_FAILED: 'Kunde inte hämta observation',
+} as const;
+
+/** The shared map's toasts and notices, the names of its marks and controls, and its search field. */
+export const MapTexts = {
+  STATIONS_FAILED: StationDataFailures.STATIONS_LIST_FAILED,
+  /** Also said over the map when its land could not be read; the next visit tries again. */
+  MAP_UNAVAILABLE: 'Kartan kunde inte laddas',
+  /** A station marker, for screen readers. */
+  MARKER: 'Station',
+  /** A station's pin, for screen readers; its label shows the name alone. */
+  STATION_LABEL: (name: string) => `Station ${name}`,
+  /** A group of stations, for screen readers; it shows the count alone. */
+  GROUP_LABEL: (count: number) => `${count} stationer, zooma in`,
+  MY_LOCATION: 'Min position',
+  SEARCH_PLACEHOLDER: 'Sök station',
+  SEARCH_LABEL: 'Sök station på kartan',
+  SEARCH_CLEAR: 'Töm sökfältet',
+  SUGGESTIONS: 'Förslag',
+  NO_MATCH: 'Ingen station med det namnet',
+} as const;
+
+/** The shell's interface settings: the back button's text on iOS. */
+export const BACK_BUTTON_TEXT = 'Tillbaka';
+
+/** The buttons of a station marker's dialog, in their order. */
+export const StationDialogTexts = {
+  meteogram: 'Gå till meteogram',
+  remove: 'Ta bort från mina stationer',
+  add: 'Lägg till i mina stationer',
+  close: 'Stäng',
+} as const;
+
+/** What the shell shows when the app cannot start, for a cause without a message of its own. */
+export const START_UP_FAILED = 'Appen kunde inte starta. Försök igen senare.';
+
+/** Why config.json cannot be used, shown in place of the app at start. */
+export const ConfigTexts = {
+  notText: (key: string) => `Inställningen ${key} i config.json måste vara en text.`,
+  notWebAddress: (key: string) => `Inställningen ${key} i config.json måste vara en webbadress.`,
+  notSecureAddress: (key: string) =>
+    `Inställningen ${key} i config.json måste vara en https-adress (http endast för den egna datorn).`,
+  notObject: 'Inställningsfilen config.json är inte ett JSON-objekt.',
+  badServiceBaseUrl:
+    'Inställningen serviceBaseUrl i config.json måste vara en https-adress som slutar på "/app" (http endast för den egna datorn).',
+  notFetched: 'Inställningsfilen config.json kunde inte hämtas.',
+  notJson: 'Inställningsfilen config.json är inte giltig JSON.',
+  badRadarLegend: (maxEntries: number, maxLabel: number) =>
+    `Inställningen radarLegend i config.json måste vara en lista med 1 till ${maxEntries} par ` +
+    `av en färg ("colour", t.ex. "#2f6bff") och en text ("label", högst ${maxLabel} tecken).`,
+} as const;

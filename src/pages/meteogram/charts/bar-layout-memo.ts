@@ -10,7 +10,7 @@ interface BarLayoutSteps {
 
 /** The value axis: for each bar that starts at zero it resolves the grid options of the zero tick. */
 interface ValueScale {
-  getLineWidthForValue(value: number): number;
+  getLineWidthForValue: (this: unknown, value: number) => number;
 }
 
 const stock = BarController.prototype as unknown as BarLayoutSteps;
@@ -19,7 +19,7 @@ const MEMO_STEPS = ['_getAxis', '_getStacks', 'getFirstScaleIdForIndexAxis'] as 
 function remember(controller: BarLayoutSteps): void {
   const scale = controller._cachedMeta.vScale;
   if (scale) {
-    const stockWidth = Object.getPrototypeOf(scale).getLineWidthForValue as ValueScale['getLineWidthForValue'];
+    const stockWidth = (Object.getPrototypeOf(scale) as ValueScale).getLineWidthForValue;
     const widths = new Map<number, number>();
     scale.getLineWidthForValue = (value) => {
       let width = widths.get(value);

@@ -76,7 +76,10 @@ describe('chart builders', () => {
     ];
     expect(looks(chart)).toEqual([...kind, ...kind]);
     // The samples carry no rain member: snowy rain is 0, rain is absent.
-    expect([chart.data.datasets[3].data, chart.data.datasets[0].data]).toEqual([[0], [undefined]]);
+    expect([chart.data.datasets[3].data, chart.data.datasets[0].data]).toEqual([
+      [0, undefined],
+      [undefined, undefined],
+    ]);
     expect(chart.data.datasets[11].data).toEqual([undefined, 0]);
     expect(chart.options.plugins?.tooltip).toMatchObject({ position: 'average' });
     expect(chart.options.scales?.['y']).toMatchObject({ beginAtZero: true });
@@ -133,19 +136,30 @@ describe('buildBaseChartOptions', () => {
         legend: { display: false },
         tooltip: { mode: 'index', intersect: false, axis: 'x', position: 'nearest' },
       },
-      datasets: { bar: { categoryPercentage: 1, barPercentage: 1, grouped: true } },
+      datasets: { bar: { categoryPercentage: 1, barPercentage: 1, grouped: true, barThickness: 'flex' } },
       scales: {
         x: {
           type: 'time',
           adapters: { date: { zone: 'Europe/Stockholm' } },
           time: { unit: 'hour' },
-          ticks: { source: 'auto', stepSize: 1, maxRotation: 0, autoSkip: false },
-          stacked: false,
+          ticks: { source: 'labels', maxRotation: 0, autoSkip: false },
+          offset: false,
         },
         y: { beginAtZero: false, stacked: false },
       },
     });
     expect(options.plugins?.tooltip?.filter).toBeUndefined();
+  });
+
+  it('writes y numbers as the tooltips do, and gives each tooltip key its line colour', () => {
+    const options = buildBaseChartOptions('%');
+    const yNumber = (options.scales?.['y']?.ticks as { callback: (value: number) => string }).callback;
+    expect([-22, 0.25, -2.25, -0.04, 87, 1.2].map(yNumber)).toEqual(['-22', '0.3', '-2.2', '0', '87', '1.2']);
+    const labelColor = options.plugins?.tooltip?.callbacks?.labelColor as unknown as (item: unknown) => object;
+    expect(labelColor({ dataset: { borderColor: 'rgb(255, 0, 0)', pointBackgroundColor: 'rgb(0, 0, 0)' } })).toEqual({
+      borderColor: 'rgb(255, 0, 0)',
+      backgroundColor: 'rgb(255, 0, 0)',
+    });
   });
 
   it('draws grid lines only for labelled ticks', () => {

@@ -1,4 +1,5 @@
 import type { ChartDataset, ChartOptions, TooltipItem } from 'chart.js';
+import type { RoadRisk } from '../road-risk';
 
 /** A value as a chart draws it: a number, or nothing (null or absent). */
 export type ChartValue = number | null | undefined;
@@ -12,11 +13,18 @@ export type MeteogramChartOptions = ChartOptions<MeteogramChartKind> & { unit: s
 
 export type MeteogramTooltipItem = TooltipItem<MeteogramChartKind>;
 
+/** What a chart draws behind its data besides night and the now-line. */
+export interface ChartBackdrop {
+  /** The slippery-road risk of each time position, drawn as a band behind it. */
+  risks?: ReadonlyArray<RoadRisk | undefined>;
+}
+
 /** What a chart builder hands to the chart renderer: a Chart.js configuration. */
 export interface ChartDescription {
   type: MeteogramChartKind;
   data: { labels: string[]; datasets: MeteogramDataset[] };
   options: MeteogramChartOptions;
+  backdrop?: ChartBackdrop;
 }
 
 /** The opaque colours of the meteogram. */
@@ -27,4 +35,12 @@ export const CHART_COLOURS = {
   brightGreen: 'rgb(0, 255, 0)',
   grey: 'rgb(85, 85, 85)',
   sleetGreen: 'rgb(85, 182, 85)',
+} as const;
+
+/** What is drawn behind and over the data: night, the road-risk bands and the now-line. */
+export const BACKDROP_COLOURS = {
+  night: 'rgba(0, 0, 0, 0.08)',
+  frost: 'rgba(0, 150, 255, 0.22)',
+  ice: 'rgba(200, 0, 200, 0.22)',
+  now: 'rgb(190, 70, 0)',
 } as const;

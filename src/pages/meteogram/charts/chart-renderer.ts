@@ -15,6 +15,7 @@ import {
 import './cached-zone-date-adapter';
 import type { ChartDescription } from './chart-description';
 import { barLayoutMemo } from './bar-layout-memo';
+import { chartBackdrop, type ChartSurroundings } from './chart-backdrop';
 import { GlyphLineController, withDrawnGlyphs } from './glyph-line-controller';
 
 // Only what the meteogram draws: line and bar charts on a time axis, with title and tooltip.
@@ -85,21 +86,32 @@ class MeteogramPlatform extends DomPlatform {
 
 export type DrawnChart = Chart;
 
-/** Draws a chart description on a canvas; the chart fills the canvas's parent and follows its size. */
-export function drawChart(canvas: HTMLCanvasElement, description: ChartDescription): DrawnChart {
-  return new MeteogramChart(canvas, toChartConfiguration(description));
+/**
+ * Draws a chart description on a canvas; the chart fills the canvas's parent and follows its
+ * size. Night, the now-line (at the time of drawing unless given) and the risk bands come with it.
+ */
+export function drawChart(
+  canvas: HTMLCanvasElement,
+  description: ChartDescription,
+  surroundings?: ChartSurroundings,
+): DrawnChart {
+  return new MeteogramChart(canvas, toChartConfiguration(description, surroundings));
 }
 
 /** The Chart.js configuration that draws a description. */
-export function toChartConfiguration(description: ChartDescription): ChartConfiguration {
+export function toChartConfiguration(
+  description: ChartDescription,
+  surroundings?: ChartSurroundings,
+): ChartConfiguration {
+  const { backdrop, ...chart } = description;
   const data = {
     ...description.data,
     datasets: description.data.datasets.map((dataset) => withDrawnGlyphs(dataset, description.type)),
   };
   return {
-    ...description,
+    ...chart,
     data,
-    plugins: [barLayoutMemo],
+    plugins: [barLayoutMemo, chartBackdrop(backdrop, surroundings)],
     platform: MeteogramPlatform,
   } as unknown as ChartConfiguration;
 }

@@ -7,16 +7,16 @@ import { appendSeries, createEmptySeries } from '../meteogram-series';
 import { buildWindArrowGlyphs } from '../wind-arrow-glyphs';
 import { buildWindChart } from './wind-chart';
 
-// The wind arrows drawn by the glyph controller must come out exactly as Chart.js draws
-// per-point image styles itself: the same calls, in the same order, with the same clipping.
+// The wind arrows drawn by the glyph controller: centred on their points at their CSS size, and
+// thinned by Stockholm time where they would overlap.
 let calls: RecordedCall[];
 let renderer: typeof import('./chart-renderer');
-let chartJs: typeof import('chart.js');
+let glyphStepHours: typeof import('./glyph-line-controller').glyphStepHours;
 
 beforeAll(async () => {
   calls = installCanvasStub();
   renderer = await import('./chart-renderer');
-  chartJs = await import('chart.js');
+  ({ glyphStepHours } = await import('./glyph-line-controller'));
 });
 
 const at = (hour: number) => `2025-11-19T${String(hour).padStart(2, '0')}:00:00Z`;
@@ -42,14 +42,19 @@ function windChart(): ChartDescription {
       [at(10), sample({ windspeed: 0, winddirection: null })],
     ]),
   );
-  const picture = document.createElement('canvas');
-  picture.width = 16;
-  picture.height = 24;
   for (const kind of ['observation', 'forecast'] as const)
-    buildWindArrowGlyphs(data.series[kind].winddirection, data.winddirectionImages[kind], picture);
+    buildWindArrowGlyphs(data.series[kind].winddirection, data.winddirectionImages[kind], picture(), undefined, 2);
   const chart = buildWindChart(data.labels, data.series.observation, data.series.forecast, data.winddirectionImages);
   chart.options.responsive = false;
   return chart;
+}
+
+/** The arrow picture as the app has it: three pixels per CSS pixel. */
+function picture(): HTMLCanvasElement {
+  const element = document.createElement('canvas');
+  element.width = 48;
+  element.height = 72;
+  return element;
 }
 
 function canvas(): HTMLCanvasElement {
@@ -60,35 +65,86 @@ function canvas(): HTMLCanvasElement {
   return element;
 }
 
-/** The drawing calls of a chart's first draw and of a redraw with the pointer over the first position. */
-function drawing(create: (target: HTMLCanvasElement) => import('chart.js').Chart) {
+/** The glyphs drawn on a chart's first draw: picture, x, y, width, height. */
+function glyphDraws(description: ChartDescription, width = 300) {
+  const target = canvas();
+  target.width = width;
   calls.length = 0;
-  const chart = create(canvas());
-  const first = [...calls];
-  calls.length = 0;
-  const x = chart.scales['x'].getPixelForValue(Date.parse(at(6)));
-  (chart as unknown as { _eventHandler(e: unknown): void })._eventHandler({
-    type: 'mousemove',
-    x,
-    y: 100,
-    native: { type: 'mousemove' },
-  });
-  const hovered = [...calls];
-  const area = { ...chart.chartArea };
-  chart.destroy();
-  const images = (list: RecordedCall[]) =>
-    list.filter((call) => ['drawImage', 'translate', 'rect', 'clip'].includes(call.name));
-  return { first: images(first), hovered: images(hovered), area };
+  const chart = renderer.drawChart(target, description);
+  const draws = calls
+    .filter((call) => call.name === 'drawImage' && call.args[0] instanceof HTMLCanvasElement)
+    .map((call) => call.args as [HTMLCanvasElement, number, number, number, number]);
+  return { chart, draws };
 }
 
 describe('glyph line datasets', () => {
-  it('draw the wind arrows exactly as Chart.js does, first and when hovered', () => {
-    const stock = drawing(
-      (target) => new chartJs.Chart(target, windChart() as unknown as import('chart.js').ChartConfiguration),
-    );
-    const fast = drawing((target) => renderer.drawChart(target, windChart()));
-    expect(stock.first.some((call) => call.name === 'drawImage')).toBe(true);
-    expect(fast).toEqual(stock);
+  it('draw each arrow centred on its point at its CSS size, inside the chart area', () => {
+    const { chart, draws } = glyphDraws(windChart());
+    // 06 and 07 (observation) and 09 (forecast) have a direction and a speed; 08 has no speed, 10 no direction.
+    expect(draws).toHaveLength(3);
+    const points = [chart.getDatasetMeta(1).data[0], chart.getDatasetMeta(1).data[1], chart.getDatasetMeta(4).data[3]];
+    // Chart.js draws the datasets last first.
+    const byX = [...draws].sort((a, b) => a[1] - b[1]);
+    byX.forEach(([picture, x, y, w, h], i) => {
+      expect([w, h]).toEqual([16, 44]);
+      expect([picture.width, picture.height]).toEqual([32, 88]);
+      expect(x + w / 2).toBeCloseTo(points[i].x, 6);
+      expect(y + h / 2).toBeCloseTo(points[i].y, 6);
+    });
+    chart.destroy();
+  });
+
+  it('draw only whole hours by Stockholm time where the arrows would overlap, keeping every value and tooltip', () => {
+    const start = Date.parse('2025-11-18T11:00:00Z');
+    const iso = (t: number) => new Date(t).toISOString().replace('.000', '');
+    const data = createEmptySeries();
+    const observation = new Map<string, WeatherSample>();
+    for (let k = 0; k <= 48; k++) observation.set(iso(start + k * 1_800_000), sample({ winddirection: 10 * k }));
+    const forecast = new Map<string, WeatherSample>();
+    for (let h = 25; h <= 72; h++) forecast.set(iso(start + h * 3_600_000), sample({ winddirection: 5 * h }));
+    appendSeries(data, 'observation', observation);
+    appendSeries(data, 'forecast', forecast);
+    for (const kind of ['observation', 'forecast'] as const)
+      buildWindArrowGlyphs(data.series[kind].winddirection, data.winddirectionImages[kind], picture(), undefined, 2);
+    const build = () => {
+      const chart = buildWindChart(
+        data.labels,
+        data.series.observation,
+        data.series.forecast,
+        data.winddirectionImages,
+      );
+      chart.options.responsive = false;
+      return chart;
+    };
+    const narrow = glyphDraws(build(), 390);
+    const xScale = narrow.chart.scales['x'];
+    const drawnHours = narrow.draws.map(([, x, , w]) => {
+      const instant = xScale.getValueForPixel(x + w / 2)!;
+      return new Date(Math.round(instant / 60_000) * 60_000);
+    });
+    // About 4.7 px an hour: every second Stockholm hour keeps the arrows 8 px (half a glyph) apart.
+    expect(drawnHours.length).toBeGreaterThan(30);
+    expect(drawnHours.every((time) => time.getUTCMinutes() === 0 && (time.getUTCHours() + 1) % 2 === 0)).toBe(true);
+    expect(
+      narrow.chart.getDatasetMeta(1).data.filter((point) => !(point as unknown as { skip: boolean }).skip),
+    ).toHaveLength(49);
+    const wide = glyphDraws(build(), 2400);
+    // At 32 px an hour the forecast's arrows all fit, and so do the observation's 16 px apart.
+    expect(wide.draws).toHaveLength(49 + 48);
+    narrow.chart.destroy();
+    wide.chart.destroy();
+  });
+
+  it.each([
+    [20, 40, 16, 0],
+    [8, 16, 16, 0],
+    [2.4, 4.7, 16, 2],
+    [4.7, 4.7, 16, 2],
+    [5, 10, 16, 1],
+    [1, 1.2, 16, 12],
+    [0.1, 0.1, 16, 24],
+  ])('closest %f px at %f px an hour, %i px glyphs: every %i hours', (closest, perHour, width, step) => {
+    expect(glyphStepHours(closest, perHour, width)).toBe(step);
   });
 
   it('leave any other dataset to Chart.js', () => {

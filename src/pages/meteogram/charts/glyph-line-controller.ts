@@ -1,5 +1,27 @@
 import { LineController, type PointElement } from 'chart.js';
 import { _isPointInArea } from 'chart.js/helpers';
+import { stockholmWholeHour } from '../stockholm-time';
+import { drawnSizeOf } from '../wind-arrow-glyphs';
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * Where glyphs would overlap by more than half their width, only those at these Stockholm hours
+ * are drawn, the first spacing that keeps them half a glyph apart: by time of day, so the same
+ * arrows stay when the chart is drawn again over another span.
+ */
+export const GLYPH_STEPS_HOURS = [1, 2, 3, 6, 12, 24] as const;
+
+/**
+ * Every how many Stockholm hours a glyph is drawn: 0 for every glyph, when the closest two are at
+ * least half a glyph apart; else the first spacing of GLYPH_STEPS_HOURS that is.
+ */
+export function glyphStepHours(closestPixels: number, pixelsPerHour: number, glyphWidth: number): number {
+  const room = glyphWidth / 2;
+  if (!(closestPixels < room)) return 0;
+  for (const step of GLYPH_STEPS_HOURS) if (step * pixelsPerHour >= room) return step;
+  return GLYPH_STEPS_HOURS[GLYPH_STEPS_HOURS.length - 1];
+}
 
 /** A picture drawn centred on a point at its own pixel size. */
 export type GlyphPicture = HTMLCanvasElement | HTMLImageElement;
@@ -21,8 +43,9 @@ interface GlyphDataset {
 }
 
 function at<T>(value: Indexable<T>, index: number): T | undefined {
-  if (Array.isArray(value)) return value.length ? value[index % value.length] : undefined;
-  return value as T | undefined;
+  if (!Array.isArray(value)) return value as T | undefined;
+  const list = value as readonly T[];
+  return list.length ? list[index % list.length] : undefined;
 }
 
 function isPicture(style: unknown): style is GlyphPicture {
@@ -77,10 +100,13 @@ export function withDrawnGlyphs<T extends object>(dataset: T, chartKind: string)
 
 /**
  * A line dataset whose points draw one picture each, as Chart.js draws image point styles: centred
- * on the point at the picture's size, only for points inside the chart area, and hovered points
- * last. Chart.js works out every point's options anew when its point styles differ from point to
- * point, which costs more than drawing the wind chart; here the points share one set of options
- * (radius 0, so Chart.js itself draws nothing) and the pictures come from the dataset's `glyphs`.
+ * on the point, only for points inside the chart area, and hovered points last; but at the
+ * picture's size in CSS pixels (a glyph made at the screen's pixel ratio is drawn pixel for pixel),
+ * and, where the glyphs would overlap by more than half their width, only every n-th by Stockholm
+ * time (see GLYPH_STEPS_HOURS): drawn all, they make a grey band. Chart.js works out every point's
+ * options anew when its point styles differ from point to point, which costs more than drawing the
+ * wind chart; here the points share one set of options (radius 0, so Chart.js itself draws
+ * nothing) and the pictures come from the dataset's `glyphs`.
  */
 export class GlyphLineController extends LineController {
   static override id = GLYPH_LINE_TYPE;
@@ -95,6 +121,32 @@ export class GlyphLineController extends LineController {
       : own;
   }
 
+  /** Every how many hours glyphs are drawn at this chart's scale (0: all of them). */
+  private glyphStep(
+    glyphs: PointGlyphs,
+    points: ReadonlyArray<PointElement & { skip?: boolean }>,
+    start: number,
+    count: number,
+  ): number {
+    let closest = Infinity;
+    let previous: number | undefined;
+    let glyphWidth = 0;
+    for (let index = start; index < start + count; index++) {
+      const point = points[index];
+      const picture = glyphs[index];
+      if (!point || !picture || point.skip) continue;
+      glyphWidth ||= drawnSizeOf(picture).width;
+      if (previous !== undefined) closest = Math.min(closest, Math.abs(point.x - previous));
+      previous = point.x;
+    }
+    if (!glyphWidth) return 0;
+    const scale = this._cachedMeta.iScale;
+    const pixelsPerHour = scale
+      ? Math.abs(scale.getPixelForValue(scale.min + HOUR_MS) - scale.getPixelForValue(scale.min))
+      : Infinity;
+    return glyphStepHours(closest, pixelsPerHour, glyphWidth);
+  }
+
   override draw(): void {
     super.draw();
     const { glyphs, glyphRadius = 0 } = this.getDataset() as GlyphDataset;
@@ -107,19 +159,23 @@ export class GlyphLineController extends LineController {
     const onTop = (this as unknown as { options: { drawActiveElementsOnTop?: boolean } }).options
       .drawActiveElementsOnTop;
     const active: number[] = [];
+    const step = this.glyphStep(glyphs, points, start, count);
+    const parsed = this._cachedMeta._parsed as Array<{ x?: number }>;
+    const shown = (index: number) => {
+      if (step === 0) return true;
+      const hour = stockholmWholeHour(parsed[index]?.x ?? NaN);
+      return hour !== undefined && hour % step === 0;
+    };
     const drawGlyph = (index: number) => {
       const point = points[index];
       const picture = glyphs[index];
       if (!picture || point.skip || !_isPointInArea(point, area, glyphRadius)) return;
-      ctx.save();
-      ctx.translate(point.x, point.y);
-      ctx.rotate(0);
-      ctx.drawImage(picture, -picture.width / 2, -picture.height / 2, picture.width, picture.height);
-      ctx.restore();
+      const { width, height } = drawnSizeOf(picture);
+      ctx.drawImage(picture, point.x - width / 2, point.y - height / 2, width, height);
     };
     for (let index = start; index < start + count; index++) {
       const point = points[index];
-      if (!point || point.hidden) continue;
+      if (!point || point.hidden || !shown(index)) continue;
       if (point.active && onTop) active.push(index);
       else drawGlyph(index);
     }

@@ -2,6 +2,7 @@ import { buildBaseChartOptions } from './base-chart-options';
 import { CHART_COLOURS, type ChartDescription } from './chart-description';
 import { forecastLine, observationPoints } from './chart-datasets';
 import type { KindSeries } from '../meteogram-series';
+import { MeteogramTexts } from '../meteogram-texts';
 
 /** Relative humidity: observed points and the forecast line, both blue. */
 export function buildHumidityChart(
@@ -10,14 +11,14 @@ export function buildHumidityChart(
   forecast: KindSeries,
 ): ChartDescription {
   const options = buildBaseChartOptions('%');
-  options.plugins!.title!.text = 'Luftfuktighet';
+  options.plugins!.title!.text = MeteogramTexts.HUMIDITY_CHART;
   return {
     type: 'line',
     data: {
       labels: [...labels],
       datasets: [
-        observationPoints('Luftfuktighet', observation.humidity, CHART_COLOURS.blue),
-        forecastLine('Luftfuktighet', forecast.humidity, CHART_COLOURS.blue),
+        observationPoints(MeteogramTexts.HUMIDITY, observation.humidity, CHART_COLOURS.blue),
+        forecastLine(MeteogramTexts.HUMIDITY, forecast.humidity, CHART_COLOURS.blue),
       ],
     },
     options,

@@ -5,3 +5,5 @@ export { buildTemperatureChart } from './temperature-chart';
 export { buildPrecipitationChart } from './precipitation-chart';
 export { buildWindChart } from './wind-chart';
 export { buildHumidityChart } from './humidity-chart';
+export type { ChartSurroundings } from './chart-backdrop';
+export type { GeoPosition } from './night-hours';

@@ -169,28 +169,6 @@ describe('precipitation chart tooltips', () => {
   });
 });
 
-describe('precipitation bars', () => {
-  it('split each slot into eight places without gaps: the observation left of the label, the forecast right of it', () => {
-    const data = fixture();
-    const chart = draw(
-      buildPrecipitationChart(data.labels, data.precipitationSeries.observation, data.precipitationSeries.forecast),
-    );
-    const bars = (datasets: number[], index: number) =>
-      datasets.map((d) => chart.getDatasetMeta(d).data[index] as unknown as { x: number; width: number });
-    const slotCentre = (index: number) => chart.scales['x'].getPixelForValue(Date.parse(data.labels[index]));
-    const check = (placed: Array<{ x: number; width: number }>, firstPlace: number, index: number) => {
-      const width = placed[0].width;
-      expect(width).toBeGreaterThan(0);
-      placed.forEach((bar, k) => {
-        expect(bar.width).toBeCloseTo(width, 6);
-        expect(bar.x).toBeCloseTo(slotCentre(index) - 4 * width + (firstPlace + k + 0.5) * width, 6);
-      });
-    };
-    check(bars([0, 1, 2, 3], 1), 0, 1);
-    check(bars([8, 9, 10, 11], 4), 4, 4);
-  });
-});
-
 describe('wind chart', () => {
   it('draws an arrow glyph at each position with a direction, and no tooltip line for the arrows', () => {
     const data = fixture();

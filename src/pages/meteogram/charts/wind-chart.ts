@@ -2,6 +2,7 @@ import { buildBaseChartOptions } from './base-chart-options';
 import { CHART_COLOURS, type ChartDescription, type MeteogramDataset } from './chart-description';
 import { chartValues, forecastLine, observationPoints } from './chart-datasets';
 import { CIRCLE_GLYPH, type KindSeries, type SeriesEntry, type SeriesKind, type WindGlyph } from '../meteogram-series';
+import { MeteogramTexts } from '../meteogram-texts';
 
 /**
  * The wind arrows of one kind, drawn centred on the wind-speed points. A point radius above zero
@@ -21,7 +22,7 @@ function windArrows(windspeed: readonly SeriesEntry[], glyphs: readonly WindGlyp
     pointBorderWidth: 0,
     pointHoverBorderWidth: 0,
     fill: false,
-  } as MeteogramDataset;
+  };
 }
 
 /** Mean wind with direction arrows, and gusts: observed points, forecast lines. */
@@ -32,19 +33,19 @@ export function buildWindChart(
   winddirectionImages: Record<SeriesKind, readonly WindGlyph[]>,
 ): ChartDescription {
   const options = buildBaseChartOptions(' m/s');
-  options.plugins!.title!.text = 'Vind';
+  options.plugins!.title!.text = MeteogramTexts.WIND_CHART;
   const { brightGreen, blue } = CHART_COLOURS;
   return {
     type: 'line',
     data: {
       labels: [...labels],
       datasets: [
-        observationPoints('Medelvind', observation.windspeed, brightGreen),
+        observationPoints(MeteogramTexts.MEAN_WIND, observation.windspeed, brightGreen),
         windArrows(observation.windspeed, winddirectionImages.observation),
-        observationPoints('Maxvind', observation.gust, blue),
-        forecastLine('Medelvind', forecast.windspeed, brightGreen),
+        observationPoints(MeteogramTexts.GUST, observation.gust, blue),
+        forecastLine(MeteogramTexts.MEAN_WIND, forecast.windspeed, brightGreen),
         windArrows(forecast.windspeed, winddirectionImages.forecast),
-        forecastLine('Maxvind', forecast.gust, blue),
+        forecastLine(MeteogramTexts.GUST, forecast.gust, blue),
       ],
     },
     options,

@@ -7,7 +7,6 @@ import {
   type HttpRequest,
 } from '@angular/common/http';
 import { NEVER, Observable, of, throwError } from 'rxjs';
-import type { KeyValueBackend } from '../../storage/app-storage';
 
 /** What a test wants the service to answer: a status, a body and reply headers. */
 export interface FakeReply {
@@ -56,55 +55,5 @@ export class RecordingBackend implements HttpBackend {
   /** The header of the last request (or the one given), null when absent. */
   header(name: string, index = this.requests.length - 1): string | null {
     return this.requests[index]?.headers.get(name) ?? null;
-  }
-}
-
-/** An in-memory KeyValueBackend whose reads and writes can be held and failed by the test. */
-export class MemoryKeyValueBackend implements KeyValueBackend {
-  readonly values = new Map<string, string>();
-  readonly writes: [string, string][] = [];
-  reads = 0;
-  failReads = false;
-  /** Resolves or rejects held writes one by one when set; writes land at once otherwise. */
-  holdWrites = false;
-  private readonly held: { land: () => void; fail: (e: unknown) => void }[] = [];
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
-  }
-
-  async get(key: string): Promise<string | null | undefined> {
-    this.reads++;
-    if (this.failReads) throw new Error('read failed');
-    return this.values.get(key);
-  }
-
-  set(key: string, value: string): Promise<void> {
-    this.writes.push([key, value]);
-    if (!this.holdWrites) {
-      this.values.set(key, value);
-      return Promise.resolve();
-    }
-    return new Promise((resolve, reject) => {
-      this.held.push({
-        land: () => {
-          this.values.set(key, value);
-          resolve();
-        },
-        fail: reject,
-      });
-    });
-  }
-
-  /** Lets the oldest held write land (or fail). */
-  release(fail = false): void {
-    const next = this.held.shift();
-    if (!next) throw new Error('no held write');
-    if (fail) next.fail(new Error('write failed'));
-    else next.land();
-  }
-
-  get heldCount(): number {
-    return this.held.length;
   }
 }

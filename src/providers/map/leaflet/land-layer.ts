@@ -1,7 +1,7 @@
 import type { MultiLineString, MultiPolygon } from 'geojson';
 import type * as Leaflet from 'leaflet';
 import type { LeafletModule } from './leaflet-loader';
-import type { Box, LandShapes } from './land-shapes';
+import type { Box, LandShapes, Topology } from './land-shapes';
 
 const ATLAS_URL = 'assets/world-atlas/countries-50m.json';
 export const LAND_COLOUR = '#2b2b2b';
@@ -39,7 +39,7 @@ function readLandShapes(url: string, box: Box): Promise<LandShapes> {
 async function readHere(url: string, box: Box): Promise<LandShapes> {
   const [{ landShapes }, reply] = await Promise.all([import('./land-shapes'), fetch(url)]);
   if (!reply.ok) throw new Error(`Landkartan kunde inte hämtas (${reply.status})`);
-  return landShapes(await reply.json(), box);
+  return landShapes((await reply.json()) as Topology, box);
 }
 
 /**

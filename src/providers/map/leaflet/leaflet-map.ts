@@ -1,6 +1,4 @@
-import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { APP_CONFIG, type AppConfig } from '../../config/app-config';
-import { GeolocationService } from '../../device/geolocation.service';
+import type { AppConfig } from '../../config/app-config';
 import { LeafletNativeMap } from './leaflet-native-map';
 import { loadLeaflet, type LeafletModule } from './leaflet-loader';
 import type { NativeMap, NativeMapOptions, NativeMapView } from '../native-map';
@@ -13,11 +11,6 @@ export interface LeafletMapSettings {
 }
 
 /** The native map view, on Leaflet (loaded on first use). */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () =>
-    new LeafletMapView(inject(APP_CONFIG, { optional: true }) ?? {}, inject(GeolocationService), inject(DOCUMENT)),
-})
 export class LeafletMapView implements NativeMapView {
   constructor(
     private readonly settings: LeafletMapSettings | Pick<AppConfig, 'tileUrl' | 'tileAttribution'>,

@@ -1,5 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import { addLandLayer, MAP_REGION } from './land-layer';
+import { LandLoader } from './land-loader';
 import { loadLeafletCss, type LeafletModule } from './leaflet-loader';
 import { addMyLocationControl, type PositionProvider } from './my-location-control';
 import { StationPinLayer } from './station-pin-layer';
@@ -44,6 +45,7 @@ function checkedLatLng(position: LatLng): [number, number] {
  */
 export class LeafletNativeMap implements NativeMap {
   readonly container: HTMLDivElement;
+  private land: LandLoader | undefined;
   private readonly ready: Promise<{ L: LeafletModule; map: Leaflet.Map; pins: StationPinLayer }>;
 
   constructor(
@@ -75,7 +77,8 @@ export class LeafletNativeMap implements NativeMap {
       doubleClickZoom: options.gestures.zoom,
       boxZoom: false,
       zoomSnap: 0.25,
-      zoomDelta: 0.5,
+      // A double click or double tap (and the keyboard's + and -) zooms one whole level.
+      zoomDelta: 1,
       minZoom: 4,
       maxZoom: 18,
       // The land is drawn for this part of the world only; the map keeps to it.
@@ -85,6 +88,10 @@ export class LeafletNativeMap implements NativeMap {
       ],
       maxBoundsViscosity: 0.8,
     });
+    // The zoom shown, readable from the page (by the browser tests among others).
+    const showZoom = () => (this.container.dataset['zoom'] = String(map.getZoom()));
+    map.on('zoomend viewreset', showZoom);
+    showZoom();
     // Leaflet's style sheet paints its own grey; the map's colour wins.
     this.container.style.background = options.backgroundColor;
     map.createPane(LAND_PANE).style.zIndex = '150';
@@ -92,7 +99,8 @@ export class LeafletNativeMap implements NativeMap {
       L.tileLayer(deps.tileUrl, { attribution: escapeText(deps.tileAttribution ?? '') }).addTo(map);
       L.control.attribution({ prefix: false }).addTo(map);
     }
-    void addLandLayer(L, map, LAND_PANE, this.doc).catch(() => undefined);
+    this.land = new LandLoader(() => addLandLayer(L, map, LAND_PANE, this.doc), this.container, this.doc);
+    this.land.load();
     if (options.controls.myLocationButton) addMyLocationControl(L, map, deps.positions);
     return { L, map, pins: new StationPinLayer(L, map) };
   }
@@ -116,7 +124,11 @@ export class LeafletNativeMap implements NativeMap {
 
   setVisible(visible: boolean): void {
     this.container.style.display = visible ? '' : 'none';
-    if (visible) this.refresh();
+    if (visible) {
+      this.refresh();
+      // Each time the map is brought back, land that could not be read is tried again.
+      this.land?.retry();
+    }
   }
 
   /** Lets Leaflet measure its container again, keeping the centre where it was. */
@@ -133,7 +145,7 @@ export class LeafletNativeMap implements NativeMap {
   async addMarker(options: MarkerOptions): Promise<MarkerHandle> {
     const { pins } = await this.ready;
     checkedLatLng(options.position);
-    return pins.add({ lat: options.position.lat, lng: options.position.lng });
+    return pins.add({ lat: options.position.lat, lng: options.position.lng }, options.title, options.favourite);
   }
 
   async addGroundOverlay(options: GroundOverlayOptions): Promise<OverlayHandle> {

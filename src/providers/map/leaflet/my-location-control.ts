@@ -1,8 +1,9 @@
 import type * as Leaflet from 'leaflet';
 import type { LeafletModule } from './leaflet-loader';
 import type { LatLng } from '../native-map';
+import { MapTexts } from '../../ui/user-messages';
 
-export const MY_LOCATION_LABEL = 'Min position';
+export const MY_LOCATION_LABEL = MapTexts.MY_LOCATION;
 const MY_LOCATION_ZOOM = 9;
 const CROSSHAIR_SVG =
   '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">' +

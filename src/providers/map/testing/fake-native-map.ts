@@ -38,8 +38,20 @@ export async function settle(): Promise<void> {
 export class FakeMarker implements MarkerHandle {
   visible = true;
   removed = false;
+  title = '';
+  favourite = false;
+  revealed = 0;
   private handlers: Array<() => void> = [];
   constructor(public position: LatLng) {}
+  setTitle(title: string): void {
+    this.title = title;
+  }
+  setFavourite(favourite: boolean): void {
+    this.favourite = favourite;
+  }
+  async reveal(): Promise<void> {
+    this.revealed++;
+  }
   setVisible(visible: boolean): void {
     this.visible = visible;
   }
@@ -130,6 +142,8 @@ export class RecordingMap implements NativeMap {
     if (!options.disableAutoPan) throw new Error('a tap would move the camera');
     await this.pass('marker');
     const marker = new FakeMarker(options.position);
+    marker.title = options.title ?? '';
+    marker.favourite = options.favourite ?? false;
     this.markers.push(marker);
     return marker;
   }
@@ -168,10 +182,13 @@ export class FakeStations implements MapStations {
   readonly requests: boolean[] = [];
   readonly favourites = new Set<string>();
   readonly calls: string[] = [];
+  /** When set, a fetch of the list waits for it: the reply is on its way. */
+  replyGate: Promise<void> | undefined;
 
   async loadStationsList(force = false): Promise<StationList> {
     if (this.held && !force) return this.held;
     this.requests.push(force);
+    if (this.replyGate) await this.replyGate;
     if (this.failing) throw 'Kunde inte hämta stationer';
     const changed = JSON.stringify(this.held) !== JSON.stringify(this.serverList);
     const hadList = this.held !== undefined;
@@ -187,9 +204,11 @@ export class FakeStations implements MapStations {
   }
   addMyStation(id: string, name: string): void {
     this.calls.push(`add ${id} ${name}`);
+    this.favourites.add(id);
   }
   removeMyStation(id: string): void {
     this.calls.push(`remove ${id}`);
+    this.favourites.delete(id);
   }
   addLastVisitStation(id: string, name: string): void {
     this.calls.push(`visit ${id} ${name}`);

@@ -5,6 +5,8 @@
 export interface RecordedCall {
   name: string;
   args: unknown[];
+  /** The fill colour set when the call was made. */
+  fillStyle?: unknown;
 }
 
 export function installCanvasStub(): RecordedCall[] {
@@ -28,7 +30,7 @@ export function installCanvasStub(): RecordedCall[] {
       get(target, prop) {
         if (prop in target) return target[prop];
         return (...args: unknown[]) => {
-          calls.push({ name: String(prop), args });
+          calls.push({ name: String(prop), args, fillStyle: target['fillStyle'] });
         };
       },
       set(target, prop, value) {

@@ -1,0 +1,266 @@
+import { computed, signal } from '@angular/core';
+import type { LoadingHandle, LoadingPresenter } from '../../providers/ui/loading.service';
+import { loadArrowImage } from './arrow-image';
+import type { DrawnChart, GeoPosition } from './charts';
+import { MeteogramLoader, type MeteogramDocuments, type MeteogramHost, type Refresher } from './meteogram-loader';
+import { createEmptySeries, resetChartData } from './meteogram-series';
+import { MeteogramTexts } from './meteogram-texts';
+import { METEOGRAM_TIMING, now, recordTiming } from './meteogram-timing';
+import { HUMIDITY_CHART_INDEX, TEMP_PRECIP_CHART_INDEX, WIND_CHART_INDEX, type MeteogramView } from './meteogram-views';
+import type { ArrowPicture } from './wind-arrow-glyphs';
+
+export type ChartKit = typeof import('./charts');
+
+const TOP_CHART_NAMES: Record<number, string> = {
+  [TEMP_PRECIP_CHART_INDEX]: MeteogramTexts.TEMPERATURE_CHART,
+  [WIND_CHART_INDEX]: MeteogramTexts.WIND_CHART,
+  [HUMIDITY_CHART_INDEX]: MeteogramTexts.HUMIDITY_CHART,
+};
+
+/** Wait after an orientation change before drawing again at the new size (iOS). */
+export const ORIENTATION_REDRAW_DELAY_MS = 200;
+
+/** What the meteogram needs of the station data service: the documents and the favourites. */
+export interface MeteogramStations extends MeteogramDocuments {
+  isMyStation(id: string): boolean;
+  addMyStation(id: string, name: string): void;
+  removeMyStation(id: string): void;
+  /** The station's position from a station list already held, without a request; for night on the charts. */
+  stationPosition?(id: string): GeoPosition | undefined;
+}
+
+export interface MeteogramScreenDeps {
+  stations: MeteogramStations;
+  loading: LoadingPresenter;
+  analytics: { trackView(name: string): void };
+  orientation: {
+    unlock(): Promise<void>;
+    lockPortrait(): Promise<void>;
+    /** Returns the function that ends the subscription. */
+    onChange(handler: () => void): () => void;
+  };
+  platform: { isIos(): boolean };
+  /** The canvases of the top and the bottom chart area, while the view has them. */
+  canvases: { top(): HTMLCanvasElement | undefined; bottom(): HTMLCanvasElement | undefined };
+  /** Updates the screen's display at once, so that the layout follows a new view or message. */
+  update(): void;
+  /** The chart builders and renderer, loaded on first use. */
+  loadCharts?: () => Promise<ChartKit>;
+  loadArrowImage?: () => Promise<ArrowPicture | undefined>;
+}
+
+/**
+ * What the meteogram screen does, apart from its looks: loads the station's documents on
+ * entering, draws the selected view into the two chart areas, refreshes, and marks the station
+ * as a favourite. The screen orientation is unlocked while it is shown.
+ */
+export class MeteogramScreen implements MeteogramHost {
+  /** The station id, from the navigation parameter "id". */
+  id = '';
+  /** The station's name, from the navigation parameter "name"; the title and part of the no-data message. */
+  station = '';
+
+  readonly series = createEmptySeries();
+  readonly isFavorite = signal(false);
+  readonly selectedIndex = signal<MeteogramView | undefined>(undefined);
+  readonly errMsg = signal<string | undefined>(undefined);
+  /** What each chart area shows, for screen readers: the charts themselves are pictures. */
+  readonly topChartName = computed<string | undefined>(() => TOP_CHART_NAMES[this.selectedIndex() ?? -1]);
+  readonly bottomChartName = computed(() =>
+    this.selectedIndex() === TEMP_PRECIP_CHART_INDEX ? MeteogramTexts.PRECIPITATION_CHART : undefined,
+  );
+  topChart: DrawnChart | undefined;
+  bottomChart: DrawnChart | undefined;
+  loadingIndicator: LoadingHandle | undefined;
+  orientationSubscription: (() => void) | undefined;
+
+  private readonly loader = new MeteogramLoader(this);
+  private kit: ChartKit | undefined;
+  private readonly kitLoading: Promise<ChartKit | undefined>;
+  private redrawTimers = new Set<ReturnType<typeof setTimeout>>();
+  private left = false;
+  private destroyed = false;
+
+  constructor(private readonly deps: MeteogramScreenDeps) {
+    const loadCharts = deps.loadCharts ?? (() => import('./charts'));
+    this.kitLoading = loadCharts().then(
+      (kit) => (this.kit = kit),
+      () => undefined,
+    );
+  }
+
+  get stations(): MeteogramStations {
+    return this.deps.stations;
+  }
+
+  /** Once the navigation parameters are in: the star follows the favourites from the start. */
+  created(): void {
+    this.isFavorite.set(this.deps.stations.isMyStation(this.id));
+  }
+
+  async enter(): Promise<void> {
+    this.left = false;
+    this.deps.analytics.trackView('MeteogramPage');
+    void this.deps.orientation.unlock();
+    await this.presentLoading(MeteogramTexts.LOADING);
+    void this.loader.load();
+    if (this.deps.platform.isIos()) {
+      this.orientationSubscription?.();
+      this.orientationSubscription = this.deps.orientation.onChange(() => this.redrawSoon());
+    }
+  }
+
+  willLeave(): void {
+    void this.deps.orientation.lockPortrait();
+  }
+
+  didLeave(): void {
+    this.left = true;
+    this.endOrientationSubscription();
+    this.discardCharts();
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.didLeave();
+  }
+
+  isActive(index: number): boolean {
+    return this.selectedIndex() === index;
+  }
+
+  setActive(index: number, force = false): void {
+    if (index === this.selectedIndex() && !force) return;
+    this.selectedIndex.set(index as MeteogramView);
+    // A load may end after the screen has gone; then there is nothing to show it on.
+    if (this.destroyed) return;
+    // The layout follows the view first, so that the charts are drawn at their areas' new size.
+    this.deps.update();
+    this.renderChart();
+  }
+
+  setErrMsg(text: string | undefined): void {
+    this.errMsg.set(text);
+    // The chart areas must be there before a view is drawn into them.
+    if (!this.destroyed) this.deps.update();
+  }
+
+  renderChart(): void {
+    const kit = this.kit;
+    if (!kit) {
+      void this.kitLoading.then((loaded) => loaded && this.renderChart());
+      return;
+    }
+    const index = this.selectedIndex();
+    const drawing = index !== undefined && !this.left && this.errMsg() === undefined;
+    this.discardCharts(drawing, drawing && index === TEMP_PRECIP_CHART_INDEX);
+    if (!drawing) return;
+    const start = now();
+    if (index === TEMP_PRECIP_CHART_INDEX) {
+      this.plotTempChart();
+      this.plotPrecipChart();
+    } else if (index === WIND_CHART_INDEX) {
+      this.plotWindChart();
+    } else if (index === HUMIDITY_CHART_INDEX) {
+      this.plotHumidityChart();
+    }
+    recordTiming(METEOGRAM_TIMING.drawView(index), start);
+  }
+
+  plotTempChart(): void {
+    const { labels, series, precipitationSeries } = this.series;
+    this.topChart = this.draw(this.deps.canvases.top(), (kit) =>
+      kit.buildTemperatureChart(labels, series.observation, series.forecast, precipitationSeries),
+    );
+  }
+
+  plotPrecipChart(): void {
+    const { labels, precipitationSeries } = this.series;
+    this.bottomChart = this.draw(this.deps.canvases.bottom(), (kit) =>
+      kit.buildPrecipitationChart(labels, precipitationSeries.observation, precipitationSeries.forecast),
+    );
+  }
+
+  plotWindChart(): void {
+    const { labels, series, winddirectionImages } = this.series;
+    this.topChart = this.draw(this.deps.canvases.top(), (kit) =>
+      kit.buildWindChart(labels, series.observation, series.forecast, winddirectionImages),
+    );
+  }
+
+  plotHumidityChart(): void {
+    const { labels, series } = this.series;
+    this.topChart = this.draw(this.deps.canvases.top(), (kit) =>
+      kit.buildHumidityChart(labels, series.observation, series.forecast),
+    );
+  }
+
+  toggleFavorite(): void {
+    if (this.isFavorite()) {
+      this.deps.stations.removeMyStation(this.id);
+      this.isFavorite.set(false);
+    } else {
+      this.deps.stations.addMyStation(this.id, this.station);
+      this.isFavorite.set(true);
+    }
+  }
+
+  async refresh(refresher?: Refresher): Promise<void> {
+    resetChartData(this.series);
+    if (refresher) {
+      void this.loader.load(this.selectedIndex(), refresher);
+      return;
+    }
+    await this.presentLoading(MeteogramTexts.REFRESHING);
+    void this.loader.load(this.selectedIndex());
+  }
+
+  /** The station's position, when the station list is held; undefined before that. */
+  stationPosition(): GeoPosition | undefined {
+    return this.deps.stations.stationPosition?.(this.id);
+  }
+
+  loadArrowImage(): Promise<ArrowPicture | undefined> {
+    return (this.deps.loadArrowImage ?? loadArrowImage)();
+  }
+
+  /** Presents the indicator for the load about to start, and completes once it is shown. */
+  private async presentLoading(message: string): Promise<void> {
+    const indicator = this.deps.loading.show(message);
+    this.loadingIndicator = indicator;
+    await indicator.shown;
+  }
+
+  private draw(
+    canvas: HTMLCanvasElement | undefined,
+    describe: (kit: ChartKit) => Parameters<ChartKit['drawChart']>[1],
+  ): DrawnChart | undefined {
+    const kit = this.kit;
+    if (!canvas || !kit) return undefined;
+    // Night needs the station's position: from the station list, when one is held.
+    return kit.drawChart(canvas, describe(kit), { position: this.stationPosition() });
+  }
+
+  /** Clears both areas; an area that is drawn on again right away keeps its canvas size meanwhile. */
+  private discardCharts(topRedrawn = false, bottomRedrawn = false): void {
+    this.kit?.discardChart(this.topChart, topRedrawn);
+    this.topChart = undefined;
+    this.kit?.discardChart(this.bottomChart, bottomRedrawn);
+    this.bottomChart = undefined;
+  }
+
+  private redrawSoon(): void {
+    const timer = setTimeout(() => {
+      this.redrawTimers.delete(timer);
+      this.renderChart();
+    }, ORIENTATION_REDRAW_DELAY_MS);
+    this.redrawTimers.add(timer);
+  }
+
+  private endOrientationSubscription(): void {
+    this.orientationSubscription?.();
+    this.orientationSubscription = undefined;
+    for (const timer of this.redrawTimers) clearTimeout(timer);
+    this.redrawTimers.clear();
+  }
+}

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { ActiveNavService, type NavStack } from '../../providers/ui/active-nav.service';
+import { TabsScreen, type TabNavElement } from './tabs-screen';
+
+/** Three tab stacks that log pushes; each is in the page once its tab has been opened. */
+function setup(start = 0, loadRootScreen = (index: number) => Promise.resolve<unknown>(`screen ${index}`)) {
+  const log: string[] = [];
+  const activeNav = new ActiveNavService();
+  const stacks = [0, 1, 2].map((index) => {
+    const stack = new EventTarget() as TabNavElement;
+    Object.assign(stack, {
+      push: async () => (log.push(`push on ${index}`), true),
+      getActive: async () => ({ element: undefined }),
+      canGoBack: async () => false,
+    });
+    return stack;
+  });
+  const screen: TabsScreen = new TabsScreen({
+    activeNav,
+    navElement: (index) => (screen.opened()[index] ? stacks[index] : undefined),
+    update: () => void log.push('update'),
+    loadRootScreen,
+  });
+  screen.start(start);
+  return { screen, activeNav, stacks, log };
+}
+
+const pushOnActive = (activeNav: ActiveNavService) => activeNav.getActive()?.push({}, {});
+
+describe('TabsScreen', () => {
+  it('opens the start tab alone and makes its stack the active one once entered', async () => {
+    const { screen, activeNav, log } = setup(2);
+    expect([screen.selected(), screen.opened()]).toEqual([2, [false, false, true]]);
+    expect(activeNav.getActive()).toBeUndefined();
+    screen.didEnter();
+    await pushOnActive(activeNav);
+    expect(log).toEqual(['push on 2']);
+  });
+
+  it('switches on a tap of another tab, and ignores the shown tab and unknown names', async () => {
+    const { screen, activeNav, log } = setup();
+    screen.didEnter();
+    screen.tabButtonClicked('stations');
+    screen.tabButtonClicked('settings');
+    screen.tabButtonClicked(undefined);
+    await screen.tabSelected({ index: 0, tab: 'stations' });
+    expect(log).toEqual([]);
+    screen.tabButtonClicked('radar');
+    await expect.poll(() => screen.selected()).toBe(2);
+    expect(screen.opened()).toEqual([true, false, true]);
+    await pushOnActive(activeNav);
+    expect(log).toEqual(['update', 'push on 2']);
+  });
+
+  it('hears only its own stacks change, and on leaving gives up only its own registration', () => {
+    const { screen, activeNav, stacks } = setup();
+    screen.stackChanged(0, new EventTarget());
+    expect(activeNav.getActive()).toBeUndefined();
+    screen.stackChanged(0, stacks[0]);
+    expect(activeNav.getActive()).toBeDefined();
+    const other: NavStack = { push: async () => true };
+    activeNav.setActive(other);
+    screen.destroy();
+    expect(activeNav.getActive()).toBe(other);
+    screen.stackChanged(0, stacks[0]);
+    screen.destroy();
+    expect(activeNav.getActive()).toBeUndefined();
+  });
+
+  it("loads the start tab's screen at once and the others' once entered; a tab whose code fails stays unselected until a later tap loads it", async () => {
+    const loads: number[] = [];
+    let radarFails = true;
+    const { screen } = setup(0, (index) => {
+      loads.push(index);
+      return index === 2 && radarFails ? Promise.reject(new Error('offline')) : Promise.resolve(`screen ${index}`);
+    });
+    expect(loads).toEqual([0]);
+    await expect.poll(() => screen.rootScreens()[0]).toBe('screen 0');
+    screen.didEnter();
+    await expect.poll(() => screen.rootScreens()[1]).toBe('screen 1');
+    expect(screen.rootScreens()[2]).toBeUndefined();
+    await screen.tabSelected({ index: 2, tab: 'radar' });
+    expect(screen.selected()).toBe(0);
+    radarFails = false;
+    await screen.tabSelected({ index: 2, tab: 'radar' });
+    expect([screen.selected(), screen.rootScreens()]).toEqual([2, ['screen 0', 'screen 1', 'screen 2']]);
+    // A screen that has arrived is not fetched again.
+    await screen.tabSelected({ index: 1, tab: 'map' });
+    expect(loads).toEqual([0, 1, 2, 2, 2]);
+  });
+});

@@ -1,0 +1,158 @@
+import { signal } from '@angular/core';
+import type { ActiveNavService, NavStack } from '../../providers/ui/active-nav.service';
+import { TabSwitcher, type PageEvent, type TabStack } from './tab-switcher';
+
+/** The notification of a change of the selected tab. */
+export interface TabChange {
+  index: number;
+  tab: string;
+}
+
+export const TAB_NAMES = ['stations', 'map', 'radar'] as const;
+
+/** A tab's stack element, with the methods of its own that the Angular wrapper does not all pass on. */
+export interface TabNavElement extends EventTarget {
+  push(component: unknown, params?: Record<string, unknown>): Promise<boolean>;
+  getActive(): Promise<{ element?: HTMLElement } | undefined>;
+  canGoBack(): Promise<boolean>;
+}
+
+export interface TabsScreenDeps {
+  activeNav: Pick<ActiveNavService, 'getActive' | 'setActive'>;
+  /** The stack element of the tab at this position, once it is in the page. */
+  navElement(index: number): TabNavElement | undefined;
+  /** Updates the display at once. */
+  update(): void;
+  /**
+   * Fetches the code of the root screen of the tab at this position and gives its class; a tab
+   * whose screen is part of the tab screen's own code gives it at once.
+   */
+  loadRootScreen(index: number): Promise<unknown>;
+}
+
+/**
+ * What the tab bar screen does, apart from its looks: which tab is selected and which stacks
+ * exist, the switches between them, the tab bar hidden over a pushed screen, and the selected
+ * tab's stack registered as the active one, where services push screens.
+ */
+export class TabsScreen {
+  readonly selected = signal(0);
+  readonly opened = signal<readonly boolean[]>([false, false, false]);
+  readonly tabBarHidden = signal(false);
+  /** Each tab's root screen, once its code has arrived. */
+  readonly rootScreens = signal<readonly unknown[]>([undefined, undefined, undefined]);
+
+  private switcher: TabSwitcher;
+  private registered: NavStack | undefined;
+  private entered = false;
+
+  constructor(private readonly deps: TabsScreenDeps) {
+    this.switcher = this.makeSwitcher(0);
+  }
+
+  /** Sets the tab that is selected when the screen is first shown. */
+  start(startIndex: number): void {
+    this.selected.set(startIndex);
+    this.opened.set(TAB_NAMES.map((_, i) => i === startIndex));
+    this.switcher = this.makeSwitcher(startIndex);
+    // A stack opened at the start gets its screen once the screen's code has arrived.
+    void this.loadRootScreen(startIndex);
+  }
+
+  /** Every tab can be chosen. */
+  isActive(index: number): boolean {
+    return index >= 0 && index < TAB_NAMES.length;
+  }
+
+  /** Called on every change of the selected tab. */
+  async tabSelected(change: TabChange): Promise<void> {
+    // Without its code (no network yet, say) the tab is not switched to; the next tap tries again.
+    if (!(await this.loadRootScreen(change.index))) return;
+    await this.switcher.select(change.index);
+  }
+
+  /** A tap on a tab button, by the tab's name. */
+  tabButtonClicked(tab: string | undefined): void {
+    const index = TAB_NAMES.indexOf(tab as (typeof TAB_NAMES)[number]);
+    if (index < 0 || !this.isActive(index) || index === this.selected()) return;
+    void this.tabSelected({ index, tab: TAB_NAMES[index] });
+  }
+
+  /** A tab's stack has changed (a push or a pop); `target` is the stack that changed. */
+  stackChanged(index: number, target: EventTarget | null): void {
+    // Changes of stacks deeper inside a tab's screens bubble up here too.
+    if (target !== this.deps.navElement(index)) return;
+    if (index === this.selected()) this.registerActive(index);
+    void this.switcher.stackChanged(index);
+  }
+
+  willEnter(): void {
+    if (this.entered) void this.switcher.forward('ionViewWillEnter');
+  }
+
+  didEnter(): void {
+    if (this.entered) void this.switcher.forward('ionViewDidEnter');
+    // Once the first screen is shown, the other tabs' code follows, so that they open at once and
+    // also after the network has gone.
+    else for (const index of TAB_NAMES.keys()) void this.loadRootScreen(index);
+    this.entered = true;
+    this.registerActive(this.selected());
+  }
+
+  forward(event: Extract<PageEvent, 'ionViewWillLeave' | 'ionViewDidLeave'>): void {
+    void this.switcher.forward(event);
+  }
+
+  destroy(): void {
+    const { activeNav } = this.deps;
+    if (this.registered && activeNav.getActive() === this.registered) activeNav.setActive(undefined);
+  }
+
+  /** Loads the root screen of a tab, once; completes with false when its code could not be fetched. */
+  private async loadRootScreen(index: number): Promise<boolean> {
+    if (this.rootScreens()[index] !== undefined) return true;
+    try {
+      const screen = await this.deps.loadRootScreen(index);
+      this.rootScreens.update((screens) => screens.map((was, i) => (i === index ? screen : was)));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private makeSwitcher(start: number): TabSwitcher {
+    return new TabSwitcher(
+      {
+        stack: (index) => this.stackOf(index),
+        show: (index) => this.show(index),
+        setTabBarHidden: (hidden) => this.tabBarHidden.set(hidden),
+      },
+      start,
+    );
+  }
+
+  private show(index: number): void {
+    this.selected.set(index);
+    this.opened.update((opened) => opened.map((was, i) => was || i === index));
+    // The stack must be visible before its screen hears that it has entered.
+    this.deps.update();
+    this.registerActive(index);
+  }
+
+  private registerActive(index: number): void {
+    const element = this.deps.navElement(index);
+    if (!element) return;
+    const stack: NavStack = { push: (component, params) => element.push(component, params) };
+    this.registered = stack;
+    this.deps.activeNav.setActive(stack);
+  }
+
+  private stackOf(index: number): TabStack | undefined {
+    const element = this.deps.navElement(index);
+    if (!element) return undefined;
+    return {
+      topPage: async () => (await element.getActive())?.element,
+      hasPushedPages: () => element.canGoBack(),
+    };
+  }
+}

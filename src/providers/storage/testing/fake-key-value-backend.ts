@@ -1,0 +1,59 @@
+import type { KeyValueBackend } from '../app-storage';
+
+/** An in-memory KeyValueBackend whose reads and writes can be held and failed by the test. */
+export class MemoryKeyValueBackend implements KeyValueBackend {
+  readonly values = new Map<string, string>();
+  readonly writes: [string, string][] = [];
+  reads = 0;
+  failReads = false;
+  /** How many more reads of each key fail before that key reads well (the database is busy). */
+  readFailuresPerKey = 0;
+  private readonly failedReads = new Map<string, number>();
+  /** Resolves or rejects held writes one by one when set; writes land at once otherwise. */
+  holdWrites = false;
+  private readonly held: { land: () => void; fail: (e: unknown) => void }[] = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  async get(key: string): Promise<string | null | undefined> {
+    this.reads++;
+    if (this.failReads) throw new Error('read failed');
+    const failed = this.failedReads.get(key) ?? 0;
+    if (failed < this.readFailuresPerKey) {
+      this.failedReads.set(key, failed + 1);
+      throw new Error('database busy');
+    }
+    return this.values.get(key);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    this.writes.push([key, value]);
+    if (!this.holdWrites) {
+      this.values.set(key, value);
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) => {
+      this.held.push({
+        land: () => {
+          this.values.set(key, value);
+          resolve();
+        },
+        fail: reject,
+      });
+    });
+  }
+
+  /** Lets the oldest held write land (or fail). */
+  release(fail = false): void {
+    const next = this.held.shift();
+    if (!next) throw new Error('no held write');
+    if (fail) next.fail(new Error('write failed'));
+    else next.land();
+  }
+
+  get heldCount(): number {
+    return this.held.length;
+  }
+}
