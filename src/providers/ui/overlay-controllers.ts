@@ -103,6 +103,9 @@ export class ModalController extends LazyOverlayController<ModalOptions, HTMLIon
 
   constructor() {
     super(modalController, defineModal);
+    // Made by the screen that opens sheets: their element's code is fetched then, so that a sheet
+    // still opens after the network has gone.
+    ensure(defineModal).catch(() => undefined);
   }
 
   override create(opts: AngularModalOptions): Promise<HTMLIonModalElement> {
