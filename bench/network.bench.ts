@@ -1,6 +1,7 @@
 // What the app asks of a weak mobile network: the bytes that a meteogram refresh of an unchanged
-// station moves (the observation comes whole every time, the forecast as a 304), and the time to the stations screen for a logged-in user on slow 3G with the CPU
-// slowed 4x, on the first load and on a repeat load served by the service worker.
+// station moves (the observation comes whole every time, the forecast as a 304), and, for a
+// logged-in user on slow 3G with the CPU slowed 4x, the first paint of the start page and the time
+// to the stations screen, on the first load and on a repeat load served by the service worker.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PROFILES } from '../test-support/profiles';
 import {
@@ -19,8 +20,18 @@ const REFRESHES = 5;
 const STARTUPS = 3;
 /** Beyond the observation, which is always fetched whole: the forecast's 304 and both requests' headers. */
 const REFRESH_ALLOWANCE_BYTES = 1024;
+const FIRST_PAINT_BUDGET_MS = 1500;
 const FIRST_LOAD_BUDGET_MS = 5000;
 const REPEAT_LOAD_BUDGET_MS = 2000;
+/** Where each start-up budget comes from: the time that its bytes and round trips take on slow 3G. */
+const BUDGET_SOURCES = {
+  firstPaint:
+    'slow 3G transfer: the start page and its stylesheet, two requests of 400 ms latency and ~8 KB at 50 KB/s (~1 s), plus parsing and painting at 4x',
+  firstLoad:
+    'slow 3G transfer: 150 KB of initial scripts, the styles and the first replies at 50 KB/s (~3.5 s), plus the latency of the chain of requests they make',
+  repeatLoad:
+    'slow 3G transfer with the files from the service worker: only the start-up requests to the service (~3 round trips of 400 ms), plus start-up at 4x',
+};
 /** DevTools' slow 3G as the budget names it: 400 ms latency, 400 kbit/s each way. */
 const SLOW_3G = {
   offline: false,
@@ -124,6 +135,22 @@ async function loginToken(stack: BenchStack): Promise<string> {
   return ((await reply.json()) as { token: string }).token;
 }
 
+/** Milliseconds from the start of the navigation to the page's first contentful paint. */
+function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no first contentful paint')), 10_000);
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (!entry) return;
+          clearTimeout(timer);
+          resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
 /** Milliseconds from the start of the navigation to the stations screen shown. */
 async function timeToStations(page: Page, navigate: () => Promise<unknown>): Promise<number> {
   await navigate();
@@ -134,8 +161,9 @@ async function timeToStations(page: Page, navigate: () => Promise<unknown>): Pro
 async function startupTimes(
   browser: Browser,
   stack: BenchStack,
-): Promise<{ first: number[]; repeat: number[]; serviceWorker: boolean }> {
+): Promise<{ firstPaint: number[]; first: number[]; repeat: number[]; serviceWorker: boolean }> {
   const token = await loginToken(stack);
+  const firstPaint: number[] = [];
   const first: number[] = [];
   const repeat: number[] = [];
   let serviceWorker = true;
@@ -149,6 +177,7 @@ async function startupTimes(
     await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
     await throttleCpu(page, 4);
     first.push(await timeToStations(page, () => page.goto(stack.appUrl, { waitUntil: 'commit' })));
+    firstPaint.push(await firstContentfulPaint(page));
 
     // The worker installs in the background; the repeat load waits until it is in charge.
     const ready = await page.evaluate(() =>
@@ -164,7 +193,7 @@ async function startupTimes(
     serviceWorker &&= ready && controlled;
     await context.close();
   }
-  return { first, repeat, serviceWorker };
+  return { firstPaint, first, repeat, serviceWorker };
 }
 
 const stack = await startBenchStack({ now: () => BENCH_CLOCK });
@@ -177,13 +206,17 @@ try {
     refresh.observationBytes + REFRESH_ALLOWANCE_BYTES,
     'B',
   );
-  const { first, repeat, serviceWorker } = await startupTimes(browser, stack);
+  const { firstPaint, first, repeat, serviceWorker } = await startupTimes(browser, stack);
+  printFigure('first contentful paint, slow 3G, CPU 4x, first', firstPaint, FIRST_PAINT_BUDGET_MS);
+  console.log(`  budget: ${BUDGET_SOURCES.firstPaint}`);
   printFigure('startup to stations, slow 3G, CPU 4x, first', first, FIRST_LOAD_BUDGET_MS);
+  console.log(`  budget: ${BUDGET_SOURCES.firstLoad}`);
   printFigure(
     `startup to stations, slow 3G, CPU 4x, repeat${serviceWorker ? '' : ' (no service worker)'}`,
     repeat,
     REPEAT_LOAD_BUDGET_MS,
   );
+  console.log(`  budget: ${BUDGET_SOURCES.repeatLoad}`);
 } finally {
   await browser.close();
   await stack.close();

@@ -187,6 +187,9 @@ async function main(): Promise<void> {
       'KB',
     );
     console.log(
+      '  budget: slow 3G transfer: 150 KB at 50 KB/s is 3 s, the most the 5 s first load to the stations screen leaves for scripts',
+    );
+    console.log(
       `For information: initial JavaScript ${(initial.raw / 1024).toFixed(1)} KB before compression; first contentful paint:`,
     );
     for (const screen of SCREENS) {

@@ -11,7 +11,7 @@ const benches = readdirSync(join(root, 'bench'))
   .sort();
 const outDir = mkdtempSync(join(tmpdir(), 'app-bench-'));
 console.log('Building the production app for the benchmarks ...');
-execFileSync(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--output-path', outDir], {
+execFileSync(process.execPath, [join(root, 'scripts/build.mjs'), '--output-path', outDir], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, NG_CLI_ANALYTICS: 'false' },

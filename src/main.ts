@@ -3,9 +3,24 @@ import { isPlatform } from '@ionic/core/components';
 import { AppRoot } from './app/app-root.component';
 import { provideApp } from './app/app-providers';
 import { showStartUpError, START_UP_FAILED } from './app/start-up-error';
+import { loadLoginPage } from './pages/login/load-login-page';
+import { loadTabsPage } from './pages/tabs/load-tabs-page';
 import { ConfigError, loadAppConfig } from './providers/config/app-config';
+import { TOKEN_KEY } from './providers/http/authenticated-http';
+import { LocalSettings } from './providers/storage/local-settings';
+
+/**
+ * Starts fetching the code of the screen that the app will most likely open with (the main tabs
+ * after a stored login, else the login screen) while the settings file is fetched, rather than
+ * after start-up has chosen: on a slow network that saves the round trips in between.
+ */
+function prefetchFirstScreen(): void {
+  const loggedIn = new LocalSettings().get(TOKEN_KEY) !== null;
+  (loggedIn ? loadTabsPage() : loadLoginPage()).catch(() => undefined);
+}
 
 async function start(): Promise<void> {
+  prefetchFirstScreen();
   const config = await loadAppConfig();
   await bootstrapApplication(AppRoot, { providers: provideApp(config, isPlatform('ios')) });
 }

@@ -17,15 +17,11 @@ export function appBuild(): string {
   const given = process.env['BENCH_APP_DIR'];
   if (given && existsSync(join(given, 'index.html'))) return given;
   const outDir = mkdtempSync(join(tmpdir(), 'app-bench-'));
-  execFileSync(
-    process.execPath,
-    [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--output-path', outDir],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-    },
-  );
+  execFileSync(process.execPath, [join(root, 'scripts/build.mjs'), '--output-path', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
   const browserDir = join(outDir, 'browser');
   process.env['BENCH_APP_DIR'] = existsSync(join(browserDir, 'index.html')) ? browserDir : outDir;
   return process.env['BENCH_APP_DIR'];

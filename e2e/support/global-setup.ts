@@ -23,15 +23,11 @@ export default function setup(project: TestProject): () => void {
   }
   const outDir = mkdtempSync(join(tmpdir(), 'app-e2e-'));
   const root = resolve(import.meta.dirname, '..', '..');
-  execFileSync(
-    process.execPath,
-    [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--output-path', outDir],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-    },
-  );
+  execFileSync(process.execPath, [join(root, 'scripts/build.mjs'), '--output-path', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
   // The command line's output path brings back the builder's browser/ subfolder.
   const browserDir = join(outDir, 'browser');
   project.provide('appDir', existsSync(join(browserDir, 'index.html')) ? browserDir : outDir);

@@ -6,10 +6,6 @@ import {
   type EnvironmentProviders,
   type Provider,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { loadMeteogramPage, prepareMeteogram } from '../pages/meteogram/load-meteogram-page';
 import { AnalyticsService } from '../providers/analytics/analytics.service';
 import { createViewTracker } from '../providers/analytics/matomo-tracker';
@@ -38,9 +34,11 @@ import { ActiveNavService } from '../providers/ui/active-nav.service';
 import { ConfirmDialogService } from '../providers/ui/confirm-dialog.service';
 import { LoadingService } from '../providers/ui/loading.service';
 import { MeteogramOpener } from '../providers/ui/meteogram-opener';
+import { AlertController, LoadingController, ToastController } from '../providers/ui/overlay-controllers';
 import { ToastService } from '../providers/ui/toast.service';
 import { ionicSettings } from './ionic-settings';
-import { describeStationRisk } from './station-risk-describer';
+import { provideIonic } from './ionic-providers';
+import { lazyStationRiskDescriber } from './lazy-station-describer';
 import { provideOfflineCache } from './offline-cache';
 
 /*
@@ -85,7 +83,7 @@ export function provideDataServices(config: AppConfig): Provider[] {
       provide: StationsService,
       useFactory: () => new StationsService(inject(AppStorage), inject(AuthenticatedHttp), inject(APP_CONFIG)),
     },
-    { provide: STATION_DESCRIBER, useFactory: () => describeStationRisk(inject(StationsService)) },
+    { provide: STATION_DESCRIBER, useFactory: () => lazyStationRiskDescriber(inject(StationsService)) },
     { provide: AnalyticsService, useFactory: () => new AnalyticsService(createViewTracker(inject(APP_CONFIG))) },
     {
       provide: AppStoreService,
@@ -155,7 +153,7 @@ export function provideMapServices(): Provider[] {
 export function provideApp(config: AppConfig, ios: boolean): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
-    provideIonicAngular(ionicSettings(ios)),
+    provideIonic(ionicSettings(ios)),
     provideHttpClient(withFetch()),
     ...provideDataServices(config),
     ...provideDeviceServices(),

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild, type Type } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { loadedLoginPage, loadLoginPage } from '../pages/login/load-login-page';
 import { AppEvents } from '../providers/http/app-events';
 import { AuthService } from '../providers/http/auth.service';
@@ -10,8 +9,11 @@ import { ScreenOrientationService } from '../providers/device/screen-orientation
 import { SplashScreenService } from '../providers/device/splash-screen.service';
 import { StationsService } from '../providers/stations/stations.service';
 import { StatusBarService } from '../providers/device/status-bar.service';
+import { IonNav } from '../providers/ui/ion-nav';
+import { preloadOverlays } from '../providers/ui/overlay-controllers';
 import { ToastService } from '../providers/ui/toast.service';
 import { loadTabsPage } from '../pages/tabs/load-tabs-page';
+import { hideAppShell, SHELL_FALLBACK_MS } from './app-shell';
 import { deleteCachedServiceReplies, deleteLeftoverServiceWorkerReplies } from './offline-cache';
 import { chooseStartScreen } from './start-up';
 import { showStartUpError, START_UP_FAILED } from './start-up-error';
@@ -27,7 +29,7 @@ const NOTICE_DURATION_MS = 5000;
   template: `
     <ion-app>
       @if (rootPage(); as root) {
-        <ion-nav #nav [root]="root"></ion-nav>
+        <ion-nav #nav [root]="root" (ionNavDidChange)="firstScreenShown()"></ion-nav>
       }
     </ion-app>
   `,
@@ -89,6 +91,13 @@ export class AppRoot {
     const screen = await chooseStartScreen({ auth: this.auth, stations: this.stations });
     // The main screen's code loads on demand, so the login screen needs only the shell.
     this.rootPage.set(screen === 'main' ? await loadTabsPage().catch(() => loadLoginPage()) : await loadLoginPage());
+    // The start page's picture goes when the first screen is shown, and in any case soon after.
+    setTimeout(() => this.firstScreenShown(), SHELL_FALLBACK_MS);
+  }
+
+  firstScreenShown(): void {
+    hideAppShell(document);
+    preloadOverlays();
   }
 
   private notify(message: string): Promise<void> {

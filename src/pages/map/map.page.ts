@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSearchbar } from '../../providers/ui/ion-searchbar';
 import { AnalyticsService } from '../../providers/analytics/analytics.service';
 import { GeolocationService } from '../../providers/device/geolocation.service';
 import { MapService } from '../../providers/map/map.service';

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../providers/ui/overlay-controllers';
 import { keyContentFor } from './meteogram-key-entries';
 import { KEY_CLOSE_LABEL, KEY_HEADINGS, KEY_KINDS, KEY_TITLE } from './meteogram-texts';
 import { TEMP_PRECIP_CHART_INDEX } from './meteogram-views';

@@ -24,7 +24,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../providers/ui/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, refresh, star } from 'ionicons/icons';
 import { AnalyticsService } from '../../providers/analytics/analytics.service';

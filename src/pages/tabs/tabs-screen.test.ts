@@ -3,7 +3,7 @@ import { ActiveNavService, type NavStack } from '../../providers/ui/active-nav.s
 import { TabsScreen, type TabNavElement } from './tabs-screen';
 
 /** Three tab stacks that log pushes; each is in the page once its tab has been opened. */
-function setup(start = 0) {
+function setup(start = 0, loadRootScreen = (index: number) => Promise.resolve<unknown>(`screen ${index}`)) {
   const log: string[] = [];
   const activeNav = new ActiveNavService();
   const stacks = [0, 1, 2].map((index) => {
@@ -22,6 +22,7 @@ function setup(start = 0) {
     navElement: (index) => (screen.opened()[index] ? stacks[index] : undefined),
     update: () => void log.push('update'),
     exitApp: () => void log.push('exit'),
+    loadRootScreen,
   });
   screen.start(start);
   return { screen, activeNav, stacks, log };
@@ -88,5 +89,27 @@ describe('TabsScreen', () => {
     pushed = false;
     screen.stackChangeSettled(0);
     await expect.poll(() => screen.tabBarHidden()).toBe(false);
+  });
+
+  it("loads the start tab's screen at once and the others' once entered; a tab whose code fails stays unselected until a later tap loads it", async () => {
+    const loads: number[] = [];
+    let radarFails = true;
+    const { screen } = setup(0, (index) => {
+      loads.push(index);
+      return index === 2 && radarFails ? Promise.reject(new Error('offline')) : Promise.resolve(`screen ${index}`);
+    });
+    expect(loads).toEqual([0]);
+    await expect.poll(() => screen.rootScreens()[0]).toBe('screen 0');
+    screen.didEnter();
+    await expect.poll(() => screen.rootScreens()[1]).toBe('screen 1');
+    expect(screen.rootScreens()[2]).toBeUndefined();
+    await screen.tabSelected({ index: 2, tab: 'radar' });
+    expect(screen.selected()).toBe(0);
+    radarFails = false;
+    await screen.tabSelected({ index: 2, tab: 'radar' });
+    expect([screen.selected(), screen.rootScreens()]).toEqual([2, ['screen 0', 'screen 1', 'screen 2']]);
+    // A screen that has arrived is not fetched again.
+    await screen.tabSelected({ index: 1, tab: 'map' });
+    expect(loads).toEqual([0, 1, 2, 2, 2]);
   });
 });

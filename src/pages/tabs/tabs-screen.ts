@@ -31,6 +31,11 @@ export interface TabsScreenDeps {
   history?: HistoryLike;
   /** Leaves the app (Android's back at the first tab's root). */
   exitApp(): void;
+  /**
+   * Fetches the code of the root screen of the tab at this position and gives its class; a tab
+   * whose screen is part of the tab screen's own code gives it at once.
+   */
+  loadRootScreen(index: number): Promise<unknown>;
 }
 
 /**
@@ -42,6 +47,8 @@ export class TabsScreen {
   readonly selected = signal(0);
   readonly opened = signal<readonly boolean[]>([false, false, false]);
   readonly tabBarHidden = signal(false);
+  /** Each tab's root screen, once its code has arrived. */
+  readonly rootScreens = signal<readonly unknown[]>([undefined, undefined, undefined]);
 
   private switcher: TabSwitcher;
   private registered: NavStack | undefined;
@@ -66,6 +73,8 @@ export class TabsScreen {
     this.selected.set(startIndex);
     this.opened.set(TAB_NAMES.map((_, i) => i === startIndex));
     this.switcher = this.makeSwitcher(startIndex);
+    // A stack opened at the start gets its screen once the screen's code has arrived.
+    void this.loadRootScreen(startIndex);
   }
 
   /** Every tab can be chosen. */
@@ -75,6 +84,8 @@ export class TabsScreen {
 
   /** Called on every change of the selected tab. */
   async tabSelected(change: TabChange): Promise<void> {
+    // Without its code (no network yet, say) the tab is not switched to; the next tap tries again.
+    if (!(await this.loadRootScreen(change.index))) return;
     await this.switcher.select(change.index);
   }
 
@@ -133,6 +144,9 @@ export class TabsScreen {
 
   didEnter(): void {
     if (this.entered) void this.switcher.forward('ionViewDidEnter');
+    // Once the first screen is shown, the other tabs' code follows, so that they open at once and
+    // also after the network has gone.
+    else for (const index of TAB_NAMES.keys()) void this.loadRootScreen(index);
     this.entered = true;
     this.registerActive(this.selected());
   }
@@ -144,6 +158,18 @@ export class TabsScreen {
   destroy(): void {
     const { activeNav } = this.deps;
     if (this.registered && activeNav.getActive() === this.registered) activeNav.setActive(undefined);
+  }
+
+  /** Loads the root screen of a tab, once; completes with false when its code could not be fetched. */
+  private async loadRootScreen(index: number): Promise<boolean> {
+    if (this.rootScreens()[index] !== undefined) return true;
+    try {
+      const screen = await this.deps.loadRootScreen(index);
+      this.rootScreens.update((screens) => screens.map((was, i) => (i === index ? screen : was)));
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private makeSwitcher(start: number): TabSwitcher {

@@ -13,15 +13,13 @@ import { Capacitor } from '@capacitor/core';
 import type { BackButtonEvent } from '@ionic/core/components';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { locate, location, map } from 'ionicons/icons';
 import { HardwareBackService } from '../../providers/device/hardware-back.service';
 import { ActiveNavService } from '../../providers/ui/active-nav.service';
-import { MapPage } from '../map/map.page';
-import { RadarPage } from '../radar/radar.page';
+import { IonNav } from '../../providers/ui/ion-nav';
 import { StationsPage } from '../stations/stations.page';
 import { TAB_NAMES, TabsScreen, type TabChange, type TabNavElement } from './tabs-screen';
 import { TabsTexts } from './tabs-texts';
@@ -36,8 +34,6 @@ import { TabsTexts } from './tabs-texts';
 })
 export class TabsPage implements OnInit, OnDestroy {
   readonly stationsPage = StationsPage;
-  readonly mapPage = MapPage;
-  readonly radarPage = RadarPage;
   readonly tabNames = TAB_NAMES;
   readonly texts = TabsTexts;
 
@@ -54,12 +50,15 @@ export class TabsPage implements OnInit, OnDestroy {
     update: () => this.changes.detectChanges(),
     history: this.native ? undefined : window.history,
     exitApp: () => this.hardwareBack.exitApp(),
+    loadRootScreen: (index) => loadTabRootScreen(index),
   });
   private readonly cleanUps: (() => void)[] = [];
 
   readonly selected = this.screen.selected;
   readonly opened = this.screen.opened;
   readonly tabBarHidden = this.screen.tabBarHidden;
+  /** The map's and the radar's screens load when their tab is first chosen: the first screen needs neither. */
+  readonly rootScreens = this.screen.rootScreens;
 
   constructor() {
     addIcons({ location, locate, map });
@@ -158,4 +157,11 @@ const watched = new WeakSet<HTMLElement>();
 function toTabIndex(value: unknown): number {
   const index = Number(value);
   return Number.isInteger(index) && index >= 0 && index < TAB_NAMES.length ? index : 0;
+}
+
+/** A tab's root screen; the stations tab's is part of this screen's code. */
+async function loadTabRootScreen(index: number): Promise<unknown> {
+  if (index === 1) return (await import('../map/map.page')).MapPage;
+  if (index === 2) return (await import('../radar/radar.page')).RadarPage;
+  return StationsPage;
 }

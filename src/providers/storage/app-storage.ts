@@ -1,4 +1,4 @@
-import { Drivers, Storage } from '@ionic/storage';
+import { IndexedDbBackend } from './indexed-db-backend';
 
 /** The store underneath AppStorage. */
 export interface KeyValueBackend {
@@ -23,7 +23,7 @@ export class AppStorage {
   private readonly waiting = new Map<string, { value: string; write: Promise<void> }>();
 
   constructor(backend?: KeyValueBackend) {
-    this.backend = backend ?? new IonicStorageBackend();
+    this.backend = backend ?? new IndexedDbBackend();
   }
 
   async get(key: string): Promise<string | null> {
@@ -63,28 +63,5 @@ export class AppStorage {
       if (this.pending.get(key) === settled) this.pending.delete(key);
     });
     return write;
-  }
-}
-
-/** Ionic Storage: IndexedDB where the browser has it, else localStorage. Opened on first use. */
-export class IonicStorageBackend implements KeyValueBackend {
-  private opened: Promise<Storage> | undefined;
-
-  private open(): Promise<Storage> {
-    if (!this.opened) {
-      const storage = new Storage({ name: 'vagvader', driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] });
-      this.opened = storage.create();
-      // A failed opening is tried again on the next use.
-      this.opened.catch(() => (this.opened = undefined));
-    }
-    return this.opened;
-  }
-
-  async get(key: string): Promise<string | null | undefined> {
-    return (await (await this.open()).get(key)) as string | null | undefined;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    await (await this.open()).set(key, value);
   }
 }

@@ -3,7 +3,7 @@ import { addLandLayer, MAP_REGION } from './land-layer';
 import { LandLoader } from './land-loader';
 import { loadLeafletCss, type LeafletModule } from './leaflet-loader';
 import { addMyLocationControl, type PositionProvider } from './my-location-control';
-import { StationPinLayer } from './station-pin-layer';
+import type { StationPinLayer } from './station-pin-layer';
 import type {
   CameraPosition,
   GroundOverlayOptions,
@@ -65,7 +65,12 @@ export class LeafletNativeMap implements NativeMap {
   }
 
   private async build(options: NativeMapOptions, deps: LeafletMapDeps) {
-    const [L] = await Promise.all([deps.load(), loadLeafletCss(this.doc)]);
+    // The pin layer and its grouping come with Leaflet, not with the app's first download.
+    const [L, { StationPinLayer }] = await Promise.all([
+      deps.load(),
+      import('./station-pin-layer'),
+      loadLeafletCss(this.doc),
+    ]);
     const map = L.map(this.container, {
       center: checkedLatLng(options.camera.target),
       zoom: options.camera.zoom,
