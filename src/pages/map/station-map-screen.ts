@@ -46,7 +46,7 @@ export class StationMapScreen {
       await this.deps.map.init(MAP_AREA_ID, camera);
       if (!this.isCurrent(visit)) return false;
       void this.deps.map.hideLatestGroundOverlay().catch(() => false);
-      markers = await this.deps.map.loadMarker();
+      markers = await this.deps.map.loadMarker(() => this.isCurrent(visit));
     } catch {
       markers = false;
     } finally {

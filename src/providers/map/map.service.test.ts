@@ -158,6 +158,14 @@ describe('loadMarker', () => {
     expect(ctx.service.stationMarkers).toHaveLength(3);
   });
 
+  it('tells no failure once the screen that asked has been left, so no toast lands on another screen', async () => {
+    const ctx = await withMarkers();
+    ctx.stations.expired = true;
+    ctx.stations.failing = true;
+    expect(await ctx.service.loadMarker(() => false)).toBe(false);
+    expect(ctx.toasts).toEqual([]);
+  });
+
   it('brings the markers in line with a changed list: adds, moves and removes, never twice', async () => {
     const ctx = await withMarkers();
     const kiruna = ctx.map().markers[0];

@@ -65,6 +65,8 @@ export class MapService {
   private runningLoad: Promise<boolean> | undefined;
   /** Whether the station map wants its markers shown: true from `loadMarker`, false from `hideMarker`. */
   private markersWanted = true;
+  /** Whether the screen that last asked for the markers is still shown: a failure is told only then. */
+  private askerShown: () => boolean = () => true;
   private dialogOpen = false;
 
   constructor(
@@ -142,8 +144,9 @@ export class MapService {
    * Shows the station markers, fetching the station list when there are none or it has expired.
    * Completes with false when the markers cannot be had. Overlapping calls share one load.
    */
-  loadMarker(): Promise<boolean> {
+  loadMarker(stillShown: () => boolean = () => true): Promise<boolean> {
     this.markersWanted = true;
+    this.askerShown = stillShown;
     this.runningLoad ??= this.loadMarkerOnce().finally(() => (this.runningLoad = undefined));
     return this.runningLoad;
   }
@@ -157,14 +160,14 @@ export class MapService {
     try {
       await withTimeout(this.mapView.isAvailable(), this.timings.timeoutMs, 'Kartan');
     } catch {
-      this.presentFailure(MapTexts.MAP_UNAVAILABLE);
+      this.presentFailureIfShown(MapTexts.MAP_UNAVAILABLE);
       return false;
     }
     let list: StationList;
     try {
       list = await this.stations.loadStationsList(true);
     } catch (reason) {
-      this.presentFailure(typeof reason === 'string' && reason ? reason : MapTexts.STATIONS_FAILED);
+      this.presentFailureIfShown(typeof reason === 'string' && reason ? reason : MapTexts.STATIONS_FAILED);
       return false;
     }
     if (Object.keys(list).length === 0) {
@@ -246,6 +249,11 @@ export class MapService {
     } catch {
       return '';
     }
+  }
+
+  /** A load that fails after its screen was left says nothing: its toast would land on another screen. */
+  private presentFailureIfShown(message: string): void {
+    if (this.askerShown()) this.presentFailure(message);
   }
 
   private presentFailure(message: string): void {
