@@ -101,8 +101,12 @@ export class MeteogramPage implements OnInit, AfterViewInit, OnDestroy {
   readonly texts = MeteogramTexts;
   readonly keyButtonLabel = KEY_BUTTON_LABEL;
   readonly TEMP_PRECIP_CHART_INDEX = TEMP_PRECIP_CHART_INDEX;
-  readonly WIND_CHART_INDEX = WIND_CHART_INDEX;
-  readonly HUMIDITY_CHART_INDEX = HUMIDITY_CHART_INDEX;
+  /** The three view buttons, in their order on the screen. */
+  readonly viewButtons = [
+    { index: TEMP_PRECIP_CHART_INDEX, label: MeteogramTexts.TEMP_PRECIP_BUTTON },
+    { index: WIND_CHART_INDEX, label: MeteogramTexts.WIND_BUTTON },
+    { index: HUMIDITY_CHART_INDEX, label: MeteogramTexts.HUMIDITY_BUTTON },
+  ];
 
   readonly isFavorite = this.screen.isFavorite;
   readonly errMsg = this.screen.errMsg;
