@@ -1,5 +1,6 @@
 import type { SampleSeries, WeatherSample } from '../../providers/stations/station-types';
 import { NO_ROAD_MEASUREMENT } from './meteogram-series';
+import { isFiniteNumber } from './precipitation';
 import { parseLabelInstant, STOCKHOLM_ZONE } from './stockholm-time';
 
 /** How old the data on the screen is. */
@@ -28,8 +29,7 @@ export function stockholmClock(instant: number): string {
 function hasValue(sample: WeatherSample | undefined): boolean {
   if (!sample || typeof sample !== 'object') return false;
   return Object.entries(sample).some(
-    ([member, value]) =>
-      typeof value === 'number' && Number.isFinite(value) && !(member === 'roadtemp' && value === NO_ROAD_MEASUREMENT),
+    ([member, value]) => isFiniteNumber(value) && !(member === 'roadtemp' && value === NO_ROAD_MEASUREMENT),
   );
 }
 

@@ -1,20 +1,29 @@
+import { NO_ROAD_MEASUREMENT } from './meteogram-series';
 import { classifyPrecipitation, isFiniteNumber, type PrecipitationShares } from './precipitation';
 import type { WeatherSample } from '../../providers/stations/station-types';
 
 /** The slippery-road risk of one time step: hoar frost on the surface, or ice from precipitation. */
 export type RoadRisk = 'frost' | 'ice';
 
-/** The value a road sensor sends when it has no measurement. */
-const NO_ROAD_VALUE = -999;
+/** Where a step's surface temperature comes from, and its value. */
+export interface SurfaceReading {
+  source: 'road' | 'air';
+  value: number;
+}
 
 /**
  * The surface temperature to judge a step by: the road sensor's, or the air temperature where the
- * road value is missing (-999, absent, or not a number).
+ * road value is missing (-999, absent, or not a number); undefined when neither is there.
  */
-export function surfaceTemperature(sample: WeatherSample): number | undefined {
+export function surfaceReading(sample: WeatherSample): SurfaceReading | undefined {
   const road = sample.roadtemp;
-  if (isFiniteNumber(road) && road !== NO_ROAD_VALUE) return road;
-  return isFiniteNumber(sample.airtemp) ? sample.airtemp : undefined;
+  if (isFiniteNumber(road) && road !== NO_ROAD_MEASUREMENT) return { source: 'road', value: road };
+  return isFiniteNumber(sample.airtemp) ? { source: 'air', value: sample.airtemp } : undefined;
+}
+
+/** The value of `surfaceReading`, whichever sensor it came from. */
+export function surfaceTemperature(sample: WeatherSample): number | undefined {
+  return surfaceReading(sample)?.value;
 }
 
 /**

@@ -1,6 +1,5 @@
 import { formatTooltipValue } from '../meteogram/charts/tooltip-format';
-import { isFiniteNumber } from '../meteogram/precipitation';
-import type { RoadRisk } from '../meteogram/road-risk';
+import { surfaceReading, type RoadRisk } from '../meteogram/road-risk';
 import { stockholmHour, summarizeRoadRisk, type RoadRiskSummary } from '../meteogram/road-risk-summary';
 import { parseLabelInstant } from '../meteogram/stockholm-time';
 import type { SampleSeries } from '../../providers/stations/station-types';
@@ -14,8 +13,6 @@ import {
   ROAD_TEMPERATURE_PREFIX,
   TEMPERATURE_UNIT,
 } from './stations-texts';
-
-const NO_ROAD_VALUE = -999;
 
 export interface RiskBadge {
   risk: RoadRisk;
@@ -40,16 +37,12 @@ export function latestTemperatureText(observation: SampleSeries | undefined): st
     const at = parseLabelInstant(label);
     if (at !== null && (!latest || at > latest.at)) latest = { at, sample };
   }
-  const sample = latest?.sample as { roadtemp?: unknown; airtemp?: unknown } | null | undefined;
+  const sample = latest?.sample;
   if (typeof sample !== 'object' || sample === null) return undefined;
-  const road = sample.roadtemp;
-  if (isFiniteNumber(road) && road !== NO_ROAD_VALUE) {
-    return ROAD_TEMPERATURE_PREFIX + formatTooltipValue(road) + TEMPERATURE_UNIT;
-  }
-  if (isFiniteNumber(sample.airtemp)) {
-    return AIR_TEMPERATURE_PREFIX + formatTooltipValue(sample.airtemp) + TEMPERATURE_UNIT;
-  }
-  return undefined;
+  const reading = surfaceReading(sample);
+  if (!reading) return undefined;
+  const prefix = reading.source === 'road' ? ROAD_TEMPERATURE_PREFIX : AIR_TEMPERATURE_PREFIX;
+  return prefix + formatTooltipValue(reading.value) + TEMPERATURE_UNIT;
 }
 
 /** "Halka kl. 03" or "Frost kl. 05"; no badge without a risk. */
