@@ -6,7 +6,7 @@ import { showStartUpError, START_UP_FAILED } from './app/start-up-error';
 import { loadLoginPage } from './pages/login/load-login-page';
 import { loadTabsPage } from './pages/tabs/load-tabs-page';
 import { ConfigError, loadAppConfig } from './providers/config/app-config';
-import { TOKEN_KEY } from './providers/http/authenticated-http';
+import { storedToken } from './providers/http/login-token';
 import { LocalSettings } from './providers/storage/local-settings';
 
 /**
@@ -15,7 +15,8 @@ import { LocalSettings } from './providers/storage/local-settings';
  * after start-up has chosen: on a slow network that saves the round trips in between.
  */
 function prefetchFirstScreen(): void {
-  const loggedIn = new LocalSettings().get(TOKEN_KEY) !== null;
+  // The same reading of the stored token as start-up's own choice of screen.
+  const loggedIn = storedToken(new LocalSettings()) !== null;
   (loggedIn ? loadTabsPage() : loadLoginPage()).catch(() => undefined);
 }
 
