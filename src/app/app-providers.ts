@@ -39,6 +39,7 @@ import { ToastService } from '../providers/ui/toast.service';
 import { ionicSettings } from './ionic-settings';
 import { provideIonic } from './ionic-providers';
 import { lazyStationRiskDescriber } from './lazy-station-describer';
+import { FirstScreenShown } from './first-screen-shown';
 import { provideOfflineCache } from './offline-cache';
 
 /*
@@ -151,7 +152,9 @@ export function provideMapServices(): Provider[] {
 
 /** Everything the app is bootstrapped with. */
 export function provideApp(config: AppConfig, ios: boolean): (Provider | EnvironmentProviders)[] {
+  const firstScreen = new FirstScreenShown();
   return [
+    { provide: FirstScreenShown, useValue: firstScreen },
     provideZonelessChangeDetection(),
     provideIonic(ionicSettings(ios)),
     provideHttpClient(withFetch()),
@@ -159,6 +162,6 @@ export function provideApp(config: AppConfig, ios: boolean): (Provider | Environ
     ...provideDeviceServices(),
     ...provideUiServices(),
     ...provideMapServices(),
-    provideOfflineCache(),
+    provideOfflineCache(firstScreen),
   ];
 }

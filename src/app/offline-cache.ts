@@ -1,6 +1,8 @@
 import { isDevMode, type EnvironmentProviders } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
+import { from } from 'rxjs';
+import type { FirstScreenShown } from './first-screen-shown';
 
 /**
  * The offline asset cache of the web app: Angular's service worker stores the app's own files and
@@ -10,11 +12,16 @@ import { Capacitor } from '@capacitor/core';
  * itself. Off in development builds, where the dev server rebuilds files under it, and in the
  * Android and iOS apps, which carry their files with them: there a worker would answer the first
  * start after an update with the files of the version before.
+ *
+ * The worker registers once the first screen is shown. Installing it fetches every file of the
+ * app, several times the first screen's own; started earlier, on a slow network, that download
+ * shares the link with the scripts the first screen is still waiting for. (Waiting for the app to
+ * be stable is no later: without zone.js it is stable as soon as it has bootstrapped.)
  */
-export function provideOfflineCache(): EnvironmentProviders {
+export function provideOfflineCache(firstScreen: FirstScreenShown): EnvironmentProviders {
   return provideServiceWorker('ngsw-worker.js', {
     enabled: !isDevMode() && 'serviceWorker' in navigator && !Capacitor.isNativePlatform(),
-    registrationStrategy: 'registerWhenStable:5000',
+    registrationStrategy: () => from(firstScreen.shown),
   });
 }
 
