@@ -1,6 +1,13 @@
 import { createHash } from 'node:crypto';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { preloadsFor, withPageHash, withPreloads, type BuildMetafile } from './first-screen-preload.mjs';
+import {
+  preloadScript,
+  preloadsFor,
+  withPreloadInManifest,
+  withPreloadScript,
+  type BuildMetafile,
+} from './first-screen-preload.mjs';
 
 const statics = (...paths: string[]) => paths.map((path) => ({ path, kind: 'import-statement' }));
 
@@ -38,17 +45,53 @@ describe('the first screen preload links', () => {
     expect(() => preloadsFor(build, 'src/pages/gone.ts')).toThrow(/src\/pages\/gone\.ts/);
   });
 
-  it('stand at the end of the head, and the worker’s manifest carries the new page’s hash', () => {
-    const page = withPreloads('<html><head><title>Q</title></head><body></body></html>', ['a.js', 'b.js']);
+  it('are made by a script of their own, named in the page, and only when a login is stored', () => {
+    const script = preloadScript(['chunk-a.js', 'chunk-b.js']);
+    expect(script.name).toMatch(/^first-screen-[0-9A-F]{10}\.js$/);
+    expect(preloadScript(['chunk-a.js']).name).not.toBe(script.name);
+    const run = (stored: string | null) => {
+      const added: { rel: string; href: string }[] = [];
+      const document = {
+        createElement: () => ({ rel: '', href: '' }),
+        head: { appendChild: (link: { rel: string; href: string }) => added.push(link) },
+      };
+      const localStorage = { getItem: (key: string) => (key === 'token' ? stored : null) };
+      runInNewContext(script.text, { document, localStorage });
+      return added;
+    };
+    expect(run('t-42')).toEqual([
+      { rel: 'modulepreload', href: 'chunk-a.js' },
+      { rel: 'modulepreload', href: 'chunk-b.js' },
+    ]);
+    expect(run(null)).toEqual([]);
+    expect(run('')).toEqual([]);
+
+    const page = withPreloadScript('<html><head><title>Q</title></head><body></body></html>', script.name);
     expect(page).toBe(
-      '<html><head><title>Q</title><link rel="modulepreload" href="a.js"><link rel="modulepreload" href="b.js"></head><body></body></html>',
+      `<html><head><title>Q</title><script src="${script.name}" async></script></head><body></body></html>`,
     );
     const manifest = JSON.parse(
-      withPageHash(JSON.stringify({ hashTable: { '/index.html': 'old', '/a.js': 'kept' } }), page),
-    ) as { hashTable: Record<string, string> };
+      withPreloadInManifest(
+        JSON.stringify({
+          assetGroups: [
+            { name: 'app', urls: ['/index.html', '/main.js'] },
+            { name: 'own-files', urls: ['/a.png'] },
+          ],
+          hashTable: { '/index.html': 'old', '/main.js': 'kept' },
+        }),
+        page,
+        script,
+      ),
+    ) as { assetGroups: { urls: string[] }[]; hashTable: Record<string, string> };
+    const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
+    expect(manifest.assetGroups.map(({ urls }) => urls)).toEqual([
+      [`/${script.name}`, '/index.html', '/main.js'],
+      ['/a.png'],
+    ]);
     expect(manifest.hashTable).toEqual({
-      '/index.html': createHash('sha1').update(page).digest('hex'),
-      '/a.js': 'kept',
+      '/index.html': sha1(page),
+      '/main.js': 'kept',
+      [`/${script.name}`]: sha1(script.text),
     });
   });
 });
