@@ -205,15 +205,23 @@ async function startupTimes(
     first.push(await timeToStations(page, () => page.goto(stack.appUrl, { waitUntil: 'commit' })));
     firstPaint.push(await firstContentfulPaint(page));
 
-    // The worker installs in the background; the repeat load waits until it is in charge.
-    const ready = await page.evaluate(() =>
-      'serviceWorker' in navigator
-        ? Promise.race([
-            navigator.serviceWorker.ready.then(() => true),
-            new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 120_000)),
-          ])
-        : false,
-    );
+    // The worker installs in the background; the repeat load, a later visit, waits until it is in
+    // charge and has stored the app. It is active before it has: Angular's worker fetches the
+    // app's files after it has taken over, and until then it holds back every request it serves.
+    const ready = await page.evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return false;
+      const until = Date.now() + 120_000;
+      await Promise.race([navigator.serviceWorker.ready, new Promise((resolve) => setTimeout(resolve, 120_000))]);
+      while (Date.now() < until) {
+        const state = await fetch('ngsw/state').then(
+          (reply) => reply.text(),
+          () => '',
+        );
+        if (/Latest manifest hash: (?!none)/.test(state)) return true;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return false;
+    });
     repeat.push(await timeToStations(page, () => page.reload({ waitUntil: 'commit' })));
     const controlled = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
     serviceWorker &&= ready && controlled;
