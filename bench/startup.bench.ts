@@ -148,7 +148,7 @@ async function main(): Promise<void> {
       );
     const { startPage, loggedIn } = firstScreenJavaScript(appDir);
     printFigure(
-      `first screen's JavaScript, logged in, gzip -9 (${loggedIn.files.length} files)`,
+      "first screen's JavaScript, logged in",
       loggedIn.gzipped / 1024,
       FIRST_SCREEN_JS_BUDGET_BYTES / 1024,
       'KB',
@@ -157,7 +157,7 @@ async function main(): Promise<void> {
       '  budget: slow 3G transfer: 150 KB at 50 KB/s is 3 s, the most the 5 s first load to the stations screen leaves for scripts',
     );
     console.log(
-      `For information: ${(loggedIn.raw / 1024).toFixed(1)} KB before compression; the start page's own scripts (all a start on the login screen fetches) ${(startPage.gzipped / 1024).toFixed(1)} KB gzipped in ${startPage.files.length} files; per file, gzipped:`,
+      `For information: that is ${loggedIn.files.length} files, each gzipped at level 9, ${(loggedIn.raw / 1024).toFixed(1)} KB before compression; the start page's own scripts (all a start on the login screen fetches) ${(startPage.gzipped / 1024).toFixed(1)} KB gzipped in ${startPage.files.length} files; per file, gzipped:`,
     );
     console.log(
       `  ${[...loggedIn.files]
