@@ -356,7 +356,8 @@ describe('land that cannot be read', () => {
     await tab(page, 'Mina stationer').click();
     await openStationMap(page);
     await notice.waitFor({ state: 'detached', timeout: 20_000 });
-    await page.locator('#map .leaflet-land-pane canvas').waitFor();
+    // Drawn: a tile of the land has come.
+    await page.locator('#map .leaflet-land-pane canvas.leaflet-tile-loaded').first().waitFor();
     await context.close();
   });
 });
