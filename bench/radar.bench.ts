@@ -194,7 +194,14 @@ async function measure(profile: ProfileName): Promise<void> {
   try {
     // Once round the sequence, each image laid for the first time; then again, where the
     // Android way only shows the overlay it already has.
+    // Every image must have come first: a step passes over the frames still loading, so a step
+    // taken while only one image is there never shows another, and 25 steps are not once round.
     const stepping = await freshRadar(browser, stack.appUrl, profile);
+    await stepping.page.waitForFunction(
+      () => !document.querySelector('page-radar .load-progress') && !document.querySelector('page-radar .frame-mark'),
+      undefined,
+      { timeout: 60_000 },
+    );
     const step = () => stepping.page.evaluate<number>('window.radarProbes.step()');
     const first: number[] = [];
     for (let i = 0; i < FRAMES; i++) first.push(await step());
