@@ -249,6 +249,18 @@ describe.each<ProfileName>(['iphone', 'android'])('stations on the map (%s)', (p
     const texts = await shown.allTextContents();
     expect(texts.every((text) => names.includes(text))).toBe(true);
     expect((await coveredMarks(near.page)).covered).toEqual([]);
+    // The land is drawn tile by tile by its worker, and each tile fades in: the picture waits for
+    // the tiles of the view to be there in full.
+    await near.page.locator('#map .leaflet-land-pane canvas.leaflet-tile-loaded').first().waitFor();
+    await expect
+      .poll(() =>
+        near.page.evaluate(() =>
+          [...document.querySelectorAll('#map .leaflet-land-pane canvas')].every(
+            (tile) => tile.classList.contains('leaflet-tile-loaded') && getComputedStyle(tile).opacity === '1',
+          ),
+        ),
+      )
+      .toBe(true);
     await screenshot(near.page, `map-zoom9-${profile}`);
     await near.context.close();
   });
