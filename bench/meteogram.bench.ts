@@ -20,8 +20,11 @@ import {
 } from './support/bench-harness';
 
 const RUNS = 7;
-/** The floor waits a random part of a frame before it starts; more runs even that out. */
-const FLOOR_RUNS = 15;
+/**
+ * A view switch and its floor each start at a moment of a frame that chance picks (a tap; a
+ * random wait): more runs even that out, as many for the one as for the other.
+ */
+const SWITCH_RUNS = 15;
 const FRAME_MS = 16.7;
 const FRAME_SOURCE = 'one frame at 60 Hz';
 const PAINT_BUDGET_MS = 100;
@@ -134,7 +137,7 @@ async function measure(
     const paintedBefore = new Map<number, number>();
     for (const [view] of VIEWS)
       paintedBefore.set(view, (await durations(page, `meteogram-view-painted-${view}`)).length);
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < SWITCH_RUNS; run++) {
       for (const [view, text] of [...VIEWS.slice(1), VIEWS[0]]) await showView(page, view, text);
     }
 
@@ -153,7 +156,7 @@ async function measure(
       const before = (view + VIEWS.length - 1) % VIEWS.length;
       await showView(page, ...(VIEWS[before] as [number, string]));
       const samples: number[] = [];
-      for (let run = 0; run < FLOOR_RUNS; run++) {
+      for (let run = 0; run < SWITCH_RUNS; run++) {
         samples.push(await page.evaluate<number>(`window.floorProbes.floor(${view}, ${before})`));
         await page.waitForTimeout(100);
       }
@@ -192,7 +195,7 @@ async function measure(
     for (const [view, text] of VIEWS) {
       const floor = median(floors.get(view)!);
       const from = paintedBefore.get(view)!;
-      const painted = (await durations(page, `meteogram-view-painted-${view}`)).slice(from, from + RUNS);
+      const painted = (await durations(page, `meteogram-view-painted-${view}`)).slice(from, from + SWITCH_RUNS);
       printFigure(
         `${prefix}view ${view} (${text}) shown to painted`,
         painted,
@@ -278,7 +281,7 @@ async function main(): Promise<void> {
   try {
     browser = await launchBenchBrowser();
     console.log(
-      `Large station: ${LARGE_STATION.observationHours} h of observations every ${LARGE_STATION.observationStepMinutes} min, ${LARGE_STATION.forecastHours} h of forecast; medians of ${RUNS} runs`,
+      `Large station: ${LARGE_STATION.observationHours} h of observations every ${LARGE_STATION.observationStepMinutes} min, ${LARGE_STATION.forecastHours} h of forecast; medians of ${RUNS} loads and ${SWITCH_RUNS} view switches`,
     );
     await measure(browser, stack, LARGE_STATION, '');
     console.log('For comparison, a station as the service usually sends it:');

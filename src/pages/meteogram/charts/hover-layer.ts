@@ -2,6 +2,8 @@ import type { ActiveElement, Chart, ChartEvent, Plugin } from 'chart.js';
 
 /** The canvas laid over each chart canvas, kept for the next chart drawn on the same one. */
 const layers = new WeakMap<HTMLCanvasElement, HTMLCanvasElement>();
+/** Layers with nothing on them: clearing them again is work for nothing. */
+const clearLayers = new WeakSet<HTMLCanvasElement>();
 
 export const HOVER_LAYER_CLASS = 'chart-hover-layer';
 
@@ -56,12 +58,22 @@ function sameItems(a: readonly ActiveElement[], b: readonly ActiveElement[]): bo
 
 /** Draws the hovered elements in their hover look, then the tooltip, on the layer alone. */
 function paint(chart: Chart, state: HoverState): void {
+  const showing = state.active.length > 0 || Boolean(tooltipOf(chart)?.opacity);
+  // Nothing to show and nothing shown: no layer is made (a chart that is never hovered has
+  // none, which spares a canvas the size of the chart's), and a clear one stays as it is.
+  const existing = layers.get(chart.canvas);
+  if (!showing && (!existing || existing.parentElement !== chart.canvas.parentElement || clearLayers.has(existing)))
+    return;
   const layer = layerOver(chart);
   const ctx = layer?.getContext('2d');
   if (!layer || !ctx) return;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, layer.width, layer.height);
-  if (!state.active.length && !tooltipOf(chart)?.opacity) return;
+  if (!showing) {
+    clearLayers.add(layer);
+    return;
+  }
+  clearLayers.delete(layer);
   const ratio = chart.currentDevicePixelRatio;
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   for (const { datasetIndex, index, element } of state.active) {
@@ -145,6 +157,7 @@ export function hoverLayer(): Plugin {
       state.active = [];
       const layer = layers.get(chart.canvas);
       layer?.getContext('2d')?.clearRect(0, 0, layer.width, layer.height);
+      if (layer) clearLayers.add(layer);
     },
   };
 }
