@@ -1,10 +1,8 @@
 // Cold start of the production build on a phone slowed down 4x: a fresh browser context per run
 // (empty storage, no HTTP cache, no service worker) until the first screen can be used, logged
-// in and logged out, and the size of the JavaScript that the start page loads before anything
-// else can run.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// in and logged out, and the size of the JavaScript that a logged-in first load fetches before the
+// stations screen can be drawn: the start page's scripts and the first screen's, which the build's
+// preload script has fetched ahead beside them.
 import type { Browser } from 'playwright-core';
 import { PROFILES } from '../test-support/profiles';
 import {
@@ -15,11 +13,12 @@ import {
   startBenchStack,
   type BenchStack,
 } from './support/bench-harness';
+import { firstScreenJavaScript } from './support/first-screen-javascript';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const INTERACTIVE_BUDGET_MS = 1000;
-const INITIAL_JS_BUDGET_BYTES = 150 * 1024;
+const FIRST_SCREEN_JS_BUDGET_BYTES = 150 * 1024;
 const READY_TIMEOUT_MS = 60_000;
 
 /** A page element that the user can see: laid out, and neither it nor an ancestor hidden or transparent. */
@@ -124,38 +123,6 @@ async function coldStart(
   }
 }
 
-/** The relative addresses of the modules that a module imports statically (dynamic imports are lazy). */
-function staticImports(code: string): string[] {
-  const found: string[] = [];
-  for (const match of code.matchAll(
-    /\b(?:import|export)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?["'](\.{1,2}\/[^"']+\.m?js)["']/g,
-  )) {
-    found.push(match[1]);
-  }
-  return found;
-}
-
-/** The scripts that the start page loads and every module they import statically, each gzipped at level 9. */
-function initialJavaScript(appDir: string): { files: number; raw: number; gzipped: number } {
-  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
-  const entries = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
-  const seen = new Set<string>();
-  const queue = entries.map((src) => new URL(src, 'http://app/').pathname);
-  let raw = 0;
-  let gzipped = 0;
-  while (queue.length > 0) {
-    const path = queue.shift()!;
-    if (seen.has(path)) continue;
-    seen.add(path);
-    const code = readFileSync(join(appDir, decodeURIComponent(path)));
-    raw += code.length;
-    gzipped += gzipSync(code, { level: 9 }).length;
-    for (const imported of staticImports(code.toString('utf8')))
-      queue.push(new URL(imported, `http://app${path}`).pathname);
-  }
-  return { files: seen.size, raw, gzipped };
-}
-
 async function main(): Promise<void> {
   const appDir = appBuild();
   const stack = await startBenchStack();
@@ -179,19 +146,26 @@ async function main(): Promise<void> {
         figures.get(screen)!.map((f) => f.interactive),
         INTERACTIVE_BUDGET_MS,
       );
-    const initial = initialJavaScript(appDir);
+    const { startPage, loggedIn } = firstScreenJavaScript(appDir);
     printFigure(
-      `initial JavaScript, gzip -9 (${initial.files} files)`,
-      initial.gzipped / 1024,
-      INITIAL_JS_BUDGET_BYTES / 1024,
+      "first screen's JavaScript, logged in",
+      loggedIn.gzipped / 1024,
+      FIRST_SCREEN_JS_BUDGET_BYTES / 1024,
       'KB',
     );
     console.log(
       '  budget: slow 3G transfer: 150 KB at 50 KB/s is 3 s, the most the 5 s first load to the stations screen leaves for scripts',
     );
     console.log(
-      `For information: initial JavaScript ${(initial.raw / 1024).toFixed(1)} KB before compression; first contentful paint:`,
+      `For information: that is ${loggedIn.files.length} files, each gzipped at level 9, ${(loggedIn.raw / 1024).toFixed(1)} KB before compression; the start page's own scripts (all a start on the login screen fetches) ${(startPage.gzipped / 1024).toFixed(1)} KB gzipped in ${startPage.files.length} files; per file, gzipped:`,
     );
+    console.log(
+      `  ${[...loggedIn.files]
+        .sort((a, b) => b.gzipped - a.gzipped)
+        .map((file) => `${file.name} ${(file.gzipped / 1024).toFixed(1)}`)
+        .join(', ')}`,
+    );
+    console.log('First contentful paint:');
     for (const screen of SCREENS) {
       const paints = figures
         .get(screen)!

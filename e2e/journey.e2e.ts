@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openMeteogramFromMap, tab } from './support/app-actions';
 import { axeViolations, describeViolations } from './support/axe';
-import { countRejections, rejectionsOver, ripplesGone } from './support/waits';
+import { countRejections, iconsDrawn, rejectionsOver, ripplesGone } from './support/waits';
 import {
   clearFaults,
   DEMO_NUMBER,
@@ -117,6 +117,9 @@ describe.each<ProfileName>(['iphone', 'android'])('the journey of a user (%s)', 
     await expect
       .poll(() => page.locator('ion-tab-button').allInnerTexts())
       .toEqual(['Mina stationer', 'Stationskarta', 'Radarkarta']);
+    // The tab buttons' and the lists' headings' pictures.
+    await expect.poll(() => iconsDrawn(tabBar(page))).toEqual([true, true, true]);
+    await expect.poll(() => iconsDrawn(stationsScreen(page).locator('ion-list-header'))).toEqual([true, true]);
     await screenshot(page, `journey-${profile}-stations-empty`);
   });
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openMeteogramFromMap, tab } from './support/app-actions';
 import { launchBrowser, login, openApp, screenshot, startStack, type Stack } from './support/harness';
 import { heldDocumentIds } from './support/stored-lists';
+import { iconsDrawn } from './support/waits';
 
 // The web app served with its service worker: once loaded online, it starts and shows its last
 // data with the network gone. The service worker keeps the app's own files; the documents come
@@ -98,11 +99,16 @@ describe('offline web app', () => {
     await page.reload();
     await page.locator('page-stations').waitFor();
     await expect.poll(() => page.locator('page-stations ion-item', { hasText: name }).count()).toBeGreaterThan(0);
+    // The icons' pictures come with the scripts, not from the network.
+    await expect.poll(() => iconsDrawn(page.locator('page-tabs ion-tab-bar'))).toEqual([true, true, true]);
     await page.locator('page-stations ion-item', { hasText: name }).first().click();
     await page.locator('page-meteogram canvas').first().waitFor({ timeout: 20_000 });
     await expect.poll(() => chartsPainted(page)).toBe(2);
     await expect(page.locator('page-meteogram', { hasText: 'Ingen data tillgänglig' }).count()).resolves.toBe(0);
     await meteogramDrawn(page);
+    await expect
+      .poll(() => iconsDrawn(page.locator('page-meteogram ion-buttons[slot="end"]')))
+      .toEqual([true, true, true]);
     await screenshot(page, 'offline-android-meteogram');
     // None of it came from a copy of the service's replies in the service worker's cache.
     await expect.poll(() => cachesOfService(page, stack.service.origin)).toEqual([]);

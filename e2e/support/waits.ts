@@ -1,5 +1,5 @@
 // Waits for states that several browser tests need and no single element shows.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Stack } from './stack';
 
@@ -41,4 +41,18 @@ export async function rejectionsOver(stack: Stack, reachedPage: () => number): P
       return log.every((entry) => entry.status !== null) && rejected > 0 && rejected === reachedPage();
     })
     .toBe(true);
+}
+
+/**
+ * For each `ion-icon` below the locator, whether it shows its picture: an SVG with a path, laid
+ * out at a size, in the element's shadow root. An icon whose picture is missing stays empty.
+ */
+export function iconsDrawn(within: Locator): Promise<boolean[]> {
+  return within.locator('ion-icon').evaluateAll((icons) =>
+    icons.map((icon) => {
+      const svg = icon.shadowRoot?.querySelector('svg');
+      const box = svg?.getBoundingClientRect();
+      return !!svg && !!svg.querySelector('path, circle') && !!box && box.width > 0 && box.height > 0;
+    }),
+  );
 }

@@ -9,15 +9,14 @@ import {
   type AfterViewInit,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '../../providers/ui/ion-nav';
+import { IonIcon } from '../../providers/ui/ion-icon';
 import { IonSearchbar } from '../../providers/ui/ion-searchbar';
 import type { SearchbarInputEventDetail } from '@ionic/angular';
-import { addIcons } from 'ionicons';
 import { star, timeOutline } from 'ionicons/icons';
 import { AnalyticsService } from '../../providers/analytics/analytics.service';
 import { APP_CONFIG } from '../../providers/config/app-config';
@@ -50,6 +49,8 @@ export class StationsPage implements AfterViewInit {
   private readonly privacyPolicyUrl = inject(APP_CONFIG).privacyPolicyUrl;
 
   readonly texts = StationsTexts;
+  /** The lists' headings' pictures, given to the icons as SVG data. */
+  readonly icons = { star, timeOutline };
   private readonly filterText = signal('');
   /** Moves each time the screen is shown, so the lists are read from the service again. */
   private readonly shown = signal(0);
@@ -92,7 +93,6 @@ export class StationsPage implements AfterViewInit {
   private opening = false;
 
   constructor() {
-    addIcons({ star, timeOutline });
     this.appVersion.getVersionNumber().then(
       (version) => this.version.set(version),
       () => undefined,

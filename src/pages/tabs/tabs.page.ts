@@ -11,15 +11,14 @@ import {
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { BackButtonEvent } from '@ionic/core/components';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { addIcons } from 'ionicons';
 import { locate, location, map } from 'ionicons/icons';
 import { HardwareBackService } from '../../providers/device/hardware-back.service';
 import { MapEnvironment } from '../../providers/map/map-environment';
 import { ActiveNavService } from '../../providers/ui/active-nav.service';
+import { IonIcon } from '../../providers/ui/ion-icon';
 import { IonNav } from '../../providers/ui/ion-nav';
 import { StationsPage } from '../stations/stations.page';
 import { TAB_NAMES, TabsScreen, type TabChange, type TabNavElement } from './tabs-screen';
@@ -38,6 +37,8 @@ export class TabsPage implements OnInit, OnDestroy {
   readonly stationsPage = StationsPage;
   readonly tabNames = TAB_NAMES;
   readonly texts = TabsTexts;
+  /** The tab buttons' pictures, given to the icons as SVG data. */
+  readonly icons = { location, locate, map };
 
   /** The tab selected when the screen is first shown; a navigation parameter, 0 when not given. */
   readonly startIndex = input(0, { transform: (value: unknown) => toTabIndex(value) });
@@ -62,10 +63,6 @@ export class TabsPage implements OnInit, OnDestroy {
   readonly tabBarHidden = this.screen.tabBarHidden;
   /** The map's and the radar's screens load when their tab is first chosen: the first screen needs neither. */
   readonly rootScreens = this.screen.rootScreens;
-
-  constructor() {
-    addIcons({ location, locate, map });
-  }
 
   ngOnInit(): void {
     this.screen.start(this.startIndex());
