@@ -7,7 +7,16 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { choose, dialog, tab } from './support/app-actions';
-import { launchBrowser, login, openApp, screenshot, startStack, type ProfileName, type Stack } from './support/harness';
+import {
+  launchBrowser,
+  login,
+  openApp,
+  screenshot,
+  sharedStack,
+  startStack,
+  type ProfileName,
+  type Stack,
+} from './support/harness';
 import { drawnStations, GROUP, mapZoom, PIN, tapAt, tapPoint, waitForStations } from './support/map-drawing';
 
 /** The stations that the service serves unless a test changes them. */
@@ -343,21 +352,10 @@ describe('1,000 stations on a phone', () => {
 });
 
 describe('land that cannot be read', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const env = sharedStack();
 
   it('says "Kartan kunde inte laddas" and tries again on the next visit', async () => {
-    const { page, context } = await openApp(browser, stack, 'android');
+    const { page, context } = await openApp(env.browser, env.stack, 'android');
     await context.route('**/countries-50m.json', (route) => route.abort());
     await login(page);
     await openStationMap(page);
@@ -375,18 +373,7 @@ describe('land that cannot be read', () => {
 });
 
 describe('the land drawn', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const env = sharedStack();
 
   /** Share of the map's pixels, as drawn, in the land's colour (#2b2b2b). */
   async function landShare(page: Page): Promise<number> {
@@ -403,7 +390,7 @@ describe('the land drawn', () => {
     ['by its worker', false],
     ['by the page, where canvases cannot be handed over', true],
   ] as const)('%s: Sweden and its neighbours cover much of the opening view', async (_way, pageDraws) => {
-    const { page, context } = await openApp(browser, stack, 'android');
+    const { page, context } = await openApp(env.browser, env.stack, 'android');
     if (pageDraws) await page.addInitScript('delete HTMLCanvasElement.prototype.transferControlToOffscreen');
     await login(page);
     await openStationMap(page);

@@ -11,3 +11,4 @@ export {
 } from './stack';
 export { launchBrowser, openApp, login, screenshot, type OpenOptions, type OpenedApp } from './browser';
 export { PROFILES, landscape, type ProfileName } from '../../test-support/profiles';
+export { sharedStack } from './shared-stack';
