@@ -124,6 +124,11 @@ describe('MeteogramScreen', () => {
     const drawnEarly = setup();
     drawnEarly.screen.viewReady();
     await settle();
+    // The documents are in, but nothing is drawn before the slide has begun.
+    expect(drawnEarly.log.filter((line) => line.startsWith('build'))).toEqual([]);
+    drawnEarly.screen.willEnter();
+    await settle();
+    await settle();
     expect(drawnEarly.log).toContain('build precipitation');
     expect(drawnEarly.screen.selectedIndex()).toBe(0);
     await drawnEarly.screen.enter();
