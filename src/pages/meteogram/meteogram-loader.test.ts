@@ -171,4 +171,14 @@ describe('MeteogramLoader', () => {
     await loading;
     expect(log.slice(3)).toEqual(['errMsg undefined', 'setActive 0 true labels=2 glyphs=2', 'dismiss']);
   });
+
+  it('draws a frame after new data-age lines were put on the screen, so that the charts get the size that is left', async () => {
+    const { host, log } = fakeHost({ forecast: Promise.resolve(forecast), observation: Promise.resolve(observation) });
+    host.setDataAge = () => (log.push('data age'), true);
+    const loading = new MeteogramLoader(host).load();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(log.slice(2)).toEqual(['data age', 'picture']);
+    await loading;
+    expect(log.slice(4)).toEqual(['errMsg undefined', 'setActive 0 true labels=2 glyphs=2', 'dismiss']);
+  });
 });

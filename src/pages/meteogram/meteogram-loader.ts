@@ -35,8 +35,11 @@ export interface MeteogramHost {
   readonly loadingIndicator: Pick<LoadingHandle, 'dismiss'> | undefined;
   setActive(index: number, force: boolean): void;
   setErrMsg(text: string | undefined): void;
-  /** Tells how old the documents of a load that succeeded are. */
-  setDataAge?(age: DataAge): void;
+  /**
+   * Tells how old the documents of a load that succeeded are; true when that put lines on the
+   * screen where there were none, which Ionic lays out only in the next frame.
+   */
+  setDataAge?(age: DataAge): boolean | void;
   /** Loads the arrow picture anew; undefined when it cannot be had. Never rejects. */
   loadArrowImage(): Promise<ArrowPicture | undefined>;
 }
@@ -48,6 +51,14 @@ function dataAgeOf(host: MeteogramHost, startedAt: number, observation: SampleSe
 
 export function noDataMessage(station: string): string {
   return MeteogramTexts.noData(station);
+}
+
+/** Settles once the next frame has been drawn; soon where there are no frames. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
 }
 
 /** Runs a step whose failure (an indicator already gone, a screen already left) must not end the load. */
@@ -118,8 +129,15 @@ export class MeteogramLoader {
     const documents = early?.documents ?? this.requestDocuments();
     return documents.then(
       ([forecast, observation]) => {
-        quietly(() => host.setDataAge?.(dataAgeOf(host, startedAt, observation)));
-        return this.draw(view, forecast, observation, endControl, drawNotBefore);
+        let linesAppeared = false;
+        try {
+          linesAppeared = host.setDataAge?.(dataAgeOf(host, startedAt, observation)) === true;
+        } catch {
+          // The screen has gone; the load still ends.
+        }
+        // Charts drawn before the new lines are laid out would be drawn again at once, smaller.
+        const drawFrom = linesAppeared ? Promise.all([drawNotBefore, afterNextFrame()]) : drawNotBefore;
+        return this.draw(view, forecast, observation, endControl, drawFrom);
       },
       () => {
         endControl();
@@ -146,7 +164,7 @@ export class MeteogramLoader {
     forecast: SampleSeries,
     observation: SampleSeries,
     endControl: () => void,
-    drawNotBefore?: Promise<void>,
+    drawNotBefore?: Promise<unknown>,
   ): Promise<void> {
     const { series } = this.host;
     const arrived = now();

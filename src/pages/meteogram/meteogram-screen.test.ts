@@ -206,6 +206,8 @@ describe('MeteogramScreen', () => {
   it('draws another view at once, and nothing for the view already shown', async () => {
     const { screen, log } = setup();
     await screen.refresh({ complete: () => undefined });
+    // The first data-age line waits a frame for its layout before the charts are drawn.
+    await settle();
     await settle();
     log.length = 0;
     screen.setActive(0);

@@ -202,11 +202,17 @@ export class MeteogramScreen implements MeteogramHost {
     this.renderChart();
   }
 
-  setDataAge({ lastObservation, heldSince }: DataAge): void {
+  /** True when the lines came where there were none: they are put into the page now, for Ionic to lay out. */
+  setDataAge({ lastObservation, heldSince }: DataAge): boolean {
+    const shownBefore = this.lastObservationText() !== undefined || this.heldDataText() !== undefined;
     this.lastObservationText.set(
       lastObservation === undefined ? undefined : MeteogramTexts.lastObservation(stockholmClock(lastObservation)),
     );
     this.heldDataText.set(heldSince === undefined ? undefined : MeteogramTexts.showingHeld(stockholmClock(heldSince)));
+    const shown = this.lastObservationText() !== undefined || this.heldDataText() !== undefined;
+    if (shownBefore || !shown || this.destroyed) return false;
+    this.deps.update();
+    return true;
   }
 
   setErrMsg(text: string | undefined): void {
