@@ -19,6 +19,9 @@ const TOP_CHART_NAMES: Record<number, string> = {
   [HUMIDITY_CHART_INDEX]: MeteogramTexts.HUMIDITY_CHART,
 };
 
+/** A line that shows nothing but takes the height of one, a no-break space. */
+export const LINE_HELD_FOR_DATA_AGE = '\u00a0';
+
 /** Wait after an orientation change before drawing again at the new size (iOS). */
 export const ORIENTATION_REDRAW_DELAY_MS = 200;
 
@@ -66,8 +69,12 @@ export class MeteogramScreen implements MeteogramHost {
   readonly isFavorite = signal(false);
   readonly selectedIndex = signal<MeteogramView | undefined>(undefined);
   readonly errMsg = signal<string | undefined>(undefined);
-  /** "Senaste observation kl. HH:mm", once a load has brought an observation with a value. */
-  readonly lastObservationText = signal<string | undefined>(undefined);
+  /**
+   * "Senaste observation kl. HH:mm", once a load has brought an observation with a value. Until
+   * the first load has ended, a blank line holds its place: Ionic lays out a newly added line
+   * only in the next frame, and charts drawn before that would be drawn again at once, smaller.
+   */
+  readonly lastObservationText = signal<string | undefined>(LINE_HELD_FOR_DATA_AGE);
   /** Lasting while the screen shows documents held from before, because the last load could not get them. */
   readonly heldDataText = signal<string | undefined>(undefined);
   /** What each chart area shows, for screen readers: the charts themselves are pictures. */
