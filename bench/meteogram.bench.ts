@@ -1,7 +1,7 @@
 // The meteogram of a large station (observations every 10 minutes for 48 hours, an hourly forecast
 // for 10 days) and of a typical one on a phone slowed down 4x: building the series; each view
-// drawn and painted, against the same elements drawn on a plain canvas in the same run (the
-// floor); the pointer moved to a new time step; the time from both documents having arrived to
+// chosen and painted, against the page's part of the same switch with the view's elements drawn
+// on a plain canvas, in the same run (the floor); the pointer moved to a new time step; the time from both documents having arrived to
 // both charts of the first view painted; and, on a fresh page, from a tap on a station to both
 // charts painted.
 import type { Browser, Page } from 'playwright-core';
@@ -20,6 +20,8 @@ import {
 } from './support/bench-harness';
 
 const RUNS = 7;
+/** The floor waits a random part of a frame before it starts; more runs even that out. */
+const FLOOR_RUNS = 15;
 const FRAME_MS = 16.7;
 const FRAME_SOURCE = 'one frame at 60 Hz';
 const PAINT_BUDGET_MS = 100;
@@ -94,10 +96,12 @@ function recorded(page: Page, name: string, count: number): Promise<void> {
   );
 }
 
-/** Switches to a view and waits until it has been painted and the screen is still again. */
+/** Switches to a view (unless shown) and waits until it has been painted and the screen is still again. */
 async function showView(page: Page, view: number, text: string): Promise<void> {
+  const button = meteogram(page).locator('.view-buttons ion-button', { hasText: text });
+  if (await button.evaluate((element) => element.classList.contains('active'))) return;
   const before = (await durations(page, `meteogram-view-painted-${view}`)).length;
-  await meteogram(page).locator('.view-buttons ion-button', { hasText: text }).click();
+  await button.click();
   await recorded(page, `meteogram-view-painted-${view}`, before + 1);
   await page.waitForTimeout(100);
 }
@@ -134,20 +138,28 @@ async function measure(
       for (const [view, text] of [...VIEWS.slice(1), VIEWS[0]]) await showView(page, view, text);
     }
 
-    // Each view once more with its drawing written down, then drawn again by hand from that record.
+    // Each view drawn once more from nothing (a refresh) with its drawing written down; then drawn
+    // again by hand from that record, each time from the page as the view before it left it.
     await page.evaluate(FLOOR_PROBES);
-    const floors = new Map<number, number[]>();
+    let loads = RUNS + 1;
     for (const [view, text] of VIEWS) {
-      await showView(page, ...(VIEWS[(view + 1) % VIEWS.length] as [number, string]));
-      await page.evaluate('window.floorProbes.record()');
       await showView(page, view, text);
+      await page.evaluate('window.floorProbes.record()');
+      await refresh(page, ++loads);
       await page.evaluate(`window.floorProbes.keep(${view})`);
+    }
+    const floors = new Map<number, number[]>();
+    for (const [view] of VIEWS) {
+      const before = (view + VIEWS.length - 1) % VIEWS.length;
+      await showView(page, ...(VIEWS[before] as [number, string]));
       const samples: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        samples.push(await page.evaluate<number>(`window.floorProbes.floor(${view})`));
+      for (let run = 0; run < FLOOR_RUNS; run++) {
+        samples.push(await page.evaluate<number>(`window.floorProbes.floor(${view}, ${before})`));
         await page.waitForTimeout(100);
       }
       floors.set(view, samples);
+      // The page's classes back as the screen has them.
+      await page.evaluate(`window.floorProbes.restore(${before})`);
     }
 
     // The pointer moved over each chart, to a new time step every time.
@@ -156,7 +168,7 @@ async function measure(
       await showView(page, ...(VIEWS[(view + 1) % VIEWS.length] as [number, string]));
       await showView(page, view, text);
       for (const area of view === 0 ? ['top', 'bottom'] : ['top']) {
-        const selector = `page-meteogram .${area}-chart canvas`;
+        const selector = `page-meteogram .${area}-chart .chart-shown canvas:not(.chart-hover-layer)`;
         hovers.set(
           `${view} ${area}`,
           await page.evaluate<number[]>(
@@ -167,8 +179,9 @@ async function measure(
     }
 
     // The first load runs on a cold page; the medians are of the loads and draws after it.
-    const merges = (await durations(page, 'meteogram-series-merge')).slice(1);
-    const glyphs = (await durations(page, 'meteogram-glyph-build')).slice(1);
+    // (The loads that wrote down the floors' drawing are left out too.)
+    const merges = (await durations(page, 'meteogram-series-merge')).slice(1, RUNS + 1);
+    const glyphs = (await durations(page, 'meteogram-glyph-build')).slice(1, RUNS + 1);
     printFigure(
       `${prefix}series build (merge + wind glyphs)`,
       merges.map((merge, i) => merge + glyphs[i]),
@@ -181,7 +194,7 @@ async function measure(
       const from = paintedBefore.get(view)!;
       const painted = (await durations(page, `meteogram-view-painted-${view}`)).slice(from, from + RUNS);
       printFigure(
-        `${prefix}view ${view} (${text}) drawn to painted`,
+        `${prefix}view ${view} (${text}) shown to painted`,
         painted,
         FLOOR_FACTOR * floor,
         'ms',
@@ -197,7 +210,7 @@ async function measure(
     }
     printFigure(
       `${prefix}documents in to charts painted`,
-      (await durations(page, 'meteogram-documents-to-paint')).slice(1),
+      (await durations(page, 'meteogram-documents-to-paint')).slice(1, RUNS + 1),
       PAINT_BUDGET_MS,
       'ms',
       PAINT_SOURCE,

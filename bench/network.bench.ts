@@ -1,5 +1,6 @@
 // What the app asks of a weak mobile network: the bytes that a meteogram refresh of an unchanged
-// station moves (the observation comes whole every time, the forecast as a 304), and, for a
+// station brings in (the observation comes whole every time, the forecast as a 304, each after a
+// CORS preflight), and, for a
 // logged-in user on slow 3G with the CPU slowed 4x, the first paint of the start page and the time
 // to the stations screen, on the first load and on a repeat load served by the service worker.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -8,6 +9,7 @@ import {
   DEMO_NUMBER,
   launchBenchBrowser,
   logIn,
+  median,
   printFigure,
   startBenchStack,
   throttleCpu,
@@ -18,13 +20,21 @@ import {
 const BENCH_CLOCK = Date.now();
 const REFRESHES = 5;
 const STARTUPS = 3;
-/** Beyond the observation, which is always fetched whole: the forecast's 304 and both requests' headers. */
-const REFRESH_ALLOWANCE_BYTES = 1024;
+/**
+ * What slow 3G brings in during the part of a refresh that is left for transfer: RAIL's 1 s for a
+ * task the user started, less the refresh's two round trips of 400 ms (a CORS preflight, which
+ * Chrome sends before every request that passes its HTTP cache by, then the request; both
+ * documents are asked for at once) and the 100 ms in which the charts are drawn (the meteogram
+ * bench's figure): 100 ms at 50 KB/s.
+ */
+const REFRESH_BUDGET_BYTES = 5000;
 const FIRST_PAINT_BUDGET_MS = 1500;
 const FIRST_LOAD_BUDGET_MS = 5000;
 const REPEAT_LOAD_BUDGET_MS = 2000;
 /** Where each start-up budget comes from: the time that its bytes and round trips take on slow 3G. */
 const BUDGET_SOURCES = {
+  refresh:
+    "slow 3G transfer: RAIL's 1 s for a refresh, less two round trips of 400 ms (preflight, request) and the charts' 100 ms: 100 ms at 50 KB/s",
   firstPaint:
     'slow 3G transfer: the start page and its stylesheet, two requests of 400 ms latency and ~8 KB at 50 KB/s (~1 s), plus parsing and painting at 4x',
   firstLoad:
@@ -57,16 +67,32 @@ async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): 
   return browser.newContext({ ...PROFILES.android, locale: 'sv-SE', timezoneId: 'Europe/Stockholm', serviceWorkers });
 }
 
-/** Counts the bytes on the wire (headers included) of every request that starts while `work` runs. */
-async function bytesDuring(cdp: CDPSession, work: () => Promise<void>): Promise<number> {
-  const started = new Set<string>();
+/** Bytes received, headers included, by the requests that start while `work` runs, per kind of reply. */
+interface ReceivedBytes {
+  total: number;
+  /** The CORS preflights' replies: a head and no body. */
+  preflights: number;
+}
+
+/**
+ * Counts the bytes received (reply heads and bodies as they came over the wire, compressed or not)
+ * of every request that starts while `work` runs. DevTools gives a preflight no byte count of its
+ * own, so its reply head is counted from the head's text.
+ */
+async function bytesDuring(cdp: CDPSession, work: () => Promise<void>): Promise<ReceivedBytes> {
+  const started = new Map<string, string>();
   const sizes = new Map<string, number>();
+  const heads = new Map<string, number>();
   let counting = false;
-  const onRequest = (event: { requestId: string }) => counting && started.add(event.requestId);
+  const onRequest = (event: { requestId: string; request: { method: string } }) =>
+    counting && started.set(event.requestId, event.request.method);
   const onFinished = (event: { requestId: string; encodedDataLength: number }) =>
     sizes.set(event.requestId, event.encodedDataLength);
+  const onHead = (event: { requestId: string; headersText?: string }) =>
+    heads.set(event.requestId, Buffer.byteLength(event.headersText ?? ''));
   cdp.on('Network.requestWillBeSent', onRequest);
   cdp.on('Network.loadingFinished', onFinished);
+  cdp.on('Network.responseReceivedExtraInfo', onHead);
   counting = true;
   await work();
   counting = false;
@@ -74,7 +100,14 @@ async function bytesDuring(cdp: CDPSession, work: () => Promise<void>): Promise<
   await new Promise((resolve) => setTimeout(resolve, 500));
   cdp.off('Network.requestWillBeSent', onRequest);
   cdp.off('Network.loadingFinished', onFinished);
-  return [...started].reduce((sum, id) => sum + (sizes.get(id) ?? 0), 0);
+  cdp.off('Network.responseReceivedExtraInfo', onHead);
+  const received = { total: 0, preflights: 0 };
+  for (const [id, method] of started) {
+    const bytes = sizes.get(id) || heads.get(id) || 0;
+    received.total += bytes;
+    if (method === 'OPTIONS') received.preflights += bytes;
+  }
+  return received;
 }
 
 const indicatorGone = (page: Page) =>
@@ -84,11 +117,8 @@ const indicatorGone = (page: Page) =>
     { timeout: 30_000 },
   );
 
-/** The bytes of a refresh, each time, and the size of the station's observation document. */
-async function refreshBytes(
-  browser: Browser,
-  stack: BenchStack,
-): Promise<{ samples: number[]; observationBytes: number }> {
+/** The bytes of a refresh, each time. */
+async function refreshBytes(browser: Browser, stack: BenchStack): Promise<ReceivedBytes[]> {
   const context = await newContext(browser, 'block');
   const page = await context.newPage();
   await page.addInitScript('window.__name = (fn) => fn');
@@ -97,17 +127,13 @@ async function refreshBytes(
   const marker = page.locator('#map .station-pin').first();
   await marker.waitFor({ timeout: 30_000 });
   await marker.dispatchEvent('click');
-  const observationRequest = page.waitForRequest((request) => request.url().endsWith('/observation'));
   await page.locator('ion-alert button', { hasText: 'Gå till meteogram' }).click();
   await page.locator('page-meteogram canvas').first().waitFor({ timeout: 30_000 });
   await indicatorGone(page);
-  const token = await page.evaluate(() => localStorage.getItem('token'));
-  const observation = await fetch((await observationRequest).url(), { headers: { Authorization: `JWT ${token}` } });
-  const observationBytes = (await observation.arrayBuffer()).byteLength;
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  const samples: number[] = [];
+  const samples: ReceivedBytes[] = [];
   for (let run = 0; run < REFRESHES; run++) {
     samples.push(
       await bytesDuring(cdp, async () => {
@@ -123,7 +149,7 @@ async function refreshBytes(
     );
   }
   await context.close();
-  return { samples, observationBytes };
+  return samples;
 }
 
 async function loginToken(stack: BenchStack): Promise<string> {
@@ -179,15 +205,23 @@ async function startupTimes(
     first.push(await timeToStations(page, () => page.goto(stack.appUrl, { waitUntil: 'commit' })));
     firstPaint.push(await firstContentfulPaint(page));
 
-    // The worker installs in the background; the repeat load waits until it is in charge.
-    const ready = await page.evaluate(() =>
-      'serviceWorker' in navigator
-        ? Promise.race([
-            navigator.serviceWorker.ready.then(() => true),
-            new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 120_000)),
-          ])
-        : false,
-    );
+    // The worker installs in the background; the repeat load, a later visit, waits until it is in
+    // charge and has stored the app. It is active before it has: Angular's worker fetches the
+    // app's files after it has taken over, and until then it holds back every request it serves.
+    const ready = await page.evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return false;
+      const until = Date.now() + 120_000;
+      await Promise.race([navigator.serviceWorker.ready, new Promise((resolve) => setTimeout(resolve, 120_000))]);
+      while (Date.now() < until) {
+        const state = await fetch('ngsw/state').then(
+          (reply) => reply.text(),
+          () => '',
+        );
+        if (/Latest manifest hash: (?!none)/.test(state)) return true;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return false;
+    });
     repeat.push(await timeToStations(page, () => page.reload({ waitUntil: 'commit' })));
     const controlled = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
     serviceWorker &&= ready && controlled;
@@ -202,9 +236,12 @@ try {
   const refresh = await refreshBytes(browser, stack);
   printFigure(
     'meteogram refresh, unchanged station',
-    refresh.samples,
-    refresh.observationBytes + REFRESH_ALLOWANCE_BYTES,
+    refresh.map(({ total }) => total),
+    REFRESH_BUDGET_BYTES,
     'B',
+  );
+  console.log(
+    `  budget: ${BUDGET_SOURCES.refresh}; of the median, ${median(refresh.map(({ preflights }) => preflights))} B are preflights`,
   );
   const { firstPaint, first, repeat, serviceWorker } = await startupTimes(browser, stack);
   printFigure('first contentful paint, slow 3G, CPU 4x, first', firstPaint, FIRST_PAINT_BUDGET_MS);

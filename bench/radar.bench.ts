@@ -1,7 +1,8 @@
 // Radar player on a phone slowed down 4x: the time from a step to the new image on the map, and,
-// while a loop plays, how evenly frames come (the 95th-percentile interval, and the frames that
-// took longer than 50 ms) and whether a frame ever shows no radar image. And the first image on a
-// phone network: from the tap on the radar tab to the latest observation on the map.
+// while a loop plays, how evenly frames come (the 95th-percentile interval, and the frames over
+// 50 ms in which the page itself worked that long) and whether a frame ever shows no radar image.
+// And the first image on a phone network: from the tap on the radar tab to the latest observation
+// on the map.
 import type { Browser, Page } from 'playwright-core';
 import { PROFILES, type ProfileName } from '../test-support/profiles';
 import {
@@ -70,11 +71,22 @@ const PROBES = `
         };
         requestAnimationFrame(check);
       }),
-    // Plays for ms, sampling every frame: frame intervals, and frames without an image.
+    // Plays for ms, sampling every frame: frame intervals, frames without an image, and the
+    // page's own long work (long tasks, long animation frames) while it plays.
     play: (ms) =>
       new Promise((resolve) => {
+        const work = [];
+        const observers = ['longtask', 'long-animation-frame'].flatMap((type) => {
+          if (!PerformanceObserver.supportedEntryTypes.includes(type)) return [];
+          const observer = new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) work.push([entry.startTime, entry.startTime + entry.duration]);
+          });
+          observer.observe({ type });
+          return [observer];
+        });
         click('play');
         const intervals = [];
+        const frameTimes = [];
         let blank = 0;
         let frames = 0;
         let last = performance.now();
@@ -82,12 +94,26 @@ const PROBES = `
         const sample = (time) => {
           frames++;
           intervals.push(time - last);
+          frameTimes.push(time);
           last = time;
           if (!shownImage()) blank++;
           if (time < end) requestAnimationFrame(sample);
           else {
             click('pause');
-            resolve({ intervals: intervals.slice(1), blank, frames });
+            for (const observer of observers) {
+              for (const entry of observer.takeRecords()) work.push([entry.startTime, entry.startTime + entry.duration]);
+              observer.disconnect();
+            }
+            // Each interval after the first, with whether the page worked over ${LONG_FRAME_MS} ms in it;
+            // a browser that reports no long work has every long frame counted as the page's.
+            const worked = frameTimes.slice(1).map((time, i) => {
+              const from = frameTimes[i];
+              return (
+                observers.length === 0 ||
+                work.some(([start, stop]) => stop - start > ${LONG_FRAME_MS} && start < time && stop > from)
+              );
+            });
+            resolve({ intervals: intervals.slice(1), worked, blank, frames });
           }
         };
         requestAnimationFrame(sample);
@@ -98,6 +124,8 @@ const PROBES = `
 
 interface Played {
   intervals: number[];
+  /** For each interval: whether a long task or long animation frame of the page overlapped it. */
+  worked: boolean[];
   blank: number;
   frames: number;
 }
@@ -166,7 +194,14 @@ async function measure(profile: ProfileName): Promise<void> {
   try {
     // Once round the sequence, each image laid for the first time; then again, where the
     // Android way only shows the overlay it already has.
+    // Every image must have come first: a step passes over the frames still loading, so a step
+    // taken while only one image is there never shows another, and 25 steps are not once round.
     const stepping = await freshRadar(browser, stack.appUrl, profile);
+    await stepping.page.waitForFunction(
+      () => !document.querySelector('page-radar .load-progress') && !document.querySelector('page-radar .frame-mark'),
+      undefined,
+      { timeout: 60_000 },
+    );
     const step = () => stepping.page.evaluate<number>('window.radarProbes.step()');
     const first: number[] = [];
     for (let i = 0; i < FRAMES; i++) first.push(await step());
@@ -190,10 +225,14 @@ async function measure(profile: ProfileName): Promise<void> {
         'ms',
         INTERVAL_SOURCE,
       );
-      // Budget 0: a count, printed as within or over rather than as a ratio.
-      const long = played.intervals.filter((interval) => interval > LONG_FRAME_MS).length;
+      // Budget 0: a count, printed as within or over rather than as a ratio. A frame counts when
+      // the page's main thread worked over 50 ms in it; a long frame without such work (the
+      // machine busy elsewhere) is printed beside it, not hidden.
+      const long = played.intervals.flatMap((interval, i) => (interval > LONG_FRAME_MS ? [played.worked[i]] : []));
+      const ours = long.filter(Boolean).length;
+      const elsewhere = long.length - ours;
       console.log(
-        `${`radar ${profile}: frames over ${LONG_FRAME_MS} ms (of ${played.frames})`.padEnd(44)} count  ${String(long).padStart(9)}     budget      0     ${long === 0 ? 'within' : 'OVER'}  (${LONG_FRAME_SOURCE})`,
+        `${`radar ${profile}: frames over ${LONG_FRAME_MS} ms (of ${played.frames})`.padEnd(44)} count  ${String(ours).padStart(9)}     budget      0     ${ours === 0 ? 'within' : 'OVER'}  (${LONG_FRAME_SOURCE}${elsewhere ? `; ${elsewhere} more over ${LONG_FRAME_MS} ms without such work of the page` : ''})`,
       );
       if (profile !== 'iphone')
         printFigure(

@@ -249,6 +249,18 @@ describe.each<ProfileName>(['iphone', 'android'])('stations on the map (%s)', (p
     const texts = await shown.allTextContents();
     expect(texts.every((text) => names.includes(text))).toBe(true);
     expect((await coveredMarks(near.page)).covered).toEqual([]);
+    // The land is drawn tile by tile by its worker, and each tile fades in: the picture waits for
+    // the tiles of the view to be there in full.
+    await near.page.locator('#map .leaflet-land-pane canvas.leaflet-tile-loaded').first().waitFor();
+    await expect
+      .poll(() =>
+        near.page.evaluate(() =>
+          [...document.querySelectorAll('#map .leaflet-land-pane canvas')].every(
+            (tile) => tile.classList.contains('leaflet-tile-loaded') && getComputedStyle(tile).opacity === '1',
+          ),
+        ),
+      )
+      .toBe(true);
     await screenshot(near.page, `map-zoom9-${profile}`);
     await near.context.close();
   });
@@ -356,7 +368,46 @@ describe('land that cannot be read', () => {
     await tab(page, 'Mina stationer').click();
     await openStationMap(page);
     await notice.waitFor({ state: 'detached', timeout: 20_000 });
-    await page.locator('#map .leaflet-land-pane canvas').waitFor();
+    // Drawn: a tile of the land has come.
+    await page.locator('#map .leaflet-land-pane canvas.leaflet-tile-loaded').first().waitFor();
+    await context.close();
+  });
+});
+
+describe('the land drawn', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  /** Share of the map's pixels, as drawn, in the land's colour (#2b2b2b). */
+  async function landShare(page: Page): Promise<number> {
+    const png = PNG.sync.read(await page.locator('#map').screenshot());
+    let land = 0;
+    for (let i = 0; i < png.data.length; i += 4) {
+      if ([0, 1, 2].every((c) => Math.abs(png.data[i + c] - 0x2b) <= 3)) land++;
+    }
+    return land / (png.data.length / 4);
+  }
+
+  // A browser that cannot hand a canvas to a worker gets tiles drawn on the page, one per task.
+  it.each([
+    ['by its worker', false],
+    ['by the page, where canvases cannot be handed over', true],
+  ] as const)('%s: Sweden and its neighbours cover much of the opening view', async (_way, pageDraws) => {
+    const { page, context } = await openApp(browser, stack, 'android');
+    if (pageDraws) await page.addInitScript('delete HTMLCanvasElement.prototype.transferControlToOffscreen');
+    await login(page);
+    await openStationMap(page);
+    await expect.poll(() => landShare(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
     await context.close();
   });
 });

@@ -24,18 +24,30 @@ interface Drawn {
   pixels?: number;
 }
 
-/** Records the drawing on the two chart canvases, per area, from the very start of the page. */
+/**
+ * Records, from the very start of the page, the last whole drawing of each chart canvas (each
+ * drawing begins by clearing the canvas). A view shown again keeps its charts' drawing.
+ */
 async function recordChartDrawing(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const drawn: Record<string, unknown[]> = { top: [], bottom: [] };
+    const drawn = new Map<HTMLCanvasElement, unknown[]>();
     (window as unknown as { chartDrawing: typeof drawn }).chartDrawing = drawn;
     const proto = CanvasRenderingContext2D.prototype;
+    const isChartCanvas = (canvas: HTMLCanvasElement) =>
+      Boolean(canvas.closest?.('.chart-row')) && !canvas.classList.contains('chart-hover-layer');
     const areaOf = (ctx: CanvasRenderingContext2D) => {
       const canvas = ctx.canvas;
-      if (!canvas.closest) return undefined;
-      if (canvas.closest('.top-chart')) return drawn['top'];
-      if (canvas.closest('.bottom-chart')) return drawn['bottom'];
-      return undefined;
+      if (!isChartCanvas(canvas)) return undefined;
+      let list = drawn.get(canvas);
+      if (!list) drawn.set(canvas, (list = []));
+      return list;
+    };
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with its own context
+    const { clearRect } = proto;
+    proto.clearRect = function (this: CanvasRenderingContext2D, x: number, y: number, w: number, h: number) {
+      const canvas = this.canvas;
+      if (isChartCanvas(canvas) && x <= 0 && y <= 0 && w >= canvas.width && h >= canvas.height) drawn.set(canvas, []);
+      return clearRect.call(this, x, y, w, h);
     };
     const paths = new WeakMap<CanvasRenderingContext2D, number[][]>();
     // Chart.js moves the origin before it writes a tick label: positions are kept in CSS pixels of the canvas.
@@ -79,24 +91,23 @@ async function recordChartDrawing(page: Page): Promise<void> {
   });
 }
 
+/** The last drawing of the chart shown in an area. */
 const drawing = (page: Page, area: 'top' | 'bottom') =>
-  page.evaluate((which) => (window as unknown as { chartDrawing: Record<string, Drawn[]> }).chartDrawing[which], area);
-
-const forgetDrawing = (page: Page) =>
-  page.evaluate(() => {
-    const drawn = (window as unknown as { chartDrawing: Record<string, unknown[]> }).chartDrawing;
-    drawn['top'].length = 0;
-    drawn['bottom'].length = 0;
-  });
+  page.evaluate((which) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(
+      `page-meteogram .${which}-chart .chart-shown canvas:not(.chart-hover-layer)`,
+    );
+    const drawn = (window as unknown as { chartDrawing: Map<HTMLCanvasElement, Drawn[]> }).chartDrawing;
+    return (canvas && drawn.get(canvas)) ?? [];
+  }, area);
 
 const meteogram = (page: Page) => page.locator('page-meteogram');
 const viewButton = (page: Page, text: string) => meteogram(page).locator('.view-buttons ion-button', { hasText: text });
 const drawCount = (page: Page, view: number) =>
   page.evaluate((name) => performance.getEntriesByName(name).length, `meteogram-draw-view-${view}`);
 
-/** Switches to a view with a clean record, and waits until it is drawn and painted. */
+/** Switches to a view, and waits until it is shown and painted. */
 async function showView(page: Page, text: string, view: number): Promise<void> {
-  await forgetDrawing(page);
   const before = await drawCount(page, view);
   await viewButton(page, text).click();
   await page.waitForFunction(

@@ -96,7 +96,9 @@ const meteogramIndicator = (page: Page) => page.locator('ion-loading:not(.overla
 /** Pixels of strong colour (data, not axes or text) on a chart area's canvas. */
 function colouredPixels(page: Page, area: 'top' | 'bottom'): Promise<number> {
   return page.evaluate((which) => {
-    const canvas = document.querySelector<HTMLCanvasElement>(`page-meteogram .${which}-chart canvas`);
+    const canvas = document.querySelector<HTMLCanvasElement>(
+      `page-meteogram .${which}-chart .chart-shown canvas:not(.chart-hover-layer)`,
+    );
     if (!canvas || !canvas.width || !canvas.height) return 0;
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     let count = 0;
@@ -114,7 +116,9 @@ function colouredPixels(page: Page, area: 'top' | 'bottom'): Promise<number> {
 /** Any drawn pixel at all on a chart area's canvas. */
 function anyPixels(page: Page, area: 'top' | 'bottom'): Promise<boolean> {
   return page.evaluate((which) => {
-    const canvas = document.querySelector<HTMLCanvasElement>(`page-meteogram .${which}-chart canvas`);
+    const canvas = document.querySelector<HTMLCanvasElement>(
+      `page-meteogram .${which}-chart .chart-shown canvas:not(.chart-hover-layer)`,
+    );
     if (!canvas || !canvas.width || !canvas.height) return false;
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
@@ -256,7 +260,7 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram (%s)', (profile
         const viewport = page.viewportSize()!;
         const topWidth = () =>
           meteogram(page)
-            .locator('.top-chart canvas:not(.chart-hover-layer)')
+            .locator('.top-chart .chart-shown canvas:not(.chart-hover-layer)')
             .evaluate((canvas) => canvas.getBoundingClientRect().width);
         for (const size of [{ width: viewport.height, height: viewport.width }, viewport]) {
           const before = await drawCount(page, 0);

@@ -42,8 +42,9 @@ async function openFirstStationFromMap(page: Page): Promise<string> {
 }
 
 async function chartsPainted(page: Page): Promise<number> {
-  // The chart canvases, not the layers laid over them for the hovered step.
-  return page.locator('page-meteogram canvas:not(.chart-hover-layer)').count();
+  // The charts on the screen, not those of other views kept out of sight, nor the layers laid
+  // over them for the hovered step.
+  return page.locator('page-meteogram .chart-shown canvas:not(.chart-hover-layer)').count();
 }
 
 /** The names of Cache Storage that hold anything of the service's (its origin in a request URL). */

@@ -196,6 +196,44 @@ describe.each<ProfileName>(['iphone', 'android'])('road risk on the stations scr
     await screenshot(page, `station-risk-${profile}-reloaded`);
   });
 
+  it('shows the rows at their height at once, and their values when the code that reads them arrives', async () => {
+    // The rows' values are read in Stockholm time, with the time-zone library, which loads after
+    // the list is shown: hold it back past the documents' arrival.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held: string[] = [];
+    await page.route('**/chunk-*.js', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.text();
+      if (body.includes('Invalid DateTime')) {
+        held.push(route.request().url());
+        await released;
+      }
+      await route.fulfill({ response: reply, body });
+    });
+    const documents: string[] = [];
+    const onResponse = (response: { url(): string }) => {
+      if (/\/stations\/[^/]+\/(forecast|observation)$/.test(response.url())) documents.push(response.url());
+    };
+    page.on('response', onResponse);
+    try {
+      await page.reload();
+      await expect.poll(() => documents.length, { timeout: 15_000 }).toBe(2 * FAVOURITES.length);
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      const namesOnly = EXPECTED.map(({ name }) => ({ name, temperature: null, badge: null, risk: null }));
+      expect(await shownRows(page)).toEqual(namesOnly);
+      expect((await badgeLooks(page)).map(({ height }) => height)).toEqual(EXPECTED.map(() => 50));
+      release();
+      await expect.poll(() => shownRows(page), { timeout: 15_000 }).toEqual(EXPECTED);
+      expect((await badgeLooks(page)).map(({ height }) => height)).toEqual(EXPECTED.map(() => 50));
+    } finally {
+      release();
+      page.off('response', onResponse);
+      await page.unroute('**/chunk-*.js');
+    }
+    expect(opened.pageErrors).toEqual([]);
+  });
+
   it('says the same in the map dialog from the forecasts held, without a fetch of its own', async () => {
     await expect.poll(() => shownRows(page)).toEqual(EXPECTED);
     await stack.control('DELETE', '/__test/requests');

@@ -1,21 +1,33 @@
 // The production build, as every command of this project makes it (npm run build, the browser
-// tests, the benchmarks): Angular's builder with its chunk optimisation on. Without it the bundler
-// splits the code shared between the first download and the screens loaded later into some twenty
-// small files; the start page can name only ten of them in advance, so on a slow network the rest
-// wait for the main script's download and make a second round of requests. Arguments pass on to
-// `ng build`.
+// tests, the benchmarks): Angular's builder with its chunk optimisation on, then the start page's
+// advance links to the first screen's scripts (first-screen-preload.mjs). Without the chunk
+// optimisation the bundler splits the code shared between the first download and the screens
+// loaded later into some twenty small files; the start page can name only ten of them in advance,
+// so on a slow network the rest wait for the main script's download and make a second round of
+// requests. Arguments pass on to `ng build`.
 import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addFirstScreenPreloads } from './first-screen-preload.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+/** The value of `--name value` or `--name=value` among the arguments. */
+function option(name) {
+  const at = args.findIndex((arg) => arg === name || arg.startsWith(`${name}=`));
+  if (at < 0) return undefined;
+  return args[at].includes('=') ? args[at].slice(name.length + 1) : args[at + 1];
+}
+// The links are worked out from the build's own account of its files.
+const statsAsked = args.some((arg) => arg === '--stats-json' || arg.startsWith('--stats-json='));
 const result = spawnSync(
   process.execPath,
-  [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', ...process.argv.slice(2)],
+  [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', ...args, ...(statsAsked ? [] : ['--stats-json'])],
   {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   },
 );
+if (result.status === 0) addFirstScreenPreloads(resolve(root, option('--output-path') ?? 'www'), statsAsked);
 process.exit(result.status ?? 1);

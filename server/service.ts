@@ -15,6 +15,7 @@ import { checkPublicUrl, listeningOrigin } from './routes/public-address';
 import { addRadarRoutes } from './routes/radar-routes';
 import { addRequestLogHooks, RequestLog } from './test-controls/request-log';
 import { addReplyHeaderHooks, ReplyHeaderSwitch } from './test-controls/reply-headers';
+import { addCompressedReplies } from './routes/compressed-replies';
 import { addSecurityHeaders } from './routes/security-headers';
 import { StationRegistry } from './weather/station-registry';
 import { addStationRoutes } from './routes/station-routes';
@@ -120,6 +121,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   addRadarRoutes(app, { requireToken, now, publicBase });
   addPrivacyPage(app);
   if (testControls) addTestControls(app, { faults, stations, requests, replyHeaders });
+  addCompressedReplies(app);
   return app;
 }
 

@@ -1,8 +1,10 @@
 // The plain-canvas floor of a chart view: the page writes down the shapes, texts and pictures
 // that the charts put on their canvases while one view is drawn (in device pixels), and draws the
 // same again later with nothing but the canvas: the shapes of a run of paths in the same colours
-// as one path per colour, as a hand-written chart would. The time that takes is what any chart
-// library pays at least to put those elements on the screen.
+// as one path per colour, as a hand-written chart would. The page's own part of a view switch
+// comes with it: the classes of the meteogram's elements (the pressed button, the charts shown)
+// are set from the view before to the view's, as the screen sets them. The time that takes is
+// what any chart library pays at least to put the view on the screen.
 //
 // Page script text, so that the bundler's helpers never leak into the page.
 export const FLOOR_PROBES = `
@@ -180,6 +182,18 @@ export const FLOOR_PROBES = `
     ctx.setLineDash([]);
   }
 
+  /** The class of every element of the meteogram's chart grid, as the screen has set them for a view. */
+  const classesNow = () =>
+    [...document.querySelectorAll('page-meteogram .meteogram-grid, page-meteogram .meteogram-grid *')].map((el) => [
+      el,
+      el.getAttribute('class'),
+    ]);
+  const setClasses = (list) => {
+    for (const [el, value] of list) if (el.getAttribute('class') !== value) el.setAttribute('class', value ?? '');
+  };
+  const classes = {};
+  const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
   window.floorProbes = {
     /** Starts writing down what is drawn on the chart canvases. */
     record() {
@@ -189,17 +203,31 @@ export const FLOOR_PROBES = `
     keep(view) {
       uninstall();
       records[view] = recording;
+      classes[view] = classesNow();
       let count = 0;
       for (const ops of recording.values()) count += ops.length;
       return count;
     },
-    /** Draws a view's record on the canvases it came from; answers the ms to the frame after it painted. */
-    floor(view) {
-      return new Promise((resolve) => {
-        const start = performance.now();
-        for (const [canvas, ops] of records[view]) replay(canvas, ops);
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-      });
+    /**
+     * From the page as the view \`from\` left it, at a moment of the frame picked at random: sets the
+     * view's classes and draws its record on the canvases it came from; answers the ms to the
+     * frame after it painted. Both views must have been kept.
+     */
+    async floor(view, from) {
+      setClasses(classes[from]);
+      await frame();
+      // A tap comes at any moment of a frame, and so does this: the wait for the next frame is
+      // then, on average, what it is for the screen's own switch.
+      await new Promise((done) => setTimeout(done, Math.random() * 16.7));
+      const start = performance.now();
+      setClasses(classes[view]);
+      for (const [canvas, ops] of records[view]) replay(canvas, ops);
+      await frame();
+      return performance.now() - start;
+    },
+    /** Sets the classes of a kept view again, as the screen has them while it shows that view. */
+    restore(view) {
+      setClasses(classes[view]);
     },
     /**
      * Moves the pointer over a canvas to each of the given x positions (fractions of its width),

@@ -161,6 +161,11 @@ describe('CORS', () => {
       'content-type',
       'if-modified-since',
     ]);
+    expect(reply.headers['access-control-max-age']).toBe('600');
+    // A head of its Access-Control headers alone: it has no body that a protective header could guard.
+    expect(
+      Object.keys(reply.headers).filter((name) => /^(x-|referrer|content-security|cross-origin)/.test(name)),
+    ).toEqual([]);
   });
 
   it('exposes Last-Modified to the app on replies, also on a refused one', async () => {

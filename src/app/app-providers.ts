@@ -1,6 +1,7 @@
 import { HttpBackend, provideHttpClient, withFetch } from '@angular/common/http';
 import {
   DOCUMENT,
+  EnvironmentInjector,
   inject,
   provideZonelessChangeDetection,
   type EnvironmentProviders,
@@ -24,8 +25,7 @@ import { AppEvents } from '../providers/http/app-events';
 import { AuthService } from '../providers/http/auth.service';
 import { AuthenticatedHttp } from '../providers/http/authenticated-http';
 import { TokenRemovalMark } from '../providers/http/token-removal-mark';
-import { LeafletMapView } from '../providers/map/leaflet/leaflet-map';
-import { MapService } from '../providers/map/map.service';
+import { MapEnvironment } from '../providers/map/map-environment';
 import { STATION_DESCRIBER } from '../providers/map/station-describer';
 import { StationsService } from '../providers/stations/stations.service';
 import { AppStorage } from '../providers/storage/app-storage';
@@ -39,6 +39,7 @@ import { ToastService } from '../providers/ui/toast.service';
 import { ionicSettings } from './ionic-settings';
 import { provideIonic } from './ionic-providers';
 import { lazyStationRiskDescriber } from './lazy-station-describer';
+import { FirstScreenShown } from './first-screen-shown';
 import { provideOfflineCache } from './offline-cache';
 
 /*
@@ -124,26 +125,17 @@ export function provideUiServices(): Provider[] {
   ];
 }
 
-/** The one map of the app, on Leaflet, shared by the station map and the radar screen. */
+/**
+ * The map's services, in an injector of their own that is made when the map or the radar screen
+ * first loads (`map-providers.ts`), so that their code stays out of the first download.
+ */
 export function provideMapServices(): Provider[] {
   return [
     {
-      provide: LeafletMapView,
-      useFactory: () => new LeafletMapView(inject(APP_CONFIG), inject(GeolocationService), inject(DOCUMENT)),
-    },
-    {
-      provide: MapService,
+      provide: MapEnvironment,
       useFactory: () =>
-        new MapService(
-          inject(ToastService),
-          inject(ActiveNavService),
-          inject(StationsService),
-          inject(ConfirmDialogService),
-          inject(LeafletMapView),
-          inject(PlatformService),
-          inject(MeteogramOpener),
-          {},
-          inject(STATION_DESCRIBER),
+        new MapEnvironment(inject(EnvironmentInjector), async () =>
+          (await import('./map-providers')).provideMapServices(),
         ),
     },
   ];
@@ -152,6 +144,7 @@ export function provideMapServices(): Provider[] {
 /** Everything the app is bootstrapped with. */
 export function provideApp(config: AppConfig, ios: boolean): (Provider | EnvironmentProviders)[] {
   return [
+    { provide: FirstScreenShown, useFactory: () => new FirstScreenShown() },
     provideZonelessChangeDetection(),
     provideIonic(ionicSettings(ios)),
     provideHttpClient(withFetch()),

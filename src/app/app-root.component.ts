@@ -14,6 +14,7 @@ import { preloadOverlays } from '../providers/ui/overlay-controllers';
 import { ToastService } from '../providers/ui/toast.service';
 import { loadTabsPage } from '../pages/tabs/load-tabs-page';
 import { hideAppShell, SHELL_FALLBACK_MS } from './app-shell';
+import { FirstScreenShown } from './first-screen-shown';
 import { deleteCachedServiceReplies, deleteLeftoverServiceWorkerReplies } from './offline-cache';
 import { chooseStartScreen } from './start-up';
 import { showStartUpError, START_UP_FAILED } from './start-up-error';
@@ -42,6 +43,7 @@ export class AppRoot {
   private readonly stations = inject(StationsService);
   private readonly orientation = inject(ScreenOrientationService);
   private readonly toasts = inject(ToastService);
+  private readonly firstScreen = inject(FirstScreenShown);
   private readonly native = Capacitor.isNativePlatform();
 
   /** The screen at the bottom of the root stack; absent until start-up has chosen it. */
@@ -98,6 +100,7 @@ export class AppRoot {
   firstScreenShown(): void {
     hideAppShell(document);
     preloadOverlays();
+    this.firstScreen.mark();
   }
 
   private notify(message: string): Promise<void> {

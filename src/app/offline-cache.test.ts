@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deleteCachedServiceReplies, deleteLeftoverServiceWorkerReplies } from './offline-cache';
+import { deleteCachedServiceReplies, deleteLeftoverServiceWorkerReplies, registerOfflineCache } from './offline-cache';
 
 function fakeCaches(names: string[]): CacheStorage & { left: string[] } {
   const left = [...names];
@@ -44,5 +44,49 @@ describe('deleteCachedServiceReplies', () => {
     await expect(deleteCachedServiceReplies(undefined)).resolves.toBeUndefined();
     const broken = { keys: async () => Promise.reject(new Error('denied')) } as unknown as CacheStorage;
     await expect(deleteCachedServiceReplies(broken)).resolves.toBeUndefined();
+  });
+});
+
+describe('registerOfflineCache', () => {
+  function workers(register: () => Promise<unknown> = async () => undefined) {
+    const listeners: (() => void)[] = [];
+    const posted: unknown[] = [];
+    const container = {
+      controller: null as { postMessage(message: unknown): void } | null,
+      registered: [] as string[],
+      register: async (url: string) => {
+        container.registered.push(url);
+        return register();
+      },
+      addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+    };
+    return {
+      container,
+      posted,
+      takeOver: () => {
+        container.controller = { postMessage: (message) => posted.push(message) };
+        for (const listener of listeners) listener();
+      },
+    };
+  }
+
+  it('registers the worker only once the first screen is shown, and tells a worker that takes over to set up', async () => {
+    const { container, posted, takeOver } = workers();
+    let show!: () => void;
+    const registering = registerOfflineCache(new Promise<void>((resolve) => (show = resolve)), container as never);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(container.registered).toEqual([]);
+    show();
+    await registering;
+    expect(container.registered).toEqual(['ngsw-worker.js']);
+    takeOver();
+    expect(posted).toEqual([{ action: 'INITIALIZE' }]);
+  });
+
+  it('leaves the app running when the worker cannot register', async () => {
+    const { container } = workers(async () => {
+      throw new Error('blocked');
+    });
+    await expect(registerOfflineCache(Promise.resolve(), container as never)).resolves.toBeUndefined();
   });
 });

@@ -1,6 +1,9 @@
-import { isDevMode, type EnvironmentProviders } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
+import { inject, isDevMode, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { FirstScreenShown } from './first-screen-shown';
+
+/** What registering the worker needs of the browser's `navigator.serviceWorker`. */
+export type WorkerContainer = Pick<ServiceWorkerContainer, 'register' | 'addEventListener' | 'controller'>;
 
 /**
  * The offline asset cache of the web app: Angular's service worker stores the app's own files and
@@ -12,10 +15,29 @@ import { Capacitor } from '@capacitor/core';
  * start after an update with the files of the version before.
  */
 export function provideOfflineCache(): EnvironmentProviders {
-  return provideServiceWorker('ngsw-worker.js', {
-    enabled: !isDevMode() && 'serviceWorker' in navigator && !Capacitor.isNativePlatform(),
-    registrationStrategy: 'registerWhenStable:5000',
+  return provideAppInitializer(() => {
+    if (isDevMode() || !('serviceWorker' in navigator) || Capacitor.isNativePlatform()) return;
+    void registerOfflineCache(inject(FirstScreenShown).shown, navigator.serviceWorker);
   });
+}
+
+/**
+ * Registers the worker once the first screen is shown. Installing it fetches every file of the
+ * app, several times the first screen's own; started earlier, on a slow network, that download
+ * shares the link with the scripts the first screen is still waiting for. Registering is all the
+ * app asks of it (no update prompts, no push), so Angular's client library, which would add some
+ * 7 KB to the first download, is not used; what it does besides is done here: a worker that takes
+ * over the page is told to set itself up at once rather than on its first request. A worker that
+ * cannot register leaves the app as it is, without an offline cache.
+ */
+export async function registerOfflineCache(firstScreenShown: Promise<void>, workers: WorkerContainer): Promise<void> {
+  workers.addEventListener('controllerchange', () => workers.controller?.postMessage({ action: 'INITIALIZE' }));
+  await firstScreenShown;
+  try {
+    await workers.register('ngsw-worker.js');
+  } catch {
+    // No worker (private mode, a blocked or missing script): the app runs on without one.
+  }
 }
 
 /** The service worker's cache of the service's replies, which earlier versions of the app kept. */

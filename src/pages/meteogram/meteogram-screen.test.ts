@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SampleSeries } from '../../providers/stations/station-types';
 import type { LoadingHandle } from '../../providers/ui/loading.service';
 import { MeteogramScreen, type ChartKit, type MeteogramScreenDeps } from './meteogram-screen';
+import { CHART_KINDS, type ChartKind } from './meteogram-views';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const DOC: SampleSeries = new Map([['2026-12-22T18:00:00Z', { airtemp: -3, winddirection: 90 }]]);
@@ -17,6 +18,9 @@ function setup(
   } = {},
 ) {
   const log: string[] = [];
+  const canvases = Object.fromEntries(
+    CHART_KINDS.map((kind) => [kind, { kind } as unknown as HTMLCanvasElement]),
+  ) as Record<ChartKind, HTMLCanvasElement>;
   const drawnWith: unknown[][] = [];
   const indicators: { message: string; present: () => void }[] = [];
   /** The signals the document requests were given. */
@@ -52,7 +56,7 @@ function setup(
       onChange: () => (log.push('subscribe'), () => void log.push('unsubscribe')),
     },
     platform: { isIos: () => options.ios ?? false },
-    canvases: { top: () => ({}) as HTMLCanvasElement, bottom: () => ({}) as HTMLCanvasElement },
+    canvases: { of: (kind) => canvases[kind] },
     update: () => void log.push('update'),
     loadCharts: async () => chartKit(log, drawnWith),
     loadArrowImage: async () => undefined,
@@ -75,11 +79,13 @@ function chartKit(log: string[], drawnWith: unknown[][] = []): ChartKit {
     buildPrecipitationChart: builder('precipitation'),
     buildWindChart: builder('wind'),
     buildHumidityChart: builder('humidity'),
-    drawChart: (_canvas: HTMLCanvasElement, description: { name: string }, surroundings: unknown) => (
+    drawChart: (canvas: HTMLCanvasElement, description: { name: string }, surroundings: unknown) => (
       drawnWith.push([description.name, surroundings]),
-      description
+      { ...description, canvas }
     ),
     discardChart: (chart?: { name: string }) => void (chart && log.push(`discard ${chart.name}`)),
+    putAwayChart: (chart: { name: string }) => void log.push(`put away ${chart.name}`),
+    showChart: (chart: { name: string }) => void log.push(`show again ${chart.name}`),
   } as unknown as ChartKit;
 }
 
@@ -203,7 +209,7 @@ describe('MeteogramScreen', () => {
     expect(screen.heldDataText()).toBeUndefined();
   });
 
-  it('draws another view at once, and nothing for the view already shown', async () => {
+  it('draws another view at once, shows a view again from its kept charts, and draws all anew after a load', async () => {
     const { screen, log } = setup();
     await screen.refresh({ complete: () => undefined });
     // The first data-age line waits a frame for its layout before the charts are drawn.
@@ -213,8 +219,37 @@ describe('MeteogramScreen', () => {
     screen.setActive(0);
     expect(log).toEqual([]);
     screen.setActive(1);
-    expect(log).toEqual(['update', 'discard temperature', 'discard precipitation', 'build wind']);
+    expect(log).toEqual(['update', 'put away temperature', 'put away precipitation', 'build wind']);
     expect([screen.isActive(1), screen.isActive(0)]).toEqual([true, false]);
+    log.length = 0;
+    screen.setActive(0);
+    expect(log).toEqual(['update', 'put away wind', 'show again temperature', 'show again precipitation']);
+    // A refresh empties the containers: a view shown before its load ends is drawn from them.
+    log.length = 0;
+    const refreshing = screen.refresh({ complete: () => undefined });
+    screen.setActive(1);
+    expect(log.filter((line) => line.includes('wind'))).toEqual(['discard wind', 'build wind']);
+    // The refresh began on the first view: its load ends by drawing that view from the new data.
+    log.length = 0;
+    await refreshing;
+    await settle();
+    expect(log.filter((line) => !line.startsWith('forecast') && !line.startsWith('observation'))).toEqual([
+      'update',
+      'update',
+      'put away wind',
+      'discard temperature',
+      'build temperature',
+      'discard precipitation',
+      'build precipitation',
+    ]);
+    // Leaving discards every chart, kept or shown.
+    log.length = 0;
+    screen.didLeave();
+    expect(log.filter((line) => line.startsWith('discard')).sort()).toEqual([
+      'discard precipitation',
+      'discard temperature',
+      'discard wind',
+    ]);
   });
 
   it('starts the star from the favourites and toggles it at once', () => {

@@ -8,16 +8,10 @@ import { MeteogramLoader, type MeteogramDocuments, type MeteogramHost, type Refr
 import { createEmptySeries, resetChartData } from './meteogram-series';
 import { MeteogramTexts } from './meteogram-texts';
 import { METEOGRAM_TIMING, now, recordTiming, recordUntilPainted } from './meteogram-timing';
-import { HUMIDITY_CHART_INDEX, TEMP_PRECIP_CHART_INDEX, WIND_CHART_INDEX, type MeteogramView } from './meteogram-views';
+import { CHART_KINDS, VIEW_CHARTS, type ChartKind, type MeteogramView } from './meteogram-views';
 import type { ArrowPicture } from './wind-arrow-glyphs';
 
 export type { ChartKit };
-
-const TOP_CHART_NAMES: Record<number, string> = {
-  [TEMP_PRECIP_CHART_INDEX]: MeteogramTexts.TEMPERATURE_CHART,
-  [WIND_CHART_INDEX]: MeteogramTexts.WIND_CHART,
-  [HUMIDITY_CHART_INDEX]: MeteogramTexts.HUMIDITY_CHART,
-};
 
 /** A line that shows nothing but takes the height of one, a no-break space. */
 export const LINE_HELD_FOR_DATA_AGE = '\u00a0';
@@ -45,8 +39,12 @@ export interface MeteogramScreenDeps {
     onChange(handler: () => void): () => void;
   };
   platform: { isIos(): boolean };
-  /** The canvases of the top and the bottom chart area, while the view has them. */
-  canvases: { top(): HTMLCanvasElement | undefined; bottom(): HTMLCanvasElement | undefined };
+  /**
+   * The canvas of each chart, while the view has them: the temperature, wind and humidity charts
+   * share the top area, the precipitation chart has the bottom one. Only the selected view's are
+   * shown.
+   */
+  canvases: { of(kind: ChartKind): HTMLCanvasElement | undefined };
   /** Updates the screen's display at once, so that the layout follows a new view or message. */
   update(): void;
   /** The chart builders and renderer, loaded on first use. */
@@ -77,11 +75,11 @@ export class MeteogramScreen implements MeteogramHost {
   readonly lastObservationText = signal<string | undefined>(LINE_HELD_FOR_DATA_AGE);
   /** Lasting while the screen shows documents held from before, because the last load could not get them. */
   readonly heldDataText = signal<string | undefined>(undefined);
-  /** What each chart area shows, for screen readers: the charts themselves are pictures. */
-  readonly topChartName = computed<string | undefined>(() => TOP_CHART_NAMES[this.selectedIndex() ?? -1]);
-  readonly bottomChartName = computed(() =>
-    this.selectedIndex() === TEMP_PRECIP_CHART_INDEX ? MeteogramTexts.PRECIPITATION_CHART : undefined,
-  );
+  /** The charts the selected view shows, in their areas. */
+  readonly shownCharts = computed(() => {
+    const index = this.selectedIndex();
+    return index === undefined ? undefined : VIEW_CHARTS[index];
+  });
   topChart: DrawnChart | undefined;
   bottomChart: DrawnChart | undefined;
   loadingIndicator: LoadingHandle | undefined;
@@ -91,6 +89,13 @@ export class MeteogramScreen implements MeteogramHost {
   private kit: ChartKit | undefined;
   private readonly kitLoading: Promise<ChartKit | undefined>;
   private redrawTimers = new Set<ReturnType<typeof setTimeout>>();
+  /**
+   * Every chart drawn since the containers last changed, shown or not: a view shown again shows
+   * its kept charts instead of drawing them from nothing. Each knows the containers' generation
+   * it was drawn from; a load or a refresh starts a new one.
+   */
+  private readonly keptCharts = new Map<ChartKind, { chart: DrawnChart; generation: number }>();
+  private generation = 0;
   /** The load begun while the screen came in (see viewReady), and whether entering has taken it. */
   private firstLoad: { ended: boolean; done: Promise<void> } | undefined;
   private firstLoadTaken = false;
@@ -199,8 +204,13 @@ export class MeteogramScreen implements MeteogramHost {
     return this.selectedIndex() === index;
   }
 
+  /**
+   * Selects and draws a view. `force` also says that the containers have been filled anew (a
+   * load has ended), so that every kept chart is out of date.
+   */
   setActive(index: number, force = false): void {
     if (index === this.selectedIndex() && !force) return;
+    if (force) this.generation++;
     this.selectedIndex.set(index as MeteogramView);
     // A load may end after the screen has gone; then there is nothing to show it on.
     if (this.destroyed) return;
@@ -228,6 +238,11 @@ export class MeteogramScreen implements MeteogramHost {
     if (!this.destroyed) this.deps.update();
   }
 
+  /**
+   * Draws the selected view's charts from the containers as they are: a chart kept from an
+   * earlier showing of the view, drawn from the same containers on the same canvas, is shown
+   * again; any other is drawn from nothing. The other views' charts are put away, out of sight.
+   */
   renderChart(): void {
     const kit = this.kit;
     if (!kit) {
@@ -235,48 +250,45 @@ export class MeteogramScreen implements MeteogramHost {
       return;
     }
     const index = this.selectedIndex();
-    const drawing = index !== undefined && !this.left && this.errMsg() === undefined;
-    this.discardCharts(drawing, drawing && index === TEMP_PRECIP_CHART_INDEX);
-    if (!drawing) return;
-    const start = now();
-    if (index === TEMP_PRECIP_CHART_INDEX) {
-      this.plotTempChart();
-      this.plotPrecipChart();
-    } else if (index === WIND_CHART_INDEX) {
-      this.plotWindChart();
-    } else if (index === HUMIDITY_CHART_INDEX) {
-      this.plotHumidityChart();
+    if (index === undefined || this.left || this.errMsg() !== undefined) {
+      this.discardCharts();
+      return;
     }
+    const start = now();
+    const { top, bottom } = VIEW_CHARTS[index];
+    for (const [kind, kept] of this.keptCharts) if (kind !== top && kind !== bottom) kit.putAwayChart(kept.chart);
+    this.topChart = this.showOrPlot(kit, top);
+    this.bottomChart = bottom && this.showOrPlot(kit, bottom);
     recordTiming(METEOGRAM_TIMING.drawView(index), start);
     recordUntilPainted(METEOGRAM_TIMING.viewPainted(index), start);
   }
 
-  plotTempChart(): void {
+  plotTempChart(): DrawnChart | undefined {
     const { labels, series, precipitationSeries } = this.series;
-    this.topChart = this.draw(this.deps.canvases.top(), (kit) =>
+    return (this.topChart = this.draw('temperature', (kit) =>
       kit.buildTemperatureChart(labels, series.observation, series.forecast, precipitationSeries),
-    );
+    ));
   }
 
-  plotPrecipChart(): void {
+  plotPrecipChart(): DrawnChart | undefined {
     const { labels, precipitationSeries } = this.series;
-    this.bottomChart = this.draw(this.deps.canvases.bottom(), (kit) =>
+    return (this.bottomChart = this.draw('precipitation', (kit) =>
       kit.buildPrecipitationChart(labels, precipitationSeries.observation, precipitationSeries.forecast),
-    );
+    ));
   }
 
-  plotWindChart(): void {
+  plotWindChart(): DrawnChart | undefined {
     const { labels, series, winddirectionImages } = this.series;
-    this.topChart = this.draw(this.deps.canvases.top(), (kit) =>
+    return (this.topChart = this.draw('wind', (kit) =>
       kit.buildWindChart(labels, series.observation, series.forecast, winddirectionImages),
-    );
+    ));
   }
 
-  plotHumidityChart(): void {
+  plotHumidityChart(): DrawnChart | undefined {
     const { labels, series } = this.series;
-    this.topChart = this.draw(this.deps.canvases.top(), (kit) =>
+    return (this.topChart = this.draw('humidity', (kit) =>
       kit.buildHumidityChart(labels, series.observation, series.forecast),
-    );
+    ));
   }
 
   toggleFavorite(): void {
@@ -291,6 +303,8 @@ export class MeteogramScreen implements MeteogramHost {
 
   async refresh(refresher?: Refresher): Promise<void> {
     resetChartData(this.series);
+    // The charts on the screen stay until the load ends; a view shown meanwhile draws the emptied containers.
+    this.generation++;
     if (refresher) {
       void this.loader.load(this.selectedIndex(), refresher);
       return;
@@ -316,21 +330,48 @@ export class MeteogramScreen implements MeteogramHost {
     await indicator.shown;
   }
 
+  /** Shows the kept chart of a kind when it is still good, otherwise draws it anew. */
+  private showOrPlot(kit: ChartKit, kind: ChartKind): DrawnChart | undefined {
+    const kept = this.keptCharts.get(kind);
+    if (kept && kept.generation === this.generation && kept.chart.canvas === this.deps.canvases.of(kind)) {
+      kit.showChart(kept.chart);
+      return kept.chart;
+    }
+    return this.plotters[kind]();
+  }
+
+  private readonly plotters: Record<ChartKind, () => DrawnChart | undefined> = {
+    temperature: () => this.plotTempChart(),
+    precipitation: () => this.plotPrecipChart(),
+    wind: () => this.plotWindChart(),
+    humidity: () => this.plotHumidityChart(),
+  };
+
+  /**
+   * Draws one chart anew on its canvas and keeps it. A chart kept before is discarded first;
+   * its canvas keeps its size meanwhile, since it is drawn on again at once.
+   */
   private draw(
-    canvas: HTMLCanvasElement | undefined,
+    kind: ChartKind,
     describe: (kit: ChartKit) => Parameters<ChartKit['drawChart']>[1],
   ): DrawnChart | undefined {
     const kit = this.kit;
+    const canvas = this.deps.canvases.of(kind);
+    const kept = this.keptCharts.get(kind);
+    this.keptCharts.delete(kind);
+    kit?.discardChart(kept?.chart, kept?.chart.canvas === canvas);
     if (!canvas || !kit) return undefined;
     // Night needs the station's position: from the station list, when one is held.
-    return kit.drawChart(canvas, describe(kit), { position: this.stationPosition() });
+    const chart = kit.drawChart(canvas, describe(kit), { position: this.stationPosition() });
+    this.keptCharts.set(kind, { chart, generation: this.generation });
+    return chart;
   }
 
-  /** Clears both areas; an area that is drawn on again right away keeps its canvas size meanwhile. */
-  private discardCharts(topRedrawn = false, bottomRedrawn = false): void {
-    this.kit?.discardChart(this.topChart, topRedrawn);
+  /** Discards every chart, shown and kept, and clears their canvases. */
+  private discardCharts(): void {
+    for (const kind of CHART_KINDS) this.kit?.discardChart(this.keptCharts.get(kind)?.chart);
+    this.keptCharts.clear();
     this.topChart = undefined;
-    this.kit?.discardChart(this.bottomChart, bottomRedrawn);
     this.bottomChart = undefined;
   }
 

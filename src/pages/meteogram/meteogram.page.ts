@@ -64,15 +64,24 @@ import { HUMIDITY_CHART_INDEX, TEMP_PRECIP_CHART_INDEX, WIND_CHART_INDEX } from 
 export class MeteogramPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly modals = inject(ModalController);
-  private readonly topCanvas = viewChild<ElementRef<HTMLCanvasElement>>('topCanvas');
-  private readonly bottomCanvas = viewChild<ElementRef<HTMLCanvasElement>>('bottomCanvas');
+  private readonly temperatureCanvas = viewChild<ElementRef<HTMLCanvasElement>>('temperatureCanvas');
+  private readonly precipitationCanvas = viewChild<ElementRef<HTMLCanvasElement>>('precipitationCanvas');
+  private readonly windCanvas = viewChild<ElementRef<HTMLCanvasElement>>('windCanvas');
+  private readonly humidityCanvas = viewChild<ElementRef<HTMLCanvasElement>>('humidityCanvas');
+  private readonly chartCanvases = {
+    temperature: this.temperatureCanvas,
+    precipitation: this.precipitationCanvas,
+    wind: this.windCanvas,
+    humidity: this.humidityCanvas,
+  };
+
   readonly screen = new MeteogramScreen({
     stations: inject(StationsService),
     loading: inject(LoadingService),
     analytics: inject(AnalyticsService),
     orientation: inject(ScreenOrientationService),
     platform: inject(PlatformService),
-    canvases: { top: () => this.topCanvas()?.nativeElement, bottom: () => this.bottomCanvas()?.nativeElement },
+    canvases: { of: (kind) => this.chartCanvases[kind]()?.nativeElement },
     update: () => this.changeDetector.detectChanges(),
   });
 
@@ -112,8 +121,8 @@ export class MeteogramPage implements OnInit, AfterViewInit, OnDestroy {
   readonly errMsg = this.screen.errMsg;
   readonly lastObservationText = this.screen.lastObservationText;
   readonly heldDataText = this.screen.heldDataText;
-  readonly topChartName = this.screen.topChartName;
-  readonly bottomChartName = this.screen.bottomChartName;
+  /** Which charts are on the screen; the others are kept out of sight, and out of screen readers' way. */
+  readonly shownCharts = this.screen.shownCharts;
 
   constructor() {
     addIcons({ informationCircleOutline, refresh, star });

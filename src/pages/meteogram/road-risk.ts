@@ -34,9 +34,14 @@ export function surfaceTemperature(sample: WeatherSample): number | undefined {
  * - frost: the surface at or below 0.0 ˚C and the dew point at or above the surface temperature.
  */
 export function roadRiskOf(sample: WeatherSample): RoadRisk | undefined {
-  const { rain, snow, airtemp, dewpoint } = sample;
+  return riskOf(sample, sample.rain, sample.snow);
+}
+
+/** The rule of `roadRiskOf`, with the precipitation given apart from the temperatures. */
+function riskOf(temperatures: StepTemperatures, rain: unknown, snow: unknown): RoadRisk | undefined {
+  const { airtemp, dewpoint } = temperatures;
   if (classifyPrecipitation(rain, snow, airtemp).freezingRain > 0) return 'ice';
-  const surface = surfaceTemperature(sample);
+  const surface = surfaceTemperature(temperatures);
   if (surface === undefined || surface > 0) return undefined;
   if ((isFiniteNumber(rain) && rain > 0) || (isFiniteNumber(snow) && snow > 0)) return 'ice';
   if (isFiniteNumber(dewpoint) && dewpoint >= surface) return 'frost';
@@ -51,11 +56,11 @@ export type StepTemperatures = Pick<WeatherSample, 'airtemp' | 'dewpoint' | 'roa
  * the classes, not the rain and snow as sent. The classes give back what the rule needs: freezing
  * rain is rain without snow below zero, snowy rain is rain with snow (counted here as snow, so
  * that it is not taken for freezing rain again), and rain and snow stay as they were sent.
+ * (Called for every time step of every drawing: it makes no sample of its own.)
  */
 export function roadRiskOfStep(temperatures: StepTemperatures, shares: PrecipitationShares): RoadRisk | undefined {
   const { rain, snow, snowyRain, freezingRain } = shares;
-  if (isFiniteNumber(freezingRain) && freezingRain > 0)
-    return roadRiskOf({ ...temperatures, rain: freezingRain, snow: 0 });
-  if (isFiniteNumber(snowyRain) && snowyRain > 0) return roadRiskOf({ ...temperatures, rain: 0, snow: snowyRain });
-  return roadRiskOf({ ...temperatures, rain, snow });
+  if (isFiniteNumber(freezingRain) && freezingRain > 0) return riskOf(temperatures, freezingRain, 0);
+  if (isFiniteNumber(snowyRain) && snowyRain > 0) return riskOf(temperatures, 0, snowyRain);
+  return riskOf(temperatures, rain, snow);
 }

@@ -28,8 +28,9 @@ import { StationsService } from '../../providers/stations/stations.service';
 import { MeteogramOpener } from '../../providers/ui/meteogram-opener';
 import { filterStations } from './station-filter';
 import { StationsTexts } from './stations-texts';
-import { stationConditions, type StationConditions } from './station-conditions';
+import type { StationConditions } from './station-conditions';
 import { StationConditionsLoader } from './station-conditions-loader';
+import { LazyStationConditions } from './lazy-station-conditions';
 
 /** The first tab: the recent visits and the favourites, each opening a station's meteogram. */
 @Component({
@@ -65,16 +66,20 @@ export class StationsPage implements AfterViewInit {
   });
   readonly version = signal<string | undefined>(undefined);
 
-  /** Moves each time a favourite's forecast or observation arrives. */
+  /** Moves each time a favourite's forecast or observation arrives, and when the rows' code does. */
   private readonly conditionsArrived = signal(0);
-  private readonly conditionsLoader = new StationConditionsLoader(this.stations, () =>
-    this.conditionsArrived.update((count) => count + 1),
-  );
-  /** Each favourite's road temperature and risk badge, from the documents held for it; none without data. */
+  private readonly conditionsLoader = new StationConditionsLoader(this.stations, () => this.conditionsChanged());
+  private readonly conditionsCode = new LazyStationConditions(() => this.conditionsChanged());
+  /**
+   * Each favourite's road temperature and risk badge, from the documents held for it; none without
+   * data, and none before the rows' code has loaded (the rows keep their height either way).
+   */
   readonly conditions = computed<ReadonlyMap<string, StationConditions>>(() => {
     this.conditionsArrived();
-    const now = Date.now();
     const conditions = new Map<string, StationConditions>();
+    const stationConditions = this.conditionsCode.read();
+    if (!stationConditions) return conditions;
+    const now = Date.now();
     for (const { id } of this.myStations() ?? []) {
       const forecast = this.stations.stationsForecasts.get(id)?.data;
       const values = stationConditions(forecast, this.stations.stationsObservations.get(id), now);
@@ -110,8 +115,14 @@ export class StationsPage implements AfterViewInit {
   }
 
   ionViewDidEnter(): void {
+    // Once the list is shown; its documents are on their way by now.
+    void this.conditionsCode.load();
     this.analytics.trackView('StationsPage');
     this.meteogram.prepareWhenIdle();
+  }
+
+  private conditionsChanged(): void {
+    this.conditionsArrived.update((count) => count + 1);
   }
 
   /** Narrows the favourites to the names that contain the search text. */

@@ -18,10 +18,12 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { locate, location, map } from 'ionicons/icons';
 import { HardwareBackService } from '../../providers/device/hardware-back.service';
+import { MapEnvironment } from '../../providers/map/map-environment';
 import { ActiveNavService } from '../../providers/ui/active-nav.service';
 import { IonNav } from '../../providers/ui/ion-nav';
 import { StationsPage } from '../stations/stations.page';
 import { TAB_NAMES, TabsScreen, type TabChange, type TabNavElement } from './tabs-screen';
+import { InMapEnvironment } from './in-map-environment.directive';
 import { TabsTexts } from './tabs-texts';
 
 /** The main screen: three tabs, each with a navigation stack of its own. */
@@ -29,7 +31,7 @@ import { TabsTexts } from './tabs-texts';
   selector: 'page-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonNav, InMapEnvironment, IonTabBar, IonTabButton, IonIcon, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage implements OnInit, OnDestroy {
@@ -44,13 +46,14 @@ export class TabsPage implements OnInit, OnDestroy {
   private readonly navElements = viewChildren('tabNav', { read: ElementRef });
   private readonly hardwareBack = inject(HardwareBackService);
   private readonly native = Capacitor.isNativePlatform();
+  private readonly mapEnvironment = inject(MapEnvironment);
   private readonly screen = new TabsScreen({
     activeNav: inject(ActiveNavService),
     navElement: (index) => this.navElement(index),
     update: () => this.changes.detectChanges(),
     history: this.native ? undefined : window.history,
     exitApp: () => this.hardwareBack.exitApp(),
-    loadRootScreen: (index) => loadTabRootScreen(index),
+    loadRootScreen: (index) => loadTabRootScreen(index, this.mapEnvironment),
   });
   private readonly cleanUps: (() => void)[] = [];
 
@@ -159,9 +162,12 @@ function toTabIndex(value: unknown): number {
   return Number.isInteger(index) && index >= 0 && index < TAB_NAMES.length ? index : 0;
 }
 
-/** A tab's root screen; the stations tab's is part of this screen's code. */
-async function loadTabRootScreen(index: number): Promise<unknown> {
-  if (index === 1) return (await import('../map/map.page')).MapPage;
-  if (index === 2) return (await import('../radar/radar.page')).RadarPage;
+/**
+ * A tab's root screen; the stations tab's is part of this screen's code. The map's and the
+ * radar's come with the map's services, in whose injector their stacks create them.
+ */
+async function loadTabRootScreen(index: number, mapEnvironment: MapEnvironment): Promise<unknown> {
+  if (index === 1) return (await Promise.all([import('../map/map.page'), mapEnvironment.load()]))[0].MapPage;
+  if (index === 2) return (await Promise.all([import('../radar/radar.page'), mapEnvironment.load()]))[0].RadarPage;
   return StationsPage;
 }

@@ -103,7 +103,11 @@ function isWebAddress(text: string): boolean {
   }
 }
 
-/** Reads config.json from beside index.html. */
+/**
+ * Reads config.json from beside index.html. The start page asks for the same file ahead (its
+ * preload link); the browser hands that reply over only to a request like it, same-origin in the
+ * default mode, so keep the two alike.
+ */
 export async function loadAppConfig(fetchFn: typeof fetch = fetch): Promise<AppConfig> {
   let reply: Response;
   try {

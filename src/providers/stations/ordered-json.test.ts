@@ -11,6 +11,12 @@ describe('parseOrderedObject', () => {
     expect(members.get('__proto__')).toBe(5);
   });
 
+  it('takes the order from the outermost keys alone, whatever the strings and nested values hold', () => {
+    // Braces, brackets, commas, colons and escaped quotes inside strings, and keys of nested objects.
+    const text = ' {\n "b" : {"x":"}\\"{,:","y":[{"z":1}]},\t"a\\",\\\\":["\\\\",{"c":"d"}],"10":"e\\"","c":null }';
+    expect([...parseOrderedObject(text).keys()]).toEqual(['b', 'a",\\', '10', 'c']);
+  });
+
   it.each(['{"a":1,}', '{"a":1 /* c */}', "{'a':1}", '', '{"a":1} x'])('rejects non-strict JSON %j', (text) => {
     expect(() => parseOrderedObject(text)).toThrow(SyntaxError);
   });

@@ -7,7 +7,7 @@ import type { RoadRisk } from '../road-risk';
 
 /** What a chart is drawn in: the current time and the station's position, when known. */
 export interface ChartSurroundings {
-  /** Milliseconds since the epoch; the time of drawing when not given. */
+  /** Milliseconds since the epoch; the time of each drawing when not given. */
   now?: number;
   position?: GeoPosition;
 }
@@ -23,7 +23,26 @@ type Band = readonly [number, number];
 interface Layout {
   night: Band[];
   risks: Record<RoadRisk, Band[]>;
-  nowX: number | undefined;
+}
+
+/** Where each chart's now-line was last drawn, in CSS pixels; undefined when it had none. */
+const drawnNowLines = new WeakMap<Chart, number | undefined>();
+
+/**
+ * Whether the chart's now-line, drawn again now, would stand elsewhere than it was drawn: half a
+ * pixel or more away, or come or go. A chart drawn without a backdrop never moves it.
+ */
+export function nowLineMoved(chart: Chart, now = Date.now()): boolean {
+  if (!drawnNowLines.has(chart)) return false;
+  const drawn = drawnNowLines.get(chart);
+  const x = nowLineX(chart, now);
+  return drawn === undefined || x === undefined ? drawn !== x : Math.abs(x - drawn) >= 0.5;
+}
+
+function nowLineX(chart: Chart, now: number): number | undefined {
+  const scale = chart.scales['x'];
+  if (!scale || !(now >= scale.min && now <= scale.max && scale.max > scale.min)) return undefined;
+  return pixel(scale, now);
 }
 
 function pixel(scale: Scale, instant: number): number {
@@ -82,7 +101,6 @@ function fillBands(
  * move costs a few rectangles.
  */
 export function chartBackdrop(backdrop: ChartBackdrop | undefined, surroundings: ChartSurroundings = {}): Plugin {
-  const now = surroundings.now ?? Date.now();
   let layout: Layout | undefined;
   let nightKey = '';
   let nightTimes: ReadonlyArray<readonly [number, number]> = [];
@@ -100,7 +118,6 @@ export function chartBackdrop(backdrop: ChartBackdrop | undefined, surroundings:
       layout = {
         night: nightTimes.map(([start, end]) => [pixel(scale, start), pixel(scale, end)] as const),
         risks: backdrop?.risks ? riskBands(chart, scale, backdrop.risks) : { frost: [], ice: [] },
-        nowX: now >= min && now <= max && max > min ? pixel(scale, now) : undefined,
       };
     },
     beforeDraw(chart) {
@@ -116,7 +133,9 @@ export function chartBackdrop(backdrop: ChartBackdrop | undefined, surroundings:
       ctx.restore();
     },
     afterDatasetsDraw(chart) {
-      const x = layout?.nowX;
+      // The current time at each drawing: a chart kept and drawn again later moves its line on.
+      const x = layout && nowLineX(chart, surroundings.now ?? Date.now());
+      drawnNowLines.set(chart, x);
       if (x === undefined) return;
       const { ctx, chartArea } = chart;
       ctx.save();

@@ -13,10 +13,10 @@ import {
 import './cached-zone-date-adapter';
 import type { ChartDescription } from './chart-description';
 import { barLayoutMemo } from './bar-layout-memo';
-import { chartBackdrop, type ChartSurroundings } from './chart-backdrop';
+import { chartBackdrop, nowLineMoved, type ChartSurroundings } from './chart-backdrop';
 import { GlyphLineController, withDrawnGlyphs } from './glyph-line-controller';
 import { batchedType, BatchedBarController, BatchedLineController } from './batched-controllers';
-import { hoverLayer } from './hover-layer';
+import { clearHover, hoverLayer } from './hover-layer';
 import { parseLabelInstant } from '../stockholm-time';
 
 // Only what the meteogram draws: line and bar charts on a time axis, with title and tooltip. The
@@ -39,17 +39,50 @@ Chart.register(
  * Chart.js keeps sizes to a tenth of a pixel but the canvas to whole pixels, so it takes every
  * resize notice of an area with a fractional size (the first one comes right after the chart is
  * made) for a change and draws the whole chart once more.
+ *
+ * A chart can be put away while another view is shown, and keeps its drawing meanwhile: it
+ * follows no resize then (a phone turned over would otherwise lay out and draw every kept chart),
+ * only notes that one came, and is fitted to its area when it is shown again.
  */
 class MeteogramChart extends Chart {
+  private putAway = false;
+  private resizedMeanwhile = false;
+
   override resize(width?: number, height?: number): void {
-    if (
-      this.canvas &&
-      this.currentDevicePixelRatio === (this.options.devicePixelRatio || this.platform.getDevicePixelRatio())
-    ) {
-      const size = this.platform.getMaximumSize(this.canvas, width, height);
-      if (size.width === this.width && size.height === this.height) return;
+    if (this.putAway) {
+      this.resizedMeanwhile = true;
+      return;
     }
+    if (!this.sizeChanged(width, height)) return;
     super.resize(width, height);
+  }
+
+  /** Out of sight until brought back; what was hovered goes, as the pointer has gone elsewhere. */
+  putAside(): void {
+    this.putAway = true;
+    clearHover(this);
+  }
+
+  /**
+   * Shown (again): laid out and drawn anew at a new size; otherwise drawn again only when its
+   * now-line has moved meanwhile, since its drawing is still there. A chart brought back from out
+   * of sight has its size read only when its area was resized meanwhile: reading it would make
+   * the page lay out the view switch at once.
+   */
+  bringBack(): void {
+    const sizeMayDiffer = this.resizedMeanwhile || !this.putAway;
+    this.putAway = false;
+    this.resizedMeanwhile = false;
+    if (sizeMayDiffer && this.sizeChanged()) super.resize();
+    else if (nowLineMoved(this)) this.draw();
+  }
+
+  private sizeChanged(width?: number, height?: number): boolean {
+    if (!this.canvas) return false;
+    if (this.currentDevicePixelRatio !== (this.options.devicePixelRatio || this.platform.getDevicePixelRatio()))
+      return true;
+    const size = this.platform.getMaximumSize(this.canvas, width, height);
+    return size.width !== this.width || size.height !== this.height;
   }
 }
 
@@ -87,6 +120,23 @@ class MeteogramPlatform extends DomPlatform {
 }
 
 export type DrawnChart = Chart;
+
+/**
+ * Keeps a drawn chart, with its drawing, while another view is shown: it costs no work until it
+ * is shown again.
+ */
+export function putAwayChart(chart: DrawnChart): void {
+  if (chart instanceof MeteogramChart) chart.putAside();
+}
+
+/**
+ * Shows a kept chart again as it was drawn: laid out anew when its area has changed size, drawn
+ * again when its now-line has moved on meanwhile. Its data stays what it was drawn from.
+ */
+export function showChart(chart: DrawnChart): void {
+  if (chart instanceof MeteogramChart) chart.bringBack();
+  else chart.draw();
+}
 
 /**
  * Draws a chart description on a canvas; the chart fills the canvas's parent and follows its

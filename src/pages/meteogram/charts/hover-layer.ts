@@ -81,6 +81,20 @@ function paint(chart: Chart, state: HoverState): void {
   tooltipOf(chart)?.draw(ctx);
 }
 
+/** The hover of each chart drawn with the layer. */
+const hoverStates = new WeakMap<Chart, HoverState>();
+
+/** Takes the hovered step and its tooltip off a chart, as when the pointer has left it. */
+export function clearHover(chart: Chart): void {
+  const state = hoverStates.get(chart);
+  if (!state) return;
+  const hovered = state.active.length > 0 || Boolean(tooltipOf(chart)?.opacity);
+  state.active = [];
+  if (!hovered) return;
+  tooltipOf(chart)?.setActiveElements([], { x: 0, y: 0 });
+  paint(chart, state);
+}
+
 /**
  * Hover and tooltip on a canvas laid over the chart. Chart.js would draw the whole chart again on
  * every pointer move, to show the hovered points grown and the tooltip; here the chart is drawn
@@ -90,7 +104,12 @@ function paint(chart: Chart, state: HoverState): void {
  */
 export function hoverLayer(): Plugin {
   const state: HoverState = { active: [] };
+  let chartOf: Chart | undefined;
   return {
+    install(chart) {
+      chartOf = chart;
+      hoverStates.set(chart, state);
+    },
     id: 'meteogramHoverLayer',
     beforeEvent(chart, args) {
       if (args.replay) return false;
@@ -122,6 +141,7 @@ export function hoverLayer(): Plugin {
       paint(chart, state);
     },
     beforeDestroy(chart) {
+      if (chartOf) hoverStates.delete(chartOf);
       state.active = [];
       const layer = layers.get(chart.canvas);
       layer?.getContext('2d')?.clearRect(0, 0, layer.width, layer.height);
