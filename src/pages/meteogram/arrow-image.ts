@@ -19,5 +19,8 @@ export function loadArrowImage(
     image.onload = () => finish(image);
     image.onerror = () => finish(undefined);
     image.src = src;
+    // A picture the browser holds already is there at once; its load event would come only in a
+    // later task, which a screen coming in can hold up for a good while.
+    if (image.complete && image.naturalWidth > 0) finish(image);
   });
 }

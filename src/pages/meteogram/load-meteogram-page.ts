@@ -1,18 +1,43 @@
 import type { Type } from '@angular/core';
+import { preloadSheets } from '../../providers/ui/overlay-controllers';
 
-/** The meteogram screen, loaded on first use: its charts stay out of the tab screen's code. */
+let loadedPage: Type<unknown> | undefined;
+
+/**
+ * The meteogram screen, loaded on first use: its charts stay out of the tab screen's code. Once
+ * loaded it is handed out at once: `import()` hands out even a module it holds only in a later
+ * task, which would stand between a tap and the push.
+ */
 export async function loadMeteogramPage(): Promise<Type<unknown>> {
-  return (await import('./meteogram.page')).MeteogramPage;
+  loadedPage ??= (await import('./meteogram.page')).MeteogramPage;
+  return loadedPage;
 }
 
 /**
- * Loads the meteogram screen, its charts and the wind arrow picture (which the browser then
- * holds) and warms their time-zone handling, so that the first station opened draws at once: for
- * a moment when the app is idle.
+ * Loads the meteogram screen, its charts, the wind arrow picture (which the browser then holds)
+ * and the sheet element of its key, warms the time-zone handling and draws
+ * the first view once out of sight, so that the first station opened slides in and draws at once:
+ * at moments when the app is idle.
  */
-export async function prepareMeteogram(): Promise<void> {
+export async function prepareMeteogram(idle: () => Promise<void> = nextIdle): Promise<void> {
   await loadMeteogramPage();
-  const [charts, arrow] = await Promise.all([import('./charts'), import('./arrow-image')]);
+  const [charts, arrow, warmUp] = await Promise.all([
+    import('./chart-kit').then((kit) => kit.loadChartKit()),
+    import('./arrow-image'),
+    import('./chart-drawing-warm-up'),
+    preloadSheets(),
+  ]);
   charts.warmChartTimeZone();
   await arrow.loadArrowImage();
+  await warmUp.warmChartDrawing(charts, idle);
+}
+
+/** The next moment the browser is idle (within a second at the latest), or soon where it cannot tell. */
+function nextIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number })
+      .requestIdleCallback;
+    if (idle) idle(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 200);
+  });
 }

@@ -129,4 +129,56 @@ describe('MeteogramLoader', () => {
     await first;
     expect(log.at(-1)).toBe('dismiss');
   });
+
+  it('takes over the documents the tap asked for: no requests of its own, new from when they were asked, ended with the screen', async () => {
+    const { host, log } = fakeHost({ forecast: Promise.resolve(forecast), observation: Promise.resolve(observation) });
+    const askedAt = Date.now() - 5_000;
+    let cancelled = 0;
+    const ages: Array<number | undefined> = [];
+    Object.assign(host.stations, {
+      takeDocumentsAskedAhead: (id: string) => (
+        log.push(`take ${id}`),
+        {
+          forecast: Promise.resolve(forecast),
+          observation: Promise.resolve(observation),
+          askedAt,
+          cancel: () => cancelled++,
+        }
+      ),
+      // Both arrived after the tap, before the screen's load began.
+      receivedAt: () => askedAt + 1_000,
+    });
+    host.setDataAge = (age) => void ages.push(age.heldSince);
+    const loader = new MeteogramLoader(host);
+    loader.requestAhead();
+    await loader.load();
+    expect(log.slice(0, 2)).toEqual(['take 1401', 'picture']);
+    expect(log).not.toContain('forecast 1401');
+    expect(host.series.labels).toEqual(['T1', 'T2']);
+    expect(ages).toEqual([undefined]);
+    loader.cancel();
+    expect(cancelled).toBe(1);
+  });
+
+  it('waits with clearing the message and drawing until it may draw; the merge and the glyphs do not wait', async () => {
+    const { host, log } = fakeHost({ forecast: Promise.resolve(forecast), observation: Promise.resolve(observation) });
+    const mayDraw = deferred<void>();
+    const loading = new MeteogramLoader(host).load(undefined, undefined, mayDraw.promise);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(host.series.winddirectionImages.forecast).toHaveLength(2);
+    expect(log.slice(2)).toEqual(['picture']);
+    mayDraw.resolve();
+    await loading;
+    expect(log.slice(3)).toEqual(['errMsg undefined', 'setActive 0 true labels=2 glyphs=2', 'dismiss']);
+  });
+
+  it('draws a frame after new data-age lines were put on the screen, so that the charts get the size that is left', async () => {
+    const { host, log } = fakeHost({ forecast: Promise.resolve(forecast), observation: Promise.resolve(observation) });
+    host.setDataAge = () => (log.push('data age'), true);
+    const loading = new MeteogramLoader(host).load();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(log.slice(2)).toEqual(['data age', 'picture']);
+    await loading;
+    expect(log.slice(4)).toEqual(['errMsg undefined', 'setActive 0 true labels=2 glyphs=2', 'dismiss']);
+  });
 });

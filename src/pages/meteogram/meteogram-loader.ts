@@ -1,3 +1,4 @@
+import type { AskedDocuments } from '../../providers/stations/documents-asked-ahead';
 import type { SampleSeries } from '../../providers/stations/station-types';
 import { heldSince, lastObservationInstant, type DataAge } from './data-age';
 import type { LoadingHandle } from '../../providers/ui/loading.service';
@@ -14,6 +15,8 @@ export interface MeteogramDocuments {
   loadStationObservation(id: string, signal?: AbortSignal): Promise<SampleSeries>;
   /** When the document that the last load handed out arrived (milliseconds since the epoch). */
   receivedAt?(document: 'forecast' | 'observation', id: string): number | undefined;
+  /** Both documents, asked for by the tap that opened the screen, handed over once. */
+  takeDocumentsAskedAhead?(id: string): AskedDocuments | undefined;
 }
 
 /** The pull-to-refresh control that started a load. */
@@ -32,8 +35,11 @@ export interface MeteogramHost {
   readonly loadingIndicator: Pick<LoadingHandle, 'dismiss'> | undefined;
   setActive(index: number, force: boolean): void;
   setErrMsg(text: string | undefined): void;
-  /** Tells how old the documents of a load that succeeded are. */
-  setDataAge?(age: DataAge): void;
+  /**
+   * Tells how old the documents of a load that succeeded are; true when that put lines on the
+   * screen where there were none, which Ionic lays out only in the next frame.
+   */
+  setDataAge?(age: DataAge): boolean | void;
   /** Loads the arrow picture anew; undefined when it cannot be had. Never rejects. */
   loadArrowImage(): Promise<ArrowPicture | undefined>;
 }
@@ -45,6 +51,14 @@ function dataAgeOf(host: MeteogramHost, startedAt: number, observation: SampleSe
 
 export function noDataMessage(station: string): string {
   return MeteogramTexts.noData(station);
+}
+
+/** Settles once the next frame has been drawn; soon where there are no frames. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
 }
 
 /** Runs a step whose failure (an indicator already gone, a screen already left) must not end the load. */
@@ -69,8 +83,8 @@ export class MeteogramLoader {
     private readonly createCanvas?: GlyphCanvasFactory,
   ) {}
 
-  /** Both documents asked for ahead of the next load, which then takes them. */
-  private early: Promise<[SampleSeries, SampleSeries]> | undefined;
+  /** Both documents asked for ahead of the next load, which then takes them, and when they were asked for. */
+  private early: { documents: Promise<[SampleSeries, SampleSeries]>; askedAt: number } | undefined;
   /** Ends the requests under way; a new one is made for the next requests. */
   private requests = new AbortController();
 
@@ -86,29 +100,44 @@ export class MeteogramLoader {
 
   /**
    * Asks for both documents now, while the screen is still coming in, so that the first load
-   * does not wait for the requests to start.
+   * does not wait for the requests to start; or takes over the requests that the tap opening the
+   * screen made, which then end with this loader's requests.
    */
   requestAhead(): void {
-    const early = this.requestDocuments();
-    early.catch(() => undefined);
-    this.early = early;
+    const asked = this.host.stations.takeDocumentsAskedAhead?.(this.host.id);
+    if (asked) this.requests.signal.addEventListener('abort', () => asked.cancel(), { once: true });
+    const documents = asked ? Promise.all([asked.forecast, asked.observation]) : this.requestDocuments();
+    documents.catch(() => undefined);
+    this.early = { documents, askedAt: asked?.askedAt ?? Date.now() };
   }
 
-  /** Starts a load; the promise settles when the load has ended (it never rejects). */
-  load(index?: number | null, refresher?: Refresher): Promise<void> {
+  /**
+   * Starts a load; the promise settles when the load has ended (it never rejects). With
+   * `drawNotBefore` the view is drawn only once that has settled (it must never reject).
+   */
+  load(index?: number | null, refresher?: Refresher, drawNotBefore?: Promise<void>): Promise<void> {
     const host = this.host;
     const view = index ?? TEMP_PRECIP_CHART_INDEX;
     const indicator = host.loadingIndicator;
-    const startedAt = Date.now();
+    const early = this.early;
+    this.early = undefined;
+    // Documents that arrived after they were asked for are new, also those asked ahead.
+    const startedAt = early?.askedAt ?? Date.now();
     const endControl = refresher
       ? () => quietly(() => refresher.complete())
       : () => quietly(() => indicator?.dismiss());
-    const documents = this.early ?? this.requestDocuments();
-    this.early = undefined;
+    const documents = early?.documents ?? this.requestDocuments();
     return documents.then(
       ([forecast, observation]) => {
-        quietly(() => host.setDataAge?.(dataAgeOf(host, startedAt, observation)));
-        return this.draw(view, forecast, observation, endControl);
+        let linesAppeared = false;
+        try {
+          linesAppeared = host.setDataAge?.(dataAgeOf(host, startedAt, observation)) === true;
+        } catch {
+          // The screen has gone; the load still ends.
+        }
+        // Charts drawn before the new lines are laid out would be drawn again at once, smaller.
+        const drawFrom = linesAppeared ? Promise.all([drawNotBefore, afterNextFrame()]) : drawNotBefore;
+        return this.draw(view, forecast, observation, endControl, drawFrom);
       },
       () => {
         endControl();
@@ -135,6 +164,7 @@ export class MeteogramLoader {
     forecast: SampleSeries,
     observation: SampleSeries,
     endControl: () => void,
+    drawNotBefore?: Promise<unknown>,
   ): Promise<void> {
     const { series } = this.host;
     const arrived = now();
@@ -153,6 +183,7 @@ export class MeteogramLoader {
         );
       }
       recordTiming(METEOGRAM_TIMING.glyphBuild, glyphsStart);
+      await drawNotBefore;
       this.host.setErrMsg(undefined);
       this.host.setActive(view, true);
       recordUntilPainted(METEOGRAM_TIMING.documentsToPaint, arrived);

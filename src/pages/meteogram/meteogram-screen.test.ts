@@ -130,6 +130,11 @@ describe('MeteogramScreen', () => {
     const drawnEarly = setup();
     drawnEarly.screen.viewReady();
     await settle();
+    // The documents are in, but nothing is drawn before the slide has begun.
+    expect(drawnEarly.log.filter((line) => line.startsWith('build'))).toEqual([]);
+    drawnEarly.screen.willEnter();
+    await settle();
+    await settle();
     expect(drawnEarly.log).toContain('build precipitation');
     expect(drawnEarly.screen.selectedIndex()).toBe(0);
     await drawnEarly.screen.enter();
@@ -207,6 +212,8 @@ describe('MeteogramScreen', () => {
   it('draws another view at once, shows a view again from its kept charts, and draws all anew after a load', async () => {
     const { screen, log } = setup();
     await screen.refresh({ complete: () => undefined });
+    // The first data-age line waits a frame for its layout before the charts are drawn.
+    await settle();
     await settle();
     log.length = 0;
     screen.setActive(0);

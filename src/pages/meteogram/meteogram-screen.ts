@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 import type { LoadingHandle, LoadingPresenter } from '../../providers/ui/loading.service';
 import { loadArrowImage } from './arrow-image';
+import { loadChartKit, loadedChartKit, type ChartKit } from './chart-kit';
 import { stockholmClock, type DataAge } from './data-age';
 import type { DrawnChart, GeoPosition } from './charts';
 import { MeteogramLoader, type MeteogramDocuments, type MeteogramHost, type Refresher } from './meteogram-loader';
@@ -10,7 +11,10 @@ import { METEOGRAM_TIMING, now, recordTiming, recordUntilPainted } from './meteo
 import { CHART_KINDS, VIEW_CHARTS, type ChartKind, type MeteogramView } from './meteogram-views';
 import type { ArrowPicture } from './wind-arrow-glyphs';
 
-export type ChartKit = typeof import('./charts');
+export type { ChartKit };
+
+/** A line that shows nothing but takes the height of one, a no-break space. */
+export const LINE_HELD_FOR_DATA_AGE = '\u00a0';
 
 /** Wait after an orientation change before drawing again at the new size (iOS). */
 export const ORIENTATION_REDRAW_DELAY_MS = 200;
@@ -63,8 +67,12 @@ export class MeteogramScreen implements MeteogramHost {
   readonly isFavorite = signal(false);
   readonly selectedIndex = signal<MeteogramView | undefined>(undefined);
   readonly errMsg = signal<string | undefined>(undefined);
-  /** "Senaste observation kl. HH:mm", once a load has brought an observation with a value. */
-  readonly lastObservationText = signal<string | undefined>(undefined);
+  /**
+   * "Senaste observation kl. HH:mm", once a load has brought an observation with a value. Until
+   * the first load has ended, a blank line holds its place: Ionic lays out a newly added line
+   * only in the next frame, and charts drawn before that would be drawn again at once, smaller.
+   */
+  readonly lastObservationText = signal<string | undefined>(LINE_HELD_FOR_DATA_AGE);
   /** Lasting while the screen shows documents held from before, because the last load could not get them. */
   readonly heldDataText = signal<string | undefined>(undefined);
   /** The charts the selected view shows, in their areas. */
@@ -91,11 +99,15 @@ export class MeteogramScreen implements MeteogramHost {
   /** The load begun while the screen came in (see viewReady), and whether entering has taken it. */
   private firstLoad: { ended: boolean; done: Promise<void> } | undefined;
   private firstLoadTaken = false;
+  /** Settles once the screen has begun to come in, or has gone: the first load draws from then on. */
+  private beginComingIn: () => void = () => undefined;
+  private readonly comingIn = new Promise<void>((resolve) => (this.beginComingIn = resolve));
   private left = false;
   private destroyed = false;
 
   constructor(private readonly deps: MeteogramScreenDeps) {
-    const loadCharts = deps.loadCharts ?? (() => import('./charts'));
+    const loadCharts = deps.loadCharts ?? loadChartKit;
+    if (!deps.loadCharts) this.kit = loadedChartKit();
     this.kitLoading = loadCharts().then(
       (kit) => (this.kit = kit),
       () => undefined,
@@ -116,19 +128,32 @@ export class MeteogramScreen implements MeteogramHost {
   }
 
   /**
-   * Once the chart areas are in the page, while the screen is still sliding in: the first load
-   * starts with the documents asked for at creation, and draws as soon as they are in, so that
-   * the charts are there when the screen has arrived.
+   * Once the chart areas are in the page, before the screen slides in: the first load starts
+   * with the documents asked for at creation (or by the tap that opened the screen), and draws
+   * as soon as they are in and the slide has begun (see willEnter), so that the charts are there
+   * when the screen has arrived. Drawn earlier, while Ionic still makes the toolbar and the
+   * buttons, the charts would be drawn again at once at another size, and the drawing would
+   * hold up the start of the slide.
    */
   viewReady(): void {
     if (this.firstLoad || this.destroyed) return;
-    const load = this.loader.load();
+    const load = this.loader.load(undefined, undefined, this.comingIn);
     this.firstLoad = { ended: false, done: load };
     void load.then(() => this.firstLoad && (this.firstLoad.ended = true));
   }
 
+  /**
+   * About to slide in: Ionic has made the screen's own elements by now, so the chart areas have
+   * the size they keep. The first load may draw once the frame that starts the slide is out:
+   * drawn within it, the charts would hold it up.
+   */
+  willEnter(): void {
+    setTimeout(() => this.beginComingIn(), 0);
+  }
+
   async enter(): Promise<void> {
     this.left = false;
+    this.beginComingIn();
     this.deps.analytics.trackView('MeteogramPage');
     void this.deps.orientation.unlock();
     const first = this.firstLoad;
@@ -171,6 +196,7 @@ export class MeteogramScreen implements MeteogramHost {
 
   destroy(): void {
     this.destroyed = true;
+    this.beginComingIn();
     this.didLeave();
   }
 
@@ -193,11 +219,17 @@ export class MeteogramScreen implements MeteogramHost {
     this.renderChart();
   }
 
-  setDataAge({ lastObservation, heldSince }: DataAge): void {
+  /** True when the lines came where there were none: they are put into the page now, for Ionic to lay out. */
+  setDataAge({ lastObservation, heldSince }: DataAge): boolean {
+    const shownBefore = this.lastObservationText() !== undefined || this.heldDataText() !== undefined;
     this.lastObservationText.set(
       lastObservation === undefined ? undefined : MeteogramTexts.lastObservation(stockholmClock(lastObservation)),
     );
     this.heldDataText.set(heldSince === undefined ? undefined : MeteogramTexts.showingHeld(stockholmClock(heldSince)));
+    const shown = this.lastObservationText() !== undefined || this.heldDataText() !== undefined;
+    if (shownBefore || !shown || this.destroyed) return false;
+    this.deps.update();
+    return true;
   }
 
   setErrMsg(text: string | undefined): void {

@@ -136,6 +136,10 @@ export class MeteogramPage implements OnInit, AfterViewInit, OnDestroy {
     this.screen.viewReady();
   }
 
+  ionViewWillEnter(): void {
+    this.screen.willEnter();
+  }
+
   async ionViewDidEnter(): Promise<void> {
     await this.screen.enter();
   }

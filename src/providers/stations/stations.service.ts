@@ -8,6 +8,7 @@ import type { SampleSeries, StationList, StationRef } from './station-types';
 import { readStoredStationRefs, sortByName } from '../storage/stored-station-refs';
 import { StationDataFailures } from '../ui/user-messages';
 import { HeldDocuments, type HeldDocument, type HeldKind } from './held-documents';
+import { DocumentsAskedAhead, type AskedDocuments } from './documents-asked-ahead';
 
 export const { STATIONS_LIST_FAILED, FORECAST_FAILED, OBSERVATION_FAILED } = StationDataFailures;
 
@@ -70,6 +71,8 @@ export class StationsService {
   private readonly handedOut = new Map<string, number>();
   /** Per document held in memory above, when it arrived. */
   private readonly memoryReceived = new Map<string, number>();
+  /** The documents of the station being opened, asked for before its screen exists. */
+  private readonly askedAhead: DocumentsAskedAhead;
 
   private readonly changeCount = signal(0);
   /** Moves on every change of either list, loading included. */
@@ -82,6 +85,7 @@ export class StationsService {
     private readonly now: () => number = Date.now,
   ) {
     this.held = new HeldDocuments(storage, () => this.keptStationIds());
+    this.askedAhead = new DocumentsAskedAhead(this, now);
   }
 
   /**
@@ -212,6 +216,25 @@ export class StationsService {
       if (held) return held;
       throw OBSERVATION_FAILED;
     }
+  }
+
+  /**
+   * Asks for a station's forecast and observation at once, as the two loads above do, for the
+   * screen about to be made for it; see `takeDocumentsAskedAhead`. Documents asked for another
+   * station before and not taken are ended.
+   */
+  askDocumentsAhead(id: string): void {
+    this.askedAhead.ask(id);
+  }
+
+  /** The documents asked ahead for this station, handed over once; undefined when there are none. */
+  takeDocumentsAskedAhead(id: string): AskedDocuments | undefined {
+    return this.askedAhead.take(id);
+  }
+
+  /** Ends the requests asked ahead for this station that no screen took (its opening failed). */
+  dropDocumentsAskedAhead(id: string): void {
+    this.askedAhead.drop(id);
   }
 
   /** Notes a document that has just arrived, and keeps a copy of it for a start without network. */

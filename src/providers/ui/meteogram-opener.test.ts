@@ -4,10 +4,13 @@ import { MeteogramOpener } from './meteogram-opener';
 const Screen = class {};
 const STATION = { id: '1403', name: 'Umeå', extra: 'kept out of the parameters' };
 
-function setup(push: () => Promise<boolean>, loadScreen: () => Promise<unknown> = async () => Screen) {
+function setup(push: () => Promise<boolean>, load: () => Promise<unknown> = async () => Screen) {
   const log: string[] = [];
+  const loadScreen = () => (log.push('load screen'), load());
   const opener = new MeteogramOpener(loadScreen, {
     addLastVisitStation: (id, name) => void log.push(`visit ${id} ${name}`),
+    askDocumentsAhead: (id) => void log.push(`ask ${id}`),
+    dropDocumentsAskedAhead: (id) => void log.push(`drop ${id}`),
   });
   const nav = {
     push: (screen: unknown, params?: Record<string, unknown>) => {
@@ -22,19 +25,23 @@ describe('MeteogramOpener', () => {
   it.each([
     { pushed: true, visits: ['visit 1403 Umeå'] },
     { pushed: false, visits: [] },
-  ])('records the visit after the push only when the screen was shown ($pushed)', async ({ pushed, visits }) => {
-    const { opener, nav, log } = setup(async () => pushed);
-    expect(await opener.openMeteogram(nav, STATION)).toBe(pushed);
-    expect(log).toEqual(['push true {"id":"1403","name":"Umeå"}', ...visits]);
-  });
+  ])(
+    'asks for the documents first, and records the visit after the push only when the screen was shown ($pushed)',
+    async ({ pushed, visits }) => {
+      const { opener, nav, log } = setup(async () => pushed);
+      expect(await opener.openMeteogram(nav, STATION)).toBe(pushed);
+      // What the screen did not take by the end of the push is ended.
+      expect(log).toEqual(['ask 1403', 'load screen', 'push true {"id":"1403","name":"Umeå"}', ...visits, 'drop 1403']);
+    },
+  );
 
-  it('pushes nothing and records nothing when the screen cannot be loaded', async () => {
+  it('pushes nothing, records nothing and ends the requests when the screen cannot be loaded', async () => {
     const { opener, nav, log } = setup(
       async () => true,
       () => Promise.reject(new Error('offline')),
     );
     await expect(opener.openMeteogram(nav, STATION)).rejects.toThrow('offline');
-    expect(log).toEqual([]);
+    expect(log).toEqual(['ask 1403', 'load screen', 'drop 1403']);
   });
 
   it('prepares the screen once, when the app is idle, and a failure to do so stays quiet', async () => {

@@ -7,17 +7,29 @@ export interface VisitLog {
 }
 
 /**
- * Opens a station's meteogram: pushes the screen onto the given stack with the station's id and
- * name, and records the visit once the push is done. The stations list and the map's station
- * dialog both open it this way. The screen itself is handed in by the shell, so that this room
- * never reaches up into the screens.
+ * The station data service as the opener sees it: it records the visit, and it may ask for the
+ * station's documents ahead, for the screen about to be made to take.
+ */
+export interface OpenedStations extends VisitLog {
+  askDocumentsAhead?(id: string): void;
+  /** Ends what was asked ahead for the station and not taken. */
+  dropDocumentsAskedAhead?(id: string): void;
+}
+
+/**
+ * Opens a station's meteogram: asks for the station's documents at once, pushes the screen onto
+ * the given stack with the station's id and name, and records the visit once the push is done.
+ * The documents are asked for before anything else, so that they travel while the screen is
+ * made and slides in; the screen takes the requests under way. The stations list and the map's
+ * station dialog both open it this way. The screen itself is handed in by the shell, so that this
+ * room never reaches up into the screens.
  */
 export class MeteogramOpener {
   private prepared = false;
 
   constructor(
     private readonly loadScreen: () => Promise<unknown>,
-    private readonly visits: VisitLog,
+    private readonly stations: OpenedStations,
     private readonly prepareScreen?: () => Promise<unknown>,
     private readonly whenIdle: (work: () => void) => void = runWhenIdle,
   ) {}
@@ -36,10 +48,16 @@ export class MeteogramOpener {
   /** Completes with whether the screen was shown; rejects when its code cannot be loaded. */
   async openMeteogram(nav: NavStack, station: Pick<StationRef, 'id' | 'name'>): Promise<boolean> {
     const { id, name } = station;
-    const pushed = await nav.push(await this.loadScreen(), { id, name });
-    if (pushed === false) return false;
-    this.visits.addLastVisitStation(id, name);
-    return true;
+    this.stations.askDocumentsAhead?.(id);
+    try {
+      const pushed = await nav.push(await this.loadScreen(), { id, name });
+      if (pushed === false) return false;
+      this.stations.addLastVisitStation(id, name);
+      return true;
+    } finally {
+      // The screen took them when it was made, unless none was made.
+      this.stations.dropDocumentsAskedAhead?.(id);
+    }
   }
 }
 

@@ -39,6 +39,11 @@ function ensure(define: Define): Promise<void> {
   return done;
 }
 
+/** Fetches and defines the sheet element's code ahead of the first screen that opens sheets. */
+export function preloadSheets(): Promise<void> {
+  return ensure(defineModal);
+}
+
 /** Fetches the toast, alert and loading elements' code ahead of their first use. */
 export function preloadOverlays(): void {
   for (const define of [defineToast, defineAlert, defineLoading]) ensure(define).catch(() => undefined);

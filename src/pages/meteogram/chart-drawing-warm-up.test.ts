@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ChartKit } from './chart-kit';
+import { warmChartDrawing } from './chart-drawing-warm-up';
+
+/** Just enough of a page for the hidden chart area: elements that can be nested and taken out. */
+function fakeDocument(log: string[]) {
+  const element = (tag: string) => ({
+    tag,
+    style: { cssText: '' },
+    children: [] as unknown[],
+    setAttribute: () => undefined,
+    append(child: unknown) {
+      this.children.push(child);
+    },
+    remove: () => void log.push(`remove ${tag}`),
+  });
+  return {
+    createElement: element,
+    body: { append: (child: { tag: string }) => void log.push(`append ${child.tag}`) },
+  };
+}
+
+function fakeKit(log: string[], failOn?: string): ChartKit {
+  const build = (name: string) => (labels: string[]) => ({ name, steps: labels.length });
+  return {
+    buildTemperatureChart: build('temperature'),
+    buildPrecipitationChart: build('precipitation'),
+    drawChart: (_canvas: unknown, chart: { name: string; steps: number }, surroundings: { position?: unknown }) => {
+      if (chart.name === failOn) throw new Error('no canvas here');
+      log.push(`draw ${chart.name} ${chart.steps} steps${surroundings.position ? ', with night' : ''}`);
+      return chart;
+    },
+    discardChart: (chart: { name: string }) => void log.push(`discard ${chart.name}`),
+  } as unknown as ChartKit;
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('warmChartDrawing', () => {
+  it('draws and discards both charts of the first view out of sight, each after its own wait', async () => {
+    const log: string[] = [];
+    vi.stubGlobal('document', fakeDocument(log));
+    const between = async () => void log.push('wait');
+    await warmChartDrawing(fakeKit(log), between, Date.parse('2026-12-24T05:10:00Z'));
+    // 24 h observed every 30 minutes and 48 h forecast, sharing the current hour.
+    expect(log).toEqual([
+      'wait',
+      'append div',
+      'draw temperature 97 steps, with night',
+      'discard temperature',
+      'wait',
+      'draw precipitation 97 steps, with night',
+      'discard precipitation',
+      'remove div',
+    ]);
+  });
+
+  it('takes its chart area away again when a drawing fails', async () => {
+    const log: string[] = [];
+    vi.stubGlobal('document', fakeDocument(log));
+    await expect(warmChartDrawing(fakeKit(log, 'temperature'), async () => undefined)).rejects.toThrow();
+    expect(log).toEqual(['append div', 'remove div']);
+  });
+});
