@@ -104,6 +104,9 @@ export class StationsPage implements AfterViewInit {
     if (element) void giveSearchbarSwedishNames(element);
   }
 
+  /** Between entering and leaving: the list is the screen the user sees. */
+  private onScreen = false;
+
   ionViewWillEnter(): void {
     this.shown.update((count) => count + 1);
     // Reads the lists if start-up could not; at once when they are in memory. Then the
@@ -115,10 +118,16 @@ export class StationsPage implements AfterViewInit {
   }
 
   ionViewDidEnter(): void {
+    this.onScreen = true;
     // Once the list is shown; its documents are on their way by now.
     void this.conditionsCode.load();
     this.analytics.trackView('StationsPage');
-    this.meteogram.prepareWhenIdle();
+    // Only while the list is still on the screen: a screen chosen meanwhile has the network first.
+    this.meteogram.prepareWhenIdle(() => this.onScreen);
+  }
+
+  ionViewWillLeave(): void {
+    this.onScreen = false;
   }
 
   private conditionsChanged(): void {

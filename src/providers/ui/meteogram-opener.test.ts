@@ -61,4 +61,25 @@ describe('MeteogramOpener', () => {
     await Promise.resolve();
     expect(prepared).toEqual(['prepare']);
   });
+
+  it('prepares nothing when the list has been left by the idle moment, and asks again on the next call', async () => {
+    const prepared: string[] = [];
+    const idle: Array<() => void> = [];
+    const opener = new MeteogramOpener(
+      async () => Screen,
+      { addLastVisitStation: () => undefined },
+      async () => void prepared.push('prepare'),
+      (work) => void idle.push(work),
+    );
+    let shown = false;
+    opener.prepareWhenIdle(() => shown);
+    idle[0]();
+    await Promise.resolve();
+    expect(prepared).toEqual([]);
+    shown = true;
+    opener.prepareWhenIdle(() => shown);
+    idle[1]();
+    await Promise.resolve();
+    expect(prepared).toEqual(['prepare']);
+  });
 });

@@ -37,12 +37,17 @@ export class MeteogramOpener {
   /**
    * Once, when the app is next idle: loads the screen's code and readies what its first drawing
    * needs, so that a tap on a station does not wait for it. A failure only leaves that to the tap.
+   * When `stillWanted` says no at that moment (the user has gone on to another screen, whose own
+   * downloads must not share a slow link with this), nothing is done and the next call asks again.
    */
-  prepareWhenIdle(): void {
+  prepareWhenIdle(stillWanted: () => boolean = () => true): void {
     if (this.prepared || !this.prepareScreen) return;
     this.prepared = true;
     const prepare = this.prepareScreen;
-    this.whenIdle(() => void prepare().catch(() => undefined));
+    this.whenIdle(() => {
+      if (stillWanted()) void prepare().catch(() => undefined);
+      else this.prepared = false;
+    });
   }
 
   /** Completes with whether the screen was shown; rejects when its code cannot be loaded. */
