@@ -20,10 +20,7 @@ import {
 } from './support/bench-harness';
 
 const RUNS = 7;
-/**
- * A view switch and its floor each start at a moment of a frame that chance picks (a tap; a
- * random wait): more runs even that out, as many for the one as for the other.
- */
+/** A view switch and its floor each start at a tap, at a moment of a frame that chance picks: more runs even that out. */
 const SWITCH_RUNS = 15;
 const FRAME_MS = 16.7;
 const FRAME_SOURCE = 'one frame at 60 Hz';
@@ -152,12 +149,15 @@ async function measure(
       await page.evaluate(`window.floorProbes.keep(${view})`);
     }
     const floors = new Map<number, number[]>();
-    for (const [view] of VIEWS) {
+    for (const [view, text] of VIEWS) {
       const before = (view + VIEWS.length - 1) % VIEWS.length;
       await showView(page, ...(VIEWS[before] as [number, string]));
       const samples: number[] = [];
       for (let run = 0; run < SWITCH_RUNS; run++) {
-        samples.push(await page.evaluate<number>(`window.floorProbes.floor(${view}, ${before})`));
+        // The same tap on the same button as the screen's own switch, handled by the floor.
+        await page.evaluate(`window.floorProbes.arm(${view}, ${before})`);
+        await meteogram(page).locator('.view-buttons ion-button', { hasText: text }).click();
+        samples.push(await page.evaluate<number>('window.floorProbes.tapped()'));
         await page.waitForTimeout(100);
       }
       floors.set(view, samples);

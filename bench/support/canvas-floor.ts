@@ -3,8 +3,9 @@
 // same again later with nothing but the canvas: the shapes of a run of paths in the same colours
 // as one path per colour, as a hand-written chart would. The page's own part of a view switch
 // comes with it: the classes of the meteogram's elements (the pressed button, the charts shown)
-// are set from the view before to the view's, as the screen sets them. The time that takes is
-// what any chart library pays at least to put the view on the screen.
+// are set from the view before to the view's, as the screen sets them, in the handling of a real
+// tap on the view's button. The time that takes is what any chart library pays at least to put
+// the view on the screen.
 //
 // Page script text, so that the bundler's helpers never leak into the page.
 export const FLOOR_PROBES = `
@@ -192,6 +193,7 @@ export const FLOOR_PROBES = `
     for (const [el, value] of list) if (el.getAttribute('class') !== value) el.setAttribute('class', value ?? '');
   };
   const classes = {};
+  let tappedFloor;
   const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
   window.floorProbes = {
@@ -209,21 +211,31 @@ export const FLOOR_PROBES = `
       return count;
     },
     /**
-     * From the page as the view \`from\` left it, at a moment of the frame picked at random: sets the
-     * view's classes and draws its record on the canvases it came from; answers the ms to the
-     * frame after it painted. Both views must have been kept.
+     * Readies the floor of a view for the next tap on a view button: sets the page as the view
+     * \`from\` left it; the tap itself then reaches the page as a real one does (the button's press
+     * feedback included) but not the screen, and instead sets the view's classes and draws its
+     * record on the canvases it came from. \`tapped()\` answers the ms from the tap to the frame
+     * after it painted. Both views must have been kept.
      */
-    async floor(view, from) {
+    async arm(view, from) {
       setClasses(classes[from]);
       await frame();
-      // A tap comes at any moment of a frame, and so does this: the wait for the next frame is
-      // then, on average, what it is for the screen's own switch.
-      await new Promise((done) => setTimeout(done, Math.random() * 16.7));
-      const start = performance.now();
-      setClasses(classes[view]);
-      for (const [canvas, ops] of records[view]) replay(canvas, ops);
-      await frame();
-      return performance.now() - start;
+      let done;
+      tappedFloor = new Promise((resolve) => (done = resolve));
+      const onTap = (event) => {
+        if (!(event.target instanceof Element) || !event.target.closest('page-meteogram .view-buttons')) return;
+        document.removeEventListener('click', onTap, true);
+        event.stopImmediatePropagation();
+        const start = performance.now();
+        setClasses(classes[view]);
+        for (const [canvas, ops] of records[view]) replay(canvas, ops);
+        frame().then(() => done(performance.now() - start));
+      };
+      document.addEventListener('click', onTap, true);
+    },
+    /** The ms of the floor drawn for the last tap readied with \`arm\`. */
+    tapped() {
+      return tappedFloor;
     },
     /** Sets the classes of a kept view again, as the screen has them while it shows that view. */
     restore(view) {
