@@ -3,6 +3,7 @@ import { BarController, type Plugin } from 'chart.js';
 /** The steps of Chart.js's bar controller that it works out anew for every single bar. */
 interface BarLayoutSteps {
   _getAxis(): string[];
+  _getRuler(): unknown;
   _getStacks(last: number | undefined, dataIndex: number | undefined): unknown[];
   getFirstScaleIdForIndexAxis(): string | undefined;
   _cachedMeta: { vScale?: ValueScale };
@@ -14,7 +15,7 @@ interface ValueScale {
 }
 
 const stock = BarController.prototype as unknown as BarLayoutSteps;
-const MEMO_STEPS = ['_getAxis', '_getStacks', 'getFirstScaleIdForIndexAxis'] as const;
+const MEMO_STEPS = ['_getAxis', '_getRuler', '_getStacks', 'getFirstScaleIdForIndexAxis'] as const;
 
 function remember(controller: BarLayoutSteps): void {
   const scale = controller._cachedMeta.vScale;
@@ -28,9 +29,12 @@ function remember(controller: BarLayoutSteps): void {
     };
   }
   let axis: string[] | undefined;
+  let ruler: unknown;
   let firstScaleId: { id: string | undefined } | undefined;
   const stacks = new Map<number | undefined, unknown[]>();
   controller._getAxis = () => (axis ??= stock._getAxis.call(controller));
+  // Every bar's position on the time axis, the same for each run of bars updated at a time.
+  controller._getRuler = () => (ruler ??= stock._getRuler.call(controller));
   controller.getFirstScaleIdForIndexAxis = () =>
     (firstScaleId ??= { id: stock.getFirstScaleIdForIndexAxis.call(controller) }).id;
   controller._getStacks = (last, dataIndex) => {

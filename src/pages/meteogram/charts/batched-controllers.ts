@@ -1,5 +1,12 @@
-import { BarController, LineController, type BarElement, type ChartArea, type PointElement } from 'chart.js';
-import { _isPointInArea } from 'chart.js/helpers';
+import {
+  BarController,
+  LineController,
+  type BarElement,
+  type ChartArea,
+  type PointElement,
+  type UpdateMode,
+} from 'chart.js';
+import { _isPointInArea, isNullOrUndef } from 'chart.js/helpers';
 
 const TAU = Math.PI * 2;
 
@@ -147,6 +154,16 @@ type DrawnBar = BarElement & {
   options: BarLook;
 };
 
+/** What a bar without a value has besides its place: no size, and no border should it be drawn hovered. */
+const EMPTY_BAR = {
+  horizontal: false,
+  width: 0,
+  height: 0,
+  inflateAmount: 0,
+  enableBorderRadius: false,
+  borderSkipped: { start: true, end: true, top: true, bottom: true, left: true, right: true },
+};
+
 /** A bar without a border or round corners: a plain rectangle. */
 function isPlainBar(bar: DrawnBar): boolean {
   const { borderWidth, borderRadius } = bar.options;
@@ -162,6 +179,33 @@ function isPlainBar(bar: DrawnBar): boolean {
 export class BatchedBarController extends BarController {
   static override id = BATCHED_BAR_TYPE;
   static override defaults = BarController.defaults;
+
+  /**
+   * A bar without a value draws nothing (see draw), so it gets only its place on the time axis,
+   * where the chart looks for the step under the pointer, and no size; the stock layout, with
+   * each bar's place in its group and its options, is worked out for the runs of bars with a
+   * value. Each kind's precipitation bars have no value over the other kind's steps: about half
+   * of all bars, and a quarter of the precipitation chart's making for a large station.
+   */
+  override updateElements(bars: BarElement[], start: number, count: number, mode: UpdateMode): void {
+    const meta = this._cachedMeta;
+    const vScale = meta.vScale!;
+    const base = vScale.getBasePixel();
+    const ruler = (this as unknown as { _getRuler(): { pixels: number[] } })._getRuler();
+    const end = start + count;
+    let run = -1;
+    for (let index = start; index <= end; index++) {
+      const empty =
+        index < end && isNullOrUndef((this.getParsed(index) as unknown as Record<string, unknown>)[vScale.axis]);
+      if (index < end && !empty) {
+        if (run < 0) run = index;
+        continue;
+      }
+      if (run >= 0) super.updateElements(bars, run, index - run, mode);
+      run = -1;
+      if (empty) Object.assign(bars[index], EMPTY_BAR, { x: ruler.pixels[index], y: base, base });
+    }
+  }
 
   override draw(): void {
     const meta = this._cachedMeta;
