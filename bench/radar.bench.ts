@@ -146,8 +146,9 @@ async function freshRadar(
 }
 
 /**
- * From the tap on the radar tab to the first radar image shown, on a fresh app that has never
- * opened the radar (its code not yet loaded), over regular 3G.
+ * From the tap on the radar tab to the first radar image shown, on a fresh app that has shown its
+ * first screen but never the radar (the other tabs' code, Leaflet's with it, follows the first
+ * screen; the radar screen itself is made on the tap), over regular 3G.
  */
 async function firstImageOn3g(browser: Browser, appUrl: string, profile: ProfileName): Promise<number> {
   const context = await browser.newContext({ ...PROFILES[profile], locale: 'sv-SE', serviceWorkers: 'block' });

@@ -134,9 +134,16 @@ export function provideMapServices(): Provider[] {
     {
       provide: MapEnvironment,
       useFactory: () =>
-        new MapEnvironment(inject(EnvironmentInjector), async () =>
-          (await import('./map-providers')).provideMapServices(),
-        ),
+        new MapEnvironment(inject(EnvironmentInjector), async () => {
+          // Leaflet's code (some 43 KB) is asked for with the services, not when the map is first
+          // made: both screens that load them draw on it, and on a slow link the radar's first
+          // picture would otherwise wait for it after the tap. Not waited for here: a failure is
+          // tried again when the map is made.
+          void import('../providers/map/leaflet/leaflet-loader').then((leaflet) =>
+            leaflet.loadLeaflet().catch(() => undefined),
+          );
+          return (await import('./map-providers')).provideMapServices();
+        }),
     },
   ];
 }
