@@ -203,13 +203,18 @@ describe.each<ProfileName>(['iphone', 'android'])('road risk on the stations scr
     const released = new Promise<void>((resolve) => (release = resolve));
     const held: string[] = [];
     await page.route('**/chunk-*.js', async (route) => {
-      const reply = await route.fetch();
-      const body = await reply.text();
-      if (body.includes('Invalid DateTime')) {
-        held.push(route.request().url());
-        await released;
+      try {
+        const reply = await route.fetch();
+        const body = await reply.text();
+        if (body.includes('Invalid DateTime')) {
+          held.push(route.request().url());
+          await released;
+        }
+        await route.fulfill({ response: reply, body });
+      } catch {
+        // The test has gone on and dropped the route while this reply was held or on its way;
+        // the request is then the browser's again.
       }
-      await route.fulfill({ response: reply, body });
     });
     const documents: string[] = [];
     const onResponse = (response: { url(): string }) => {
