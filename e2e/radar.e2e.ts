@@ -182,11 +182,10 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
     await r.play.click();
     await r.pause.waitFor();
     await expect.poll(() => r.play.count()).toBe(0);
-    expect([await isDisabled(r.back), await isDisabled(r.forward), await isDisabled(r.pause)]).toEqual([
-      true,
-      true,
-      false,
-    ]);
+    // The step buttons take their locked state as the screen re-renders after the switch.
+    await expect
+      .poll(async () => [await isDisabled(r.back), await isDisabled(r.forward), await isDisabled(r.pause)])
+      .toEqual([true, true, false]);
     await expect.poll(() => r.range.evaluate((range) => (range as HTMLIonRangeElement).disabled)).toBe(true);
     await expect.poll(() => cssVariable(page, '--bar-background-active')).toBe('#488aff');
     await expect.poll(() => r.date.evaluate((element) => getComputedStyle(element).color)).toBe(RED);
