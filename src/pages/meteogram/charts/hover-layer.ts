@@ -56,9 +56,14 @@ function sameItems(a: readonly ActiveElement[], b: readonly ActiveElement[]): bo
   );
 }
 
+/** Whether something is hovered on the chart: elements in their hover look, or the tooltip. */
+function isShowing(chart: Chart, state: HoverState): boolean {
+  return state.active.length > 0 || Boolean(tooltipOf(chart)?.opacity);
+}
+
 /** Draws the hovered elements in their hover look, then the tooltip, on the layer alone. */
 function paint(chart: Chart, state: HoverState): void {
-  const showing = state.active.length > 0 || Boolean(tooltipOf(chart)?.opacity);
+  const showing = isShowing(chart, state);
   // Nothing to show and nothing shown: no layer is made (a chart that is never hovered has
   // none, which spares a canvas the size of the chart's), and a clear one stays as it is.
   const existing = layers.get(chart.canvas);
@@ -100,7 +105,7 @@ const hoverStates = new WeakMap<Chart, HoverState>();
 export function clearHover(chart: Chart): void {
   const state = hoverStates.get(chart);
   if (!state) return;
-  const hovered = state.active.length > 0 || Boolean(tooltipOf(chart)?.opacity);
+  const hovered = isShowing(chart, state);
   state.active = [];
   if (!hovered) return;
   tooltipOf(chart)?.setActiveElements([], { x: 0, y: 0 });
@@ -116,10 +121,8 @@ export function clearHover(chart: Chart): void {
  */
 export function hoverLayer(): Plugin {
   const state: HoverState = { active: [] };
-  let chartOf: Chart | undefined;
   return {
     install(chart) {
-      chartOf = chart;
       hoverStates.set(chart, state);
     },
     id: 'meteogramHoverLayer',
@@ -146,14 +149,14 @@ export function hoverLayer(): Plugin {
     },
     afterDraw(chart) {
       // The chart has been drawn anew (at another size, say): what was hovered is no longer there.
-      if (state.active.length || tooltipOf(chart)?.opacity) {
+      if (isShowing(chart, state)) {
         state.active = [];
         tooltipOf(chart)?.setActiveElements([], { x: 0, y: 0 });
       }
       paint(chart, state);
     },
     beforeDestroy(chart) {
-      if (chartOf) hoverStates.delete(chartOf);
+      hoverStates.delete(chart);
       state.active = [];
       const layer = layers.get(chart.canvas);
       layer?.getContext('2d')?.clearRect(0, 0, layer.width, layer.height);
