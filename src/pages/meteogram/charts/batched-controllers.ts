@@ -7,6 +7,13 @@ import {
   type UpdateMode,
 } from 'chart.js';
 import { _isPointInArea, isNullOrUndef } from 'chart.js/helpers';
+import {
+  plainBarLayout,
+  plainIndexPixels,
+  plainValuePixels,
+  type BarPixels,
+  type PlainBarLayout,
+} from './plain-bar-layout';
 
 const TAU = Math.PI * 2;
 
@@ -34,6 +41,9 @@ interface PointLook {
 
 type DrawnPoint = PointElement & { skip?: boolean; hidden?: boolean; active?: boolean; options: PointLook };
 
+/** Points closer than this on the screen are drawn as one (see drawPointsInOnePath). */
+const SAME_PLACE_DEVICE_PIXELS = 0.5;
+
 /** Whether a point is a plain circle that can join the others in one path. */
 function isPlainCircle(look: PointLook): boolean {
   return (look.pointStyle === 'circle' || look.pointStyle === undefined) && !look.rotation;
@@ -43,7 +53,10 @@ function isPlainCircle(look: PointLook): boolean {
  * Draws the points of one dataset as Chart.js does (circles of their radius, filled, outlined,
  * only those inside the chart area and the hovered ones last), but those that look alike as one
  * path with one fill and one stroke: Chart.js begins, fills and strokes a path of its own for
- * every single point.
+ * every single point. A point that would stand within `samePlace` (a distance on the canvas, in
+ * its own units) of the point drawn before it in the same path is left out: the two would look as
+ * one, and the outlines of a large station's points, many to a pixel on a phone, were most of the
+ * time the browser took to put its temperature chart on the screen.
  */
 export function drawPointsInOnePath(
   ctx: CanvasRenderingContext2D,
@@ -52,9 +65,13 @@ export function drawPointsInOnePath(
   start: number,
   count: number,
   drawActiveOnTop: boolean,
+  samePlace = 0,
 ): void {
+  const nearSquared = samePlace * samePlace;
   let look: PointLook | undefined;
   let open = false;
+  let lastX = Number.NaN;
+  let lastY = Number.NaN;
   const flush = () => {
     if (!open || !look) return;
     ctx.fillStyle = look.backgroundColor as string;
@@ -87,7 +104,9 @@ export function drawPointsInOnePath(
       ctx.beginPath();
       open = true;
       look = options;
-    }
+    } else if ((point.x - lastX) ** 2 + (point.y - lastY) ** 2 < nearSquared) continue;
+    lastX = point.x;
+    lastY = point.y;
     ctx.moveTo(point.x + options.radius, point.y);
     ctx.arc(point.x, point.y, options.radius, 0, TAU);
   }
@@ -105,6 +124,20 @@ function sameLook(a: PointLook, b: PointLook): boolean {
   );
 }
 
+/**
+ * Sets an element's new properties as Chart.js does without animations, but without the new
+ * (empty) set of animations that Chart.js makes for every single element when they are off.
+ */
+function setWithoutAnimation(
+  chart: { options: { animation?: unknown } },
+  element: object,
+  properties: object,
+): boolean {
+  if (chart.options.animation !== false) return false;
+  Object.assign(element, properties);
+  return true;
+}
+
 interface LineControllerInternals {
   _drawStart?: number;
   _drawCount?: number;
@@ -115,6 +148,15 @@ interface LineControllerInternals {
 export class BatchedLineController extends LineController {
   static override id = BATCHED_LINE_TYPE;
   static override defaults = LineController.defaults;
+
+  protected override updateElement(
+    element: PointElement,
+    index: number | undefined,
+    properties: object,
+    mode: UpdateMode,
+  ): void {
+    if (!setWithoutAnimation(this.chart, element, properties)) super.updateElement(element, index, properties, mode);
+  }
 
   override draw(): void {
     const meta = this._cachedMeta;
@@ -133,7 +175,15 @@ export class BatchedLineController extends LineController {
       line.updateControlPoints(chartArea, meta.iScale!.axis);
       line.draw(ctx, chartArea, start, count);
     }
-    drawPointsInOnePath(ctx, chartArea, points, start, count, own.options.drawActiveElementsOnTop !== false);
+    drawPointsInOnePath(
+      ctx,
+      chartArea,
+      points,
+      start,
+      count,
+      own.options.drawActiveElementsOnTop !== false,
+      SAME_PLACE_DEVICE_PIXELS / (this.chart.currentDevicePixelRatio || 1),
+    );
   }
 }
 
@@ -170,6 +220,12 @@ function isPlainBar(bar: DrawnBar): boolean {
   return !bar.horizontal && (borderWidth === 0 || borderWidth === undefined) && !borderRadius;
 }
 
+/** The per-bar layout steps of Chart.js's bar controller. */
+interface BarLayoutSteps {
+  _calculateBarIndexPixels(index: number, ruler: Parameters<typeof plainIndexPixels>[2]): BarPixels;
+  _calculateBarValuePixels(index: number): BarPixels;
+}
+
 /**
  * Chart.js's bar controller, with the bars of one dataset drawn as one path and one fill where
  * they are plain rectangles of one colour: the stock controller saves, fills and restores for
@@ -180,19 +236,66 @@ export class BatchedBarController extends BarController {
   static override id = BATCHED_BAR_TYPE;
   static override defaults = BarController.defaults;
 
+  /** The layout of this dataset's bars while they are updated, where it is the plain one (see plainBarLayout). */
+  private plainLayout: PlainBarLayout | undefined;
+
+  protected override updateElement(
+    element: BarElement,
+    index: number | undefined,
+    properties: object,
+    mode: UpdateMode,
+  ): void {
+    if (!setWithoutAnimation(this.chart, element, properties)) super.updateElement(element, index, properties, mode);
+  }
+
+  static {
+    // Chart.js's two per-bar layout steps, taken over where the plain layout applies; they are
+    // private to its bar controller and called only while the bars are updated.
+    const stock = BarController.prototype as unknown as BarLayoutSteps;
+    const own = BatchedBarController.prototype as unknown as BarLayoutSteps;
+    own._calculateBarIndexPixels = function (this: BatchedBarController, index, ruler) {
+      const layout = this.plainLayout;
+      return layout ? plainIndexPixels(layout, index, ruler) : stock._calculateBarIndexPixels.call(this, index, ruler);
+    };
+    own._calculateBarValuePixels = function (this: BatchedBarController, index) {
+      const layout = this.plainLayout;
+      return (layout && plainValuePixels(layout, this, index)) ?? stock._calculateBarValuePixels.call(this, index);
+    };
+  }
+
   /**
    * A bar without a value draws nothing (see draw), so it gets only its place on the time axis,
    * where the chart looks for the step under the pointer, and no size; the stock layout, with
    * each bar's place in its group and its options, is worked out for the runs of bars with a
    * value. Each kind's precipitation bars have no value over the other kind's steps: about half
-   * of all bars, and a quarter of the precipitation chart's making for a large station.
+   * of all bars, and a quarter of the precipitation chart's making for a large station. For those
+   * runs, the answers that are the same for every bar are worked out once (plainBarLayout): the
+   * stock layout resolves them through the dataset's options for every bar, which was about half
+   * of the making of the precipitation chart that was left.
    */
   override updateElements(bars: BarElement[], start: number, count: number, mode: UpdateMode): void {
     const meta = this._cachedMeta;
     const vScale = meta.vScale!;
     const base = vScale.getBasePixel();
-    const ruler = (this as unknown as { _getRuler(): { pixels: number[] } })._getRuler();
+    const ruler = (this as unknown as { _getRuler(): Parameters<typeof plainBarLayout>[1] })._getRuler();
     const end = start + count;
+    this.plainLayout = mode === 'reset' ? undefined : plainBarLayout(this, ruler);
+    try {
+      this.updateRuns(bars, start, end, mode, ruler.pixels, base);
+    } finally {
+      this.plainLayout = undefined;
+    }
+  }
+
+  private updateRuns(
+    bars: BarElement[],
+    start: number,
+    end: number,
+    mode: UpdateMode,
+    pixels: number[],
+    base: number,
+  ): void {
+    const vScale = this._cachedMeta.vScale!;
     let run = -1;
     for (let index = start; index <= end; index++) {
       const empty =
@@ -203,7 +306,7 @@ export class BatchedBarController extends BarController {
       }
       if (run >= 0) super.updateElements(bars, run, index - run, mode);
       run = -1;
-      if (empty) Object.assign(bars[index], EMPTY_BAR, { x: ruler.pixels[index], y: base, base });
+      if (empty) Object.assign(bars[index], EMPTY_BAR, { x: pixels[index], y: base, base });
     }
   }
 
