@@ -2,6 +2,7 @@ import { HttpBackend, provideHttpClient, withFetch } from '@angular/common/http'
 import {
   DOCUMENT,
   EnvironmentInjector,
+  Injector,
   inject,
   provideZonelessChangeDetection,
   type EnvironmentProviders,
@@ -120,7 +121,12 @@ export function provideUiServices(): Provider[] {
     { provide: ActiveNavService, useFactory: () => new ActiveNavService() },
     {
       provide: MeteogramOpener,
-      useFactory: () => new MeteogramOpener(loadMeteogramPage, inject(StationsService), prepareMeteogram),
+      useFactory: () => {
+        const injector = inject(Injector);
+        return new MeteogramOpener(loadMeteogramPage, inject(StationsService), () =>
+          prepareMeteogram(undefined, injector),
+        );
+      },
     },
   ];
 }

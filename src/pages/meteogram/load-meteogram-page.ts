@@ -1,7 +1,8 @@
-import type { Type } from '@angular/core';
+import type { Injector, Type } from '@angular/core';
 import { preloadSheets } from '../../providers/ui/overlay-controllers';
 
 let loadedPage: Type<unknown> | undefined;
+let pageModule: Promise<typeof import('./meteogram.page')> | undefined;
 
 /**
  * The meteogram screen, loaded on first use: its charts stay out of the tab screen's code. Once
@@ -9,18 +10,23 @@ let loadedPage: Type<unknown> | undefined;
  * task, which would stand between a tap and the push.
  */
 export async function loadMeteogramPage(): Promise<Type<unknown>> {
-  loadedPage ??= (await import('./meteogram.page')).MeteogramPage;
+  loadedPage ??= (await (pageModule ??= import('./meteogram.page'))).MeteogramPage;
   return loadedPage;
 }
 
 /**
  * Loads the meteogram screen, its charts, the wind arrow picture (which the browser then holds)
- * and the sheet element of its key, warms the time-zone handling and draws
- * the first view once out of sight, so that the first station opened slides in and draws at once:
- * at moments when the app is idle.
+ * and the sheet element of its key, makes the services the screen takes from `injector`, warms
+ * the time-zone handling and draws the first view once out of sight, so that the first station
+ * opened slides in and draws at once: at moments when the app is idle.
  */
-export async function prepareMeteogram(idle: () => Promise<void> = nextIdle): Promise<void> {
+export async function prepareMeteogram(idle: () => Promise<void> = nextIdle, injector?: Injector): Promise<void> {
   await loadMeteogramPage();
+  if (injector) {
+    const page = await pageModule!;
+    await idle();
+    page.preparePageServices(injector);
+  }
   const [charts, arrow, warmUp] = await Promise.all([
     import('./chart-kit').then((kit) => kit.loadChartKit()),
     import('./arrow-image'),

@@ -54,6 +54,22 @@ describe('MeteogramLoader', () => {
     expect(host.series.labels).toEqual(['T1', 'T2']);
   });
 
+  it.each([
+    ['the temperature view', 0, 'setActive 0 true labels=2 glyphs=0', 1],
+    ['the humidity view', 2, 'setActive 2 true labels=2 glyphs=0', 1],
+    ['the wind view', 1, 'setActive 1 true labels=2 glyphs=2', 0],
+  ])('draws %s without waiting for the glyphs only where it does not show them', async (_view, index, drawn, later) => {
+    const { host, log } = fakeHost({ forecast: Promise.resolve(forecast), observation: Promise.resolve(observation) });
+    const builds: Array<() => void> = [];
+    host.buildGlyphsLater = (build) => builds.push(build);
+    await new MeteogramLoader(host).load(index);
+    expect(log).toContain(drawn);
+    expect(builds).toHaveLength(later);
+    // Built later, from the containers as they are then, and never twice over.
+    for (const build of [...builds, ...builds]) build();
+    expect(host.series.winddirectionImages.forecast).toHaveLength(2);
+  });
+
   it('ends the refresher instead of the indicator, and selects the given view', async () => {
     const { host, log } = fakeHost({ forecast: Promise.resolve(forecast), observation: Promise.resolve(observation) });
     await new MeteogramLoader(host).load(2, { complete: () => log.push('complete') });

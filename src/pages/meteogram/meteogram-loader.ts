@@ -5,7 +5,7 @@ import type { LoadingHandle } from '../../providers/ui/loading.service';
 import { appendSeries, SERIES_KINDS, type MeteogramSeries } from './meteogram-series';
 import { METEOGRAM_TIMING, now, recordTiming, recordUntilPainted } from './meteogram-timing';
 import { MeteogramTexts } from './meteogram-texts';
-import { TEMP_PRECIP_CHART_INDEX } from './meteogram-views';
+import { TEMP_PRECIP_CHART_INDEX, VIEW_CHARTS, type MeteogramView } from './meteogram-views';
 import { buildWindArrowGlyphs, type ArrowPicture, type GlyphCanvasFactory } from './wind-arrow-glyphs';
 
 /** Where the documents come from: the station data service. */
@@ -42,6 +42,12 @@ export interface MeteogramHost {
   setDataAge?(age: DataAge): boolean | void;
   /** Loads the arrow picture anew; undefined when it cannot be had. Never rejects. */
   loadArrowImage(): Promise<ArrowPicture | undefined>;
+  /**
+   * Takes the building of this load's wind glyphs, to be run before the wind chart is next drawn
+   * and else once the drawn view has been painted. Without it they are built before the view is
+   * drawn.
+   */
+  buildGlyphsLater?(build: () => void): void;
 }
 
 function dataAgeOf(host: MeteogramHost, startedAt: number, observation: SampleSeries): DataAge {
@@ -73,8 +79,9 @@ function quietly(action: () => unknown): void {
 
 /**
  * Runs one load of a meteogram: both documents at once, merged once both are in (observation
- * first), wind glyphs built from a freshly loaded arrow picture, then the view selected and
- * drawn, and the refresher or the loading indicator ended. If either document cannot be had the
+ * first), wind glyphs built from a freshly loaded arrow picture (before the view is drawn where it
+ * is the wind's, else handed to the screen to build after), then the view selected and drawn, and
+ * the refresher or the loading indicator ended. If either document cannot be had the
  * indicator ends and the screen shows its no-data message; nothing else changes.
  */
 export class MeteogramLoader {
@@ -173,16 +180,24 @@ export class MeteogramLoader {
       appendSeries(series, 'forecast', forecast);
       recordTiming(METEOGRAM_TIMING.seriesMerge, arrived);
       const picture = await this.host.loadArrowImage().catch(() => undefined);
-      const glyphsStart = now();
-      for (const kind of SERIES_KINDS) {
-        buildWindArrowGlyphs(
-          series.series[kind].winddirection,
-          series.winddirectionImages[kind],
-          picture,
-          this.createCanvas,
-        );
-      }
-      recordTiming(METEOGRAM_TIMING.glyphBuild, glyphsStart);
+      const buildGlyphs = () => {
+        const glyphsStart = now();
+        for (const kind of SERIES_KINDS) {
+          // Built from the containers as they are when this runs, and never twice over.
+          series.winddirectionImages[kind].length = 0;
+          buildWindArrowGlyphs(
+            series.series[kind].winddirection,
+            series.winddirectionImages[kind],
+            picture,
+            this.createCanvas,
+          );
+        }
+        recordTiming(METEOGRAM_TIMING.glyphBuild, glyphsStart);
+      };
+      // Only the wind chart draws the glyphs; a first view without it is drawn without waiting for them.
+      if (VIEW_CHARTS[view as MeteogramView]?.top !== 'wind' && this.host.buildGlyphsLater)
+        this.host.buildGlyphsLater(buildGlyphs);
+      else buildGlyphs();
       await drawNotBefore;
       this.host.setErrMsg(undefined);
       this.host.setActive(view, true);

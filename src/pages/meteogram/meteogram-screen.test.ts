@@ -252,6 +252,21 @@ describe('MeteogramScreen', () => {
     ]);
   });
 
+  it('builds the wind glyphs once, after the first view has been drawn or before the wind chart', async () => {
+    for (const chooseWind of [false, true]) {
+      const { screen, indicators, drawnWith } = setup();
+      const entering = screen.enter();
+      await settle();
+      indicators[0].present();
+      await entering;
+      await settle();
+      expect(drawnWith.map(([name]) => name)).toContain('precipitation');
+      if (chooseWind) screen.setActive(1);
+      for (let task = 0; task < 3; task++) await settle();
+      expect(screen.series.winddirectionImages.forecast).toHaveLength(1);
+    }
+  });
+
   it('starts the star from the favourites and toggles it at once', () => {
     const { screen, log } = setup({ favourite: true });
     expect(screen.isFavorite()).toBe(true);

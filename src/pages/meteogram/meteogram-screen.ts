@@ -9,6 +9,7 @@ import { createEmptySeries, resetChartData } from './meteogram-series';
 import { MeteogramTexts } from './meteogram-texts';
 import { METEOGRAM_TIMING, now, recordTiming, recordUntilPainted } from './meteogram-timing';
 import { CHART_KINDS, VIEW_CHARTS, type ChartKind, type MeteogramView } from './meteogram-views';
+import { whenIdleAfterPaint } from './idle-after-paint';
 import type { ArrowPicture } from './wind-arrow-glyphs';
 
 export type { ChartKit };
@@ -104,6 +105,8 @@ export class MeteogramScreen implements MeteogramHost {
   private readonly comingIn = new Promise<void>((resolve) => (this.beginComingIn = resolve));
   private left = false;
   private destroyed = false;
+  /** The last load's wind glyphs, while they are still to be built (see buildGlyphsLater). */
+  private pendingGlyphs: (() => void) | undefined;
 
   constructor(private readonly deps: MeteogramScreenDeps) {
     const loadCharts = deps.loadCharts ?? loadChartKit;
@@ -196,6 +199,7 @@ export class MeteogramScreen implements MeteogramHost {
 
   destroy(): void {
     this.destroyed = true;
+    this.pendingGlyphs = undefined;
     this.beginComingIn();
     this.didLeave();
   }
@@ -278,6 +282,7 @@ export class MeteogramScreen implements MeteogramHost {
   }
 
   plotWindChart(): DrawnChart | undefined {
+    this.buildPendingGlyphs();
     const { labels, series, winddirectionImages } = this.series;
     return (this.topChart = this.draw('wind', (kit) =>
       kit.buildWindChart(labels, series.observation, series.forecast, winddirectionImages),
@@ -321,6 +326,22 @@ export class MeteogramScreen implements MeteogramHost {
 
   loadArrowImage(): Promise<ArrowPicture | undefined> {
     return (this.deps.loadArrowImage ?? loadArrowImage)();
+  }
+
+  /**
+   * A load's wind glyphs (some 10 ms at 4x for the first station opened, a canvas for each
+   * direction) are built before the wind chart is next drawn, else when the app is idle after
+   * the view drawn has been painted: the first view does not show them.
+   */
+  buildGlyphsLater(build: () => void): void {
+    this.pendingGlyphs = build;
+    whenIdleAfterPaint(() => this.buildPendingGlyphs());
+  }
+
+  private buildPendingGlyphs(): void {
+    const build = this.pendingGlyphs;
+    this.pendingGlyphs = undefined;
+    if (build && !this.destroyed) build();
   }
 
   /** Presents the indicator for the load about to start, and completes once it is shown. */

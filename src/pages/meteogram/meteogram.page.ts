@@ -5,6 +5,7 @@ import {
   Component,
   ElementRef,
   inject,
+  Injector,
   Input,
   OnDestroy,
   OnInit,
@@ -14,14 +15,12 @@ import {
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { NavController } from '@ionic/angular/nav-controller';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonIcon } from '../../providers/ui/ion-icon';
 import { ModalController } from '../../providers/ui/overlay-controllers';
@@ -38,6 +37,14 @@ import { openMeteogramKey } from './meteogram-key.component';
 import { KEY_BUTTON_LABEL, MeteogramTexts } from './meteogram-texts';
 import { HUMIDITY_CHART_INDEX, TEMP_PRECIP_CHART_INDEX, WIND_CHART_INDEX } from './meteogram-views';
 
+/**
+ * Makes the service the screen's back button takes, Ionic's navigation with Angular's router and
+ * location behind it (some 5 ms at 4x), ahead of the first screen made.
+ */
+export function preparePageServices(injector: Injector): void {
+  injector.get(NavController);
+}
+
 /** One station's meteogram: temperatures with precipitation, wind, and humidity. */
 @Component({
   selector: 'page-meteogram',
@@ -52,9 +59,6 @@ import { HUMIDITY_CHART_INDEX, TEMP_PRECIP_CHART_INDEX, WIND_CHART_INDEX } from 
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonGrid,
-    IonRow,
-    IonCol,
   ],
   templateUrl: './meteogram.page.html',
   styleUrl: './meteogram.page.scss',
