@@ -1,4 +1,5 @@
 import type { Injector, Type } from '@angular/core';
+import { whenIdle } from '../../providers/ui/idle-moments';
 import { preloadSheets } from '../../providers/ui/overlay-controllers';
 
 let loadedPage: Type<unknown> | undefined;
@@ -40,10 +41,5 @@ export async function prepareMeteogram(idle: () => Promise<void> = nextIdle, inj
 
 /** The next moment the browser is idle (within a second at the latest), or soon where it cannot tell. */
 function nextIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number })
-      .requestIdleCallback;
-    if (idle) idle(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 200);
-  });
+  return new Promise((resolve) => whenIdle(resolve, 1000, 200));
 }

@@ -1,6 +1,7 @@
 import type { AskedDocuments } from '../../providers/stations/documents-asked-ahead';
 import type { SampleSeries } from '../../providers/stations/station-types';
 import { heldSince, lastObservationInstant, type DataAge } from './data-age';
+import { afterNextPaint } from '../../providers/ui/idle-moments';
 import type { LoadingHandle } from '../../providers/ui/loading.service';
 import { appendSeries, SERIES_KINDS, type MeteogramSeries } from './meteogram-series';
 import { METEOGRAM_TIMING, now, recordTiming, recordUntilPainted } from './meteogram-timing';
@@ -57,14 +58,6 @@ function dataAgeOf(host: MeteogramHost, startedAt: number, observation: SampleSe
 
 export function noDataMessage(station: string): string {
   return MeteogramTexts.noData(station);
-}
-
-/** Settles once the next frame has been drawn; soon where there are no frames. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
-    else setTimeout(resolve, 0);
-  });
 }
 
 /** Runs a step whose failure (an indicator already gone, a screen already left) must not end the load. */
@@ -143,7 +136,9 @@ export class MeteogramLoader {
           // The screen has gone; the load still ends.
         }
         // Charts drawn before the new lines are laid out would be drawn again at once, smaller.
-        const drawFrom = linesAppeared ? Promise.all([drawNotBefore, afterNextFrame()]) : drawNotBefore;
+        const drawFrom = linesAppeared
+          ? Promise.all([drawNotBefore, new Promise<void>((resolve) => afterNextPaint(resolve))])
+          : drawNotBefore;
         return this.draw(view, forecast, observation, endControl, drawFrom);
       },
       () => {

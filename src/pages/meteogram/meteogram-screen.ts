@@ -1,4 +1,5 @@
 import { computed, signal } from '@angular/core';
+import { afterNextPaint, whenIdle } from '../../providers/ui/idle-moments';
 import type { LoadingHandle, LoadingPresenter } from '../../providers/ui/loading.service';
 import { loadArrowImage } from './arrow-image';
 import { loadChartKit, loadedChartKit, type ChartKit } from './chart-kit';
@@ -9,13 +10,15 @@ import { createEmptySeries, resetChartData } from './meteogram-series';
 import { MeteogramTexts } from './meteogram-texts';
 import { METEOGRAM_TIMING, now, recordTiming, recordUntilPainted } from './meteogram-timing';
 import { CHART_KINDS, VIEW_CHARTS, type ChartKind, type MeteogramView } from './meteogram-views';
-import { whenIdleAfterPaint } from './idle-after-paint';
 import type { ArrowPicture } from './wind-arrow-glyphs';
 
 export type { ChartKit };
 
 /** A line that shows nothing but takes the height of one, a no-break space. */
 export const LINE_HELD_FOR_DATA_AGE = '\u00a0';
+
+/** The longest the wind glyphs wait for the app to be idle after the first view's paint. */
+const GLYPHS_IDLE_TIMEOUT_MS = 500;
 
 /** Wait after an orientation change before drawing again at the new size (iOS). */
 export const ORIENTATION_REDRAW_DELAY_MS = 200;
@@ -335,7 +338,7 @@ export class MeteogramScreen implements MeteogramHost {
    */
   buildGlyphsLater(build: () => void): void {
     this.pendingGlyphs = build;
-    whenIdleAfterPaint(() => this.buildPendingGlyphs());
+    afterNextPaint(() => whenIdle(() => this.buildPendingGlyphs(), GLYPHS_IDLE_TIMEOUT_MS, 0));
   }
 
   private buildPendingGlyphs(): void {

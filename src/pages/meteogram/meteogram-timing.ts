@@ -1,3 +1,5 @@
+import { afterNextPaint } from '../../providers/ui/idle-moments';
+
 /**
  * User Timing entries of the meteogram: they show in the browser's performance tools and the
  * benchmark reads them. Recording never fails a load.
@@ -34,5 +36,5 @@ export function recordTiming(name: string, start: number, end = now()): void {
 /** Records `name` from `start` to just after the next frame has been painted. */
 export function recordUntilPainted(name: string, start: number): void {
   if (typeof requestAnimationFrame !== 'function') return;
-  requestAnimationFrame(() => setTimeout(() => recordTiming(name, start), 0));
+  afterNextPaint(() => recordTiming(name, start));
 }

@@ -1,5 +1,6 @@
 import type { StationRef } from '../stations/station-types';
 import type { NavStack } from './active-nav.service';
+import { whenIdle } from './idle-moments';
 
 /** Where a visit to a station's meteogram is recorded: the recents of the station data service. */
 export interface VisitLog {
@@ -68,8 +69,5 @@ export class MeteogramOpener {
 
 /** Runs work when the browser is idle (within a second at the latest), or soon where it cannot tell. */
 function runWhenIdle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number })
-    .requestIdleCallback;
-  if (idle) idle(work, { timeout: 1000 });
-  else setTimeout(work, 200);
+  whenIdle(work, 1000, 200);
 }

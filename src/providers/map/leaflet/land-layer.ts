@@ -3,6 +3,7 @@ import type { LeafletModule } from './leaflet-loader';
 import type { Box, Topology } from './land-shapes';
 import type { ProjectedLand, TileAddress } from './land-tiles';
 import type { LandWorkerReply, LandWorkerRequest } from './land-worker-messages';
+import { whenIdle } from '../../ui/idle-moments';
 
 const ATLAS_URL = 'assets/world-atlas/countries-50m.json';
 
@@ -14,11 +15,8 @@ export interface LandTileDrawer {
   draw(canvas: HTMLCanvasElement, tile: TileAddress): Promise<void>;
 }
 
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1500 });
-    else setTimeout(resolve, 0);
-  });
+function nextIdle(): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve, 1500, 0));
 }
 
 /** The side of a map tile in CSS pixels, as Leaflet lays tiles (and as the tiles are drawn). */
@@ -122,7 +120,7 @@ async function readHere(url: string, box: Box): Promise<ProjectedLand> {
 export async function addLandLayer(L: LeafletModule, map: Leaflet.Map, pane: string, doc: Document): Promise<void> {
   const drawer = await openLandTiles(new URL(ATLAS_URL, doc.baseURI).href, MAP_REGION);
   // Laid when the page is idle, so that it never holds up the station markers.
-  await whenIdle();
+  await nextIdle();
   const [west, south, east, north] = MAP_REGION;
   const ratio = L.Browser.retina ? 2 : 1;
   const LandTiles = L.GridLayer.extend({
