@@ -2,17 +2,22 @@ import type { Injector, Type } from '@angular/core';
 import { whenIdle } from '../../providers/ui/idle-moments';
 import { preloadSheets } from '../../providers/ui/overlay-controllers';
 
-let loadedPage: Type<unknown> | undefined;
-let pageModule: Promise<typeof import('./meteogram.page')> | undefined;
+type PageModule = typeof import('./meteogram.page');
+
+let loadedModule: PageModule | undefined;
 
 /**
- * The meteogram screen, loaded on first use: its charts stay out of the tab screen's code. Once
- * loaded it is handed out at once: `import()` hands out even a module it holds only in a later
- * task, which would stand between a tap and the push.
+ * The meteogram screen's module, loaded on first use: its charts stay out of the tab screen's
+ * code. Once loaded it is handed out at once: `import()` hands out even a module it holds only in
+ * a later task, which would stand between a tap and the push.
  */
+async function loadPageModule(): Promise<PageModule> {
+  loadedModule ??= await import('./meteogram.page');
+  return loadedModule;
+}
+
 export async function loadMeteogramPage(): Promise<Type<unknown>> {
-  loadedPage ??= (await (pageModule ??= import('./meteogram.page'))).MeteogramPage;
-  return loadedPage;
+  return (await loadPageModule()).MeteogramPage;
 }
 
 /**
@@ -22,9 +27,8 @@ export async function loadMeteogramPage(): Promise<Type<unknown>> {
  * opened slides in and draws at once: at moments when the app is idle.
  */
 export async function prepareMeteogram(idle: () => Promise<void> = nextIdle, injector?: Injector): Promise<void> {
-  await loadMeteogramPage();
+  const page = await loadPageModule();
   if (injector) {
-    const page = await pageModule!;
     await idle();
     page.preparePageServices(injector);
   }
