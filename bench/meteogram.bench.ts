@@ -6,6 +6,7 @@
 // charts painted.
 import type { Browser, Page } from 'playwright-core';
 import { PROFILES, type ProfileName } from '../test-support/profiles';
+import { onlyStations } from '../test-support/service-control';
 import type { StationDefinition } from '../server/weather/stations-data';
 import { FLOOR_PROBES } from './support/canvas-floor';
 import {
@@ -124,8 +125,7 @@ async function measure(
   { id, ...station }: StationUnderTest,
   prefix: string,
 ): Promise<void> {
-  await stack.control('POST', '/__test/synthetic-stations', { count: 0 });
-  await stack.control('POST', '/__test/stations', { stations: { [id]: station } });
+  await onlyStations(stack.control, { [id]: station });
   const page = await openMeteogram(browser, stack);
   try {
     await recorded(page, 'meteogram-documents-to-paint', 1);
@@ -266,8 +266,7 @@ async function measureFirstOpen(
   stack: BenchStack,
   { id, ...station }: StationUnderTest,
 ): Promise<void> {
-  await stack.control('POST', '/__test/synthetic-stations', { count: 0 });
-  await stack.control('POST', '/__test/stations', { stations: { [id]: station } });
+  await onlyStations(stack.control, { [id]: station });
   for (const profile of ['android', 'iphone'] as const) {
     const samples: number[] = [];
     for (let run = 0; run < TAP_RUNS; run++) samples.push(await firstOpen(browser, stack, station.name, profile));

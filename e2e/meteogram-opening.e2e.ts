@@ -1,10 +1,10 @@
 // Opening a favourite from the stations list: the tap asks for the station's documents before the
 // meteogram screen is made, and the first view's charts are drawn once, at the size they keep,
 // while the screen slides in.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { choose, markerDialog } from './support/app-actions';
-import { launchBrowser, login, openApp, startStack, type ProfileName, type Stack } from './support/harness';
+import { login, onlyStations, openApp, sharedStack, type ProfileName } from './support/harness';
 
 const STATION_NAME = 'Väg 26 Ödeshög';
 
@@ -49,25 +49,12 @@ async function watchOpening(page: Page): Promise<void> {
 }
 
 describe.each<ProfileName>(['iphone', 'android'])('opening a favourite (%s)', (profile) => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    await stack.control('POST', '/__test/synthetic-stations', { count: 0 });
-    await stack.control('POST', '/__test/stations', {
-      stations: { MO1: { name: STATION_NAME, lat: 58.23, lng: 14.65 } },
-    });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const shared = sharedStack(undefined, (stack) =>
+    onlyStations(stack.control, { MO1: { name: STATION_NAME, lat: 58.23, lng: 14.65 } }),
+  );
 
   it('asks for both documents from the tap, and draws each chart once at the size it keeps', async () => {
-    const { context, page, pageErrors } = await openApp(browser, stack, profile);
+    const { context, page, pageErrors } = await openApp(shared.browser, shared.stack, profile);
     try {
       await watchOpening(page);
       await login(page);
@@ -90,7 +77,6 @@ describe.each<ProfileName>(['iphone', 'android'])('opening a favourite (%s)', (p
       // Asked for by the tap itself, before the screen exists; the screen asks for nothing more.
       expect(opening.events).toEqual(['tap', 'forecast', 'observation', 'screen']);
       expect(opening.heights.length).toBeGreaterThanOrEqual(2);
-      console.log(profile, JSON.stringify(opening));
       for (const heights of opening.heights) expect(new Set(heights).size).toBe(1);
       expect(pageErrors).toEqual([]);
     } finally {

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, login, openApp, screenshot, startStack, type ProfileName, type Stack } from './support/harness';
+import { login, onlyStations, openApp, screenshot, sharedStack, type ProfileName } from './support/harness';
 
 // What a person reads off the meteogram, checked on what was drawn: an init script wraps the 2D
 // canvas calls of the chart areas and writes down their texts, rectangles and pictures.
@@ -146,22 +146,9 @@ function expectDayStarts(drawn: Drawn[]): void {
 }
 
 describe.each<ProfileName>(['iphone', 'android'])('reading the meteogram (%s)', (profile) => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    await stack.control('POST', '/__test/synthetic-stations', { count: 0 });
-    await stack.control('POST', '/__test/stations', {
-      stations: { [STATION_ID]: { name: STATION_NAME, lat: 58.23, lng: 14.65 } },
-    });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const shared = sharedStack(undefined, (stack) =>
+    onlyStations(stack.control, { [STATION_ID]: { name: STATION_NAME, lat: 58.23, lng: 14.65 } }),
+  );
 
   describe.each([
     ['portrait', false],
@@ -172,7 +159,7 @@ describe.each<ProfileName>(['iphone', 'android'])('reading the meteogram (%s)', 
     const shot = (name: string) => screenshot(page, `meteogram-reading-${profile}-${orientation}-${name}`);
 
     beforeAll(async () => {
-      const opened = await openApp(browser, stack, profile, { landscape });
+      const opened = await openApp(shared.browser, shared.stack, profile, { landscape });
       page = opened.page;
       close = () => opened.context.close();
       await recordChartDrawing(page);

@@ -8,6 +8,7 @@ import {
   openApp,
   screenshot,
   setFaults,
+  onlyStations,
   startStack,
   type OpenOptions,
   type OpenedApp,
@@ -20,10 +21,7 @@ const STATION_NAME = 'Väg 26 Ödeshög';
 
 /** Makes the test station the only one on the map. */
 async function onlyTestStation(stack: Stack, extra: Record<string, number> = {}): Promise<void> {
-  await stack.control('POST', '/__test/synthetic-stations', { count: 0 });
-  await stack.control('POST', '/__test/stations', {
-    stations: { [STATION_ID]: { name: STATION_NAME, lat: 58.23, lng: 14.65, ...extra } },
-  });
+  await onlyStations(stack.control, { [STATION_ID]: { name: STATION_NAME, lat: 58.23, lng: 14.65, ...extra } });
 }
 
 /** Writes down every loading indicator the app presents, from the very start of the page. */

@@ -14,6 +14,7 @@ import {
   openApp,
   PROFILES,
   setFaults,
+  onlyStations,
   startStack,
   type ProfileName,
   type Stack,
@@ -59,8 +60,7 @@ describe.each<ProfileName>(['iphone', 'android'])('station names and ids made of
 
   beforeAll(async () => {
     stack = await startStack();
-    await stack.control('POST', '/__test/synthetic-stations', { count: 0 });
-    await stack.control('POST', '/__test/stations', { stations: STATIONS });
+    await onlyStations(stack.control, STATIONS);
     browser = await launchBrowser();
     ({ page, pageErrors } = await openApp(browser, stack, profile));
     await login(page);

@@ -8,6 +8,7 @@ import {
   openApp,
   screenshot,
   setFaults,
+  onlyStations,
   startStack,
   type OpenedApp,
   type ProfileName,
@@ -150,8 +151,7 @@ describe.each<ProfileName>(['iphone', 'android'])('road risk on the stations scr
 
   beforeAll(async () => {
     stack = await startStack({ service: { now: () => NOW } });
-    await stack.control('POST', '/__test/synthetic-stations', { count: 0 });
-    await stack.control('POST', '/__test/stations', { stations: STATIONS });
+    await onlyStations(stack.control, STATIONS);
     await setFaults(stack, [
       { path: `/stations/${UNAVAILABLE}/forecast`, kind: '500' },
       { path: `/stations/${UNAVAILABLE}/observation`, kind: '500' },

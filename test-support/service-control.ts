@@ -1,3 +1,5 @@
+import type { StationDefinition } from '../server/weather/stations-data';
+
 /** Calls the stand-in service's test-control endpoints (faults, stations, the request log). */
 export type ServiceControl = (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) => Promise<unknown>;
 
@@ -22,4 +24,13 @@ export type CacheControlMode = 'normal' | 'omitted';
 
 export async function setCacheControlMode(control: ServiceControl, mode: CacheControlMode): Promise<void> {
   await control('POST', '/__test/reply-headers', { cacheControl: mode === 'normal' });
+}
+
+/** Makes the given stations the only ones the service lists: no made-up stations beside them. */
+export async function onlyStations(
+  control: ServiceControl,
+  stations: Record<string, StationDefinition>,
+): Promise<void> {
+  await control('POST', '/__test/synthetic-stations', { count: 0 });
+  await control('POST', '/__test/stations', { stations });
 }

@@ -12,3 +12,4 @@ export {
 export { launchBrowser, openApp, login, screenshot, type OpenOptions, type OpenedApp } from './browser';
 export { PROFILES, landscape, type ProfileName } from '../../test-support/profiles';
 export { sharedStack } from './shared-stack';
+export { onlyStations } from '../../test-support/service-control';

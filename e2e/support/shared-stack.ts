@@ -5,13 +5,18 @@ import { startStack, type Stack, type StackOptions } from './stack';
 
 /**
  * The stand-in stack and a browser for the tests of one `describe` block: started before its
- * first test and closed after its last. Read `stack` and `browser` inside the tests.
+ * first test (the stack set up by `setUp` first, when given) and closed after its last. Read
+ * `stack` and `browser` inside the tests.
  */
-export function sharedStack(options?: StackOptions): { readonly stack: Stack; readonly browser: Browser } {
+export function sharedStack(
+  options?: StackOptions,
+  setUp?: (stack: Stack) => Promise<void>,
+): { readonly stack: Stack; readonly browser: Browser } {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     stack = await startStack(options);
+    await setUp?.(stack);
     browser = await launchBrowser();
   });
   afterAll(async () => {
