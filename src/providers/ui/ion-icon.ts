@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, inject, NgZone } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 import { ProxyCmp } from './ionic-common';
+import { IonicElementWrapper } from './ionic-element-wrapper';
 
 const ICON_INPUTS = ['color', 'flipRtl', 'icon', 'ios', 'lazy', 'md', 'mode', 'name', 'sanitize', 'size', 'src'];
 
@@ -19,12 +20,4 @@ const ICON_INPUTS = ['color', 'flipRtl', 'icon', 'ios', 'lazy', 'md', 'mode', 'n
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property -- the element's properties, proxied by ProxyCmp
   inputs: ICON_INPUTS,
 })
-export class IonIcon {
-  protected readonly z = inject(NgZone);
-  protected readonly el = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-
-  constructor() {
-    // The element draws itself; nothing in this wrapper changes with Angular's checks.
-    inject(ChangeDetectorRef).detach();
-  }
-}
+export class IonIcon extends IonicElementWrapper {}

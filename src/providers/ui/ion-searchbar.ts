@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, inject, NgZone } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-searchbar.js';
 import { ProxyCmp } from './ionic-common';
+import { IonicElementWrapper } from './ionic-element-wrapper';
 
 const SEARCHBAR_INPUTS = [
   'animated',
@@ -43,12 +44,4 @@ const SEARCHBAR_INPUTS = [
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property -- the element's properties, proxied by ProxyCmp
   inputs: SEARCHBAR_INPUTS,
 })
-export class IonSearchbar {
-  protected readonly z = inject(NgZone);
-  protected readonly el = inject<ElementRef<HTMLIonSearchbarElement>>(ElementRef).nativeElement;
-
-  constructor() {
-    // The element draws itself; nothing in this wrapper changes with Angular's checks.
-    inject(ChangeDetectorRef).detach();
-  }
-}
+export class IonSearchbar extends IonicElementWrapper<HTMLIonSearchbarElement> {}
