@@ -1,5 +1,6 @@
 import { describeNothing, type StationDescriber } from '../providers/map/station-describer';
 import type { StationsService } from '../providers/stations/stations.service';
+import { LoadedOnce } from '../providers/ui/loaded-once';
 
 type StationsForecasts = Pick<StationsService, 'stationsForecasts'>;
 
@@ -15,18 +16,13 @@ export function lazyStationRiskDescriber(
   load: () => Promise<{ describeStationRisk(stations: StationsForecasts): StationDescriber }> = () =>
     import('./station-risk-describer'),
 ): StationDescriber {
-  let describe: StationDescriber | undefined;
-  let loading: Promise<unknown> | undefined;
-  const start = () => {
-    loading ??= load().then(
-      (loaded) => (describe = loaded.describeStationRisk(stations)),
-      () => (loading = undefined),
-    );
-  };
-  start();
+  const describer = new LoadedOnce(() => load().then((loaded) => loaded.describeStationRisk(stations)));
+  const start = () => describer.get().catch(() => undefined);
+  void start();
   return (id) => {
+    const describe = describer.loaded;
     if (describe) return describe(id);
-    start();
+    void start();
     return describeNothing(id);
   };
 }

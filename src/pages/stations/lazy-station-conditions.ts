@@ -1,5 +1,6 @@
 import type { SampleSeries } from '../../providers/stations/station-types';
 import type { StationConditions } from './station-conditions';
+import { LoadedOnce } from '../../providers/ui/loaded-once';
 
 /** A row's conditions from the documents held for its station. */
 export type ConditionsReader = (
@@ -17,33 +18,29 @@ export type ConditionsReader = (
  * rows show their names alone; a failed load is tried again on the next `load()`.
  */
 export class LazyStationConditions {
-  private reader: ConditionsReader | undefined;
-  private loading: Promise<void> | undefined;
+  private readonly code: LoadedOnce<ConditionsReader>;
 
   constructor(
     /** Called once the code has arrived, so that rows with documents fill in. */
-    private readonly loaded: () => void,
-    private readonly importCode: () => Promise<{ stationConditions: ConditionsReader }> = () =>
-      import('./station-conditions'),
-  ) {}
+    loaded: () => void,
+    importCode: () => Promise<{ stationConditions: ConditionsReader }> = () => import('./station-conditions'),
+  ) {
+    this.code = new LoadedOnce(
+      () => importCode().then((code) => code.stationConditions),
+      () => loaded(),
+    );
+  }
 
   /** Starts loading the code unless it is in or on its way; settles when that attempt ends. */
   load(): Promise<void> {
-    if (this.reader) return Promise.resolve();
-    this.loading ??= this.importCode().then(
-      (code) => {
-        this.reader = code.stationConditions;
-        this.loaded();
-      },
-      () => {
-        this.loading = undefined;
-      },
+    return this.code.get().then(
+      () => undefined,
+      () => undefined,
     );
-    return this.loading;
   }
 
   /** The reader once its code has loaded. */
   read(): ConditionsReader | undefined {
-    return this.reader;
+    return this.code.loaded;
   }
 }

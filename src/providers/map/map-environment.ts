@@ -1,4 +1,5 @@
 import { createEnvironmentInjector, type EnvironmentInjector, type Provider } from '@angular/core';
+import { LoadedOnce } from '../ui/loaded-once';
 
 /**
  * Where the map's services live: an injector of their own below the app's, made the first time
@@ -8,35 +9,27 @@ import { createEnvironmentInjector, type EnvironmentInjector, type Provider } fr
  * injector, so they all share the one map; the rest of the app never asks for it.
  */
 export class MapEnvironment {
-  private made: EnvironmentInjector | undefined;
-  private loading: Promise<EnvironmentInjector> | undefined;
+  private readonly made: LoadedOnce<EnvironmentInjector>;
 
   constructor(
-    private readonly parent: EnvironmentInjector,
+    parent: EnvironmentInjector,
     /** The map's providers, loaded on demand. */
-    private readonly loadProviders: () => Promise<Provider[]>,
-    private readonly create: (providers: Provider[], parent: EnvironmentInjector) => EnvironmentInjector = (
-      providers,
-      parent,
-    ) => createEnvironmentInjector(providers, parent, 'map'),
-  ) {}
+    loadProviders: () => Promise<Provider[]>,
+    create: (providers: Provider[], parent: EnvironmentInjector) => EnvironmentInjector = (providers, parent) =>
+      createEnvironmentInjector(providers, parent, 'map'),
+  ) {
+    this.made = new LoadedOnce(() => loadProviders().then((providers) => create(providers, parent)));
+  }
 
   /** Makes the injector once; a failed load is forgotten, so that the next call tries again. */
   load(): Promise<EnvironmentInjector> {
-    if (this.made) return Promise.resolve(this.made);
-    this.loading ??= this.loadProviders().then(
-      (providers) => (this.made = this.create(providers, this.parent)),
-      (reason: unknown) => {
-        this.loading = undefined;
-        throw reason;
-      },
-    );
-    return this.loading;
+    return this.made.get();
   }
 
   /** The injector once `load()` has made it. */
   get injector(): EnvironmentInjector {
-    if (!this.made) throw new Error('The map services are not loaded yet');
-    return this.made;
+    const made = this.made.loaded;
+    if (!made) throw new Error('The map services are not loaded yet');
+    return made;
   }
 }

@@ -1,3 +1,5 @@
+import { LoadedOnce } from '../../ui/loaded-once';
+
 export type LeafletModule = typeof import('leaflet');
 
 const LEAFLET_CSS_URL = 'assets/leaflet/leaflet.css';
@@ -5,25 +7,20 @@ const LEAFLET_CSS_URL = 'assets/leaflet/leaflet.css';
 export const LEAFLET_IMAGE_PATH = 'assets/leaflet/images/';
 const CSS_WAIT_MS = 5000;
 
-let loading: Promise<LeafletModule> | undefined;
+const leaflet = new LoadedOnce(() =>
+  import('leaflet/dist/leaflet-src.esm.js').then((module) => {
+    const loaded = module as unknown as LeafletModule;
+    loaded.Icon.Default.imagePath = LEAFLET_IMAGE_PATH;
+    return loaded;
+  }),
+);
 
 /**
  * Loads Leaflet on first use, so that it stays out of the application's first download. A failed
  * load is forgotten, so the next call tries again.
  */
 export function loadLeaflet(): Promise<LeafletModule> {
-  loading ??= import('leaflet/dist/leaflet-src.esm.js').then(
-    (module) => {
-      const leaflet = module as unknown as LeafletModule;
-      leaflet.Icon.Default.imagePath = LEAFLET_IMAGE_PATH;
-      return leaflet;
-    },
-    (reason: unknown) => {
-      loading = undefined;
-      throw reason;
-    },
-  );
-  return loading;
+  return leaflet.get();
 }
 
 /** Adds Leaflet's style sheet to the page once and completes when it has loaded (or failed, or after a while). */
