@@ -24,7 +24,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonIcon } from '../../providers/ui/ion-icon';
 import { ModalController } from '../../providers/ui/overlay-controllers';
-import { addIcons } from 'ionicons';
 import { informationCircleOutline, refresh, star } from 'ionicons/icons';
 import { AnalyticsService } from '../../providers/analytics/analytics.service';
 import { PlatformService } from '../../providers/device/platform.service';
@@ -127,10 +126,8 @@ export class MeteogramPage implements OnInit, AfterViewInit, OnDestroy {
   readonly heldDataText = this.screen.heldDataText;
   /** Which charts are on the screen; the others are kept out of sight, and out of screen readers' way. */
   readonly shownCharts = this.screen.shownCharts;
-
-  constructor() {
-    addIcons({ informationCircleOutline, refresh, star });
-  }
+  /** The toolbar buttons' pictures, given to the icons as SVG data. */
+  readonly icons = { informationCircleOutline, refresh, star };
 
   ngOnInit(): void {
     this.screen.created();

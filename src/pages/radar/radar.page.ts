@@ -12,7 +12,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../../providers/ui/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
 import type { RangeCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, pause, play } from 'ionicons/icons';
 import { AnalyticsService } from '../../providers/analytics/analytics.service';
 import { APP_CONFIG } from '../../providers/config/app-config';
@@ -69,9 +68,8 @@ export class RadarPage implements OnDestroy {
     visibility: documentVisibility(document),
   });
 
-  constructor() {
-    addIcons({ arrowBack, arrowForward, play, pause });
-  }
+  /** The player's buttons' pictures, given to the icons as SVG data. */
+  readonly icons = { arrowBack, arrowForward, play, pause };
 
   get imageOverlayArray(): readonly RadarSlot[] {
     return this.screen.frames;
