@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import { describe, expect, it } from 'vitest';
 import { loadStationsFile } from './stations-data';
 import { DEFAULT_PROFILE, forecastDocument, observationDocument, type WeatherDocument } from './weather-documents';
@@ -13,11 +12,15 @@ const HOUR = 3_600_000;
 /** Instants the invariants are checked at: midwinter evening, a spring night, a summer afternoon. */
 const INSTANTS = [Date.UTC(2026, 11, 22, 18, 7, 30), Date.UTC(2026, 2, 28, 1, 59), Date.UTC(2026, 6, 14, 14, 0)];
 
+/** The world atlas, and a collection of its shapes, as topojson-client reads them. */
+type Atlas = Parameters<typeof feature>[0];
+type AtlasCollection = Extract<Atlas['objects'][string], { type: 'GeometryCollection' }>;
+
 function swedenContains(): (lng: number, lat: number) => boolean {
   const require = createRequire(import.meta.url);
-  const world = JSON.parse(readFileSync(require.resolve('world-atlas/countries-10m.json'), 'utf8')) as Topology<{
-    countries: GeometryCollection;
-  }>;
+  const world = JSON.parse(readFileSync(require.resolve('world-atlas/countries-10m.json'), 'utf8')) as Atlas & {
+    objects: { countries: AtlasCollection };
+  };
   const countries = world.objects.countries;
   const sweden = feature(world, {
     ...countries,
