@@ -83,6 +83,10 @@ function chartKit(log: string[], drawnWith: unknown[][] = []): ChartKit {
       drawnWith.push([description.name, surroundings]),
       { ...description, canvas }
     ),
+    redrawChart: (chart: { name: string; canvas: HTMLCanvasElement }, description: { name: string }) => (
+      log.push(`redraw ${chart.name} as ${description.name}`),
+      { ...description, canvas: chart.canvas }
+    ),
     discardChart: (chart?: { name: string }) => void (chart && log.push(`discard ${chart.name}`)),
     putAwayChart: (chart: { name: string }) => void log.push(`put away ${chart.name}`),
     showChart: (chart: { name: string }) => void log.push(`show again ${chart.name}`),
@@ -209,7 +213,7 @@ describe('MeteogramScreen', () => {
     expect(screen.heldDataText()).toBeUndefined();
   });
 
-  it('draws another view at once, shows a view again from its kept charts, and draws all anew after a load', async () => {
+  it('draws another view at once, shows a view again from its kept charts, and draws all anew on them after a load', async () => {
     const { screen, log } = setup();
     await screen.refresh({ complete: () => undefined });
     // The first data-age line waits a frame for its layout before the charts are drawn.
@@ -228,7 +232,7 @@ describe('MeteogramScreen', () => {
     log.length = 0;
     const refreshing = screen.refresh({ complete: () => undefined });
     screen.setActive(1);
-    expect(log.filter((line) => line.includes('wind'))).toEqual(['discard wind', 'build wind']);
+    expect(log.filter((line) => line.includes('wind'))).toEqual(['build wind', 'redraw wind as wind']);
     // The refresh began on the first view: its load ends by drawing that view from the new data.
     log.length = 0;
     await refreshing;
@@ -237,10 +241,10 @@ describe('MeteogramScreen', () => {
       'update',
       'update',
       'put away wind',
-      'discard temperature',
       'build temperature',
-      'discard precipitation',
+      'redraw temperature as temperature',
       'build precipitation',
+      'redraw precipitation as precipitation',
     ]);
     // Leaving discards every chart, kept or shown.
     log.length = 0;

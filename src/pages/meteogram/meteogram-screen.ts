@@ -372,8 +372,9 @@ export class MeteogramScreen implements MeteogramHost {
   };
 
   /**
-   * Draws one chart anew on its canvas and keeps it. A chart kept before is discarded first;
-   * its canvas keeps its size meanwhile, since it is drawn on again at once.
+   * Draws one chart anew on its canvas and keeps it. A chart kept before on the same canvas is
+   * drawn again from the new description, keeping what Chart.js made for it (see redrawChart);
+   * one kept on a canvas that has gone is discarded.
    */
   private draw(
     kind: ChartKind,
@@ -383,10 +384,14 @@ export class MeteogramScreen implements MeteogramHost {
     const canvas = this.deps.canvases.of(kind);
     const kept = this.keptCharts.get(kind);
     this.keptCharts.delete(kind);
-    kit?.discardChart(kept?.chart, kept?.chart.canvas === canvas);
+    const redrawn = canvas && kit && kept?.chart.canvas === canvas ? kept.chart : undefined;
+    if (!redrawn) kit?.discardChart(kept?.chart);
     if (!canvas || !kit) return undefined;
     // Night needs the station's position: from the station list, when one is held.
-    const chart = kit.drawChart(canvas, describe(kit), { position: this.stationPosition() });
+    const surroundings = { position: this.stationPosition() };
+    const chart = redrawn
+      ? kit.redrawChart(redrawn, describe(kit), surroundings)
+      : kit.drawChart(canvas, describe(kit), surroundings);
     this.keptCharts.set(kind, { chart, generation: this.generation });
     return chart;
   }

@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installCanvasStub } from './testing/chart-test-canvas';
+import { installCanvasStub, type RecordedCall } from './testing/chart-test-canvas';
 import { appendSeries, createEmptySeries } from '../meteogram-series';
 import { buildHumidityChart } from './humidity-chart';
+import { buildTemperatureChart } from './temperature-chart';
+import { buildPrecipitationChart } from './precipitation-chart';
 
 let renderer: typeof import('./chart-renderer');
+let calls: RecordedCall[];
 
 beforeAll(async () => {
-  installCanvasStub();
+  calls = installCanvasStub();
   renderer = await import('./chart-renderer');
 });
 
@@ -96,5 +99,90 @@ describe('a chart kept out of sight', () => {
     renderer.showChart(chart);
     expect([draws.mock.calls.length, layouts.mock.calls.length]).toEqual([1, 0]);
     renderer.discardChart(chart);
+  });
+});
+
+describe('a chart drawn again on its canvas', () => {
+  /** Hourly observations, then the forecast; `shift` moves the values, and frost comes with cold wet hours. */
+  function series(shift: number) {
+    const data = createEmptySeries();
+    const at = (hour: number) => new Date(Date.parse('2025-11-19T00:00:00Z') + hour * 3_600_000).toISOString();
+    const values = (hour: number) => ({
+      airtemp: ((hour * 7 + shift) % 9) - 4,
+      dewpoint: ((hour * 5 + shift) % 7) - 5,
+      roadtemp: hour % 4 === shift % 4 ? null : ((hour * 3 + shift) % 8) - 3,
+      rain: (hour + shift) % 3 === 0 ? 0.4 : 0,
+      snow: (hour + shift) % 5 === 0 ? 0.2 : 0,
+    });
+    const hours = (from: number, to: number) =>
+      new Map(Array.from({ length: to - from }, (_, i) => [at(from + i), values(from + i)] as const));
+    appendSeries(data, 'observation', hours(0, 10 + shift));
+    appendSeries(data, 'forecast', hours(10 + shift, 30));
+    return data;
+  }
+  const temperature = (shift: number) => {
+    const data = series(shift);
+    const chart = buildTemperatureChart(
+      data.labels,
+      data.series.observation,
+      data.series.forecast,
+      data.precipitationSeries,
+    );
+    chart.options.responsive = false;
+    return chart;
+  };
+  const precipitation = (shift: number) => {
+    const data = series(shift);
+    const chart = buildPrecipitationChart(
+      data.labels,
+      data.precipitationSeries.observation,
+      data.precipitationSeries.forecast,
+    );
+    chart.options.responsive = false;
+    return chart;
+  };
+  function newCanvas() {
+    const canvas = document.createElement('canvas');
+    canvas.setAttribute('width', '600');
+    canvas.setAttribute('height', '300');
+    document.body.appendChild(canvas);
+    return canvas;
+  }
+  /**
+   * The calls that drew the last chart on a canvas while `draw` ran, from the clearing of the
+   * canvas on (a chart made anew sets up the canvas first), and the colour of each fill.
+   */
+  function drawingOf(canvas: HTMLCanvasElement, draw: () => void) {
+    const from = calls.length;
+    draw();
+    const made = calls.slice(from).filter((call) => call.canvas === canvas);
+    const cleared = made.map((call) => call.name).lastIndexOf('clearRect');
+    return made
+      .slice(cleared)
+      .map((call) => [call.name, call.args, call.name.startsWith('fill') ? call.fillStyle : '']);
+  }
+
+  it.each([
+    ['the same kind', temperature, temperature],
+    ['the same kind, with more time steps', precipitation, precipitation],
+    ['another kind', temperature, precipitation],
+  ] as const)('from a new description of %s, draws what a chart made from it draws', (_, before, after) => {
+    const kept = newCanvas();
+    const chart = renderer.drawChart(kept, before(0));
+    const points = chart.getDatasetMeta(0).data;
+    let redrawn = chart;
+    const again = drawingOf(kept, () => (redrawn = renderer.redrawChart(chart, after(3))));
+    const fresh = newCanvas();
+    let made = chart;
+    const anew = drawingOf(fresh, () => (made = renderer.drawChart(fresh, after(3))));
+    expect(again).toEqual(anew);
+    expect(again.length).toBeGreaterThan(100);
+    expect(redrawn.data.labels).toEqual(made.data.labels);
+    // Of the same kind, it is the same chart, with its controllers and elements kept.
+    const sameKind = before === after;
+    expect(redrawn === chart).toBe(sameKind);
+    expect(redrawn.getDatasetMeta(0).data[0] === points[0]).toBe(sameKind);
+    renderer.discardChart(redrawn);
+    renderer.discardChart(made);
   });
 });

@@ -9,6 +9,7 @@ import {
   Title,
   Tooltip,
   type ChartConfiguration,
+  type Plugin,
 } from 'chart.js';
 import './cached-zone-date-adapter';
 import type { ChartDescription } from './chart-description';
@@ -77,6 +78,29 @@ class MeteogramChart extends Chart {
     else if (nowLineMoved(this)) this.draw();
   }
 
+  /**
+   * Drawn again from a new configuration of the same kind of chart, as a chart made from it
+   * would be drawn: its scales, dataset controllers, elements and event handling are kept and
+   * given the new data and options, instead of being made again. The plugins that hold state of
+   * their own for the chart (the hover layer) stay; the others are taken from the new
+   * configuration. A hovered step goes, as a new drawing clears the hover.
+   */
+  redrawFrom(configuration: ChartConfiguration): void {
+    const plugins = this.config.plugins as Plugin[];
+    for (const plugin of configuration.plugins ?? []) {
+      const at = plugins.findIndex((kept) => kept.id === plugin.id);
+      if (at < 0) plugins.push(plugin);
+      else if (!keepsStateForChart(plugins[at])) plugins[at] = plugin;
+    }
+    takeOverData(this.data, configuration.data);
+    this.options = configuration.options as typeof this.options;
+    this.putAway = false;
+    this.resizedMeanwhile = false;
+    // As when made: a chart that follows its area takes the area's size; any other keeps its own.
+    if (this.options.responsive && this.sizeChanged()) super.resize();
+    else this.update();
+  }
+
   private sizeChanged(width?: number, height?: number): boolean {
     if (!this.canvas) return false;
     if (this.currentDevicePixelRatio !== (this.options.devicePixelRatio || this.platform.getDevicePixelRatio()))
@@ -84,6 +108,29 @@ class MeteogramChart extends Chart {
     const size = this.platform.getMaximumSize(this.canvas, width, height);
     return size.width !== this.width || size.height !== this.height;
   }
+}
+
+type ChartData = Chart['data'];
+
+/**
+ * Gives a chart's data the new labels and datasets. Chart.js knows a dataset's controller and
+ * elements by the dataset object itself: when the new datasets are as many and of the same types,
+ * each kept dataset object takes the new one's properties, so that its controller and elements
+ * are kept and updated instead of being made again.
+ */
+function takeOverData(data: ChartData, next: ChartData): void {
+  data.labels = next.labels;
+  const kept = data.datasets as unknown as Record<string, unknown>[];
+  const given = next.datasets as unknown as Record<string, unknown>[];
+  if (kept.length !== given.length || kept.some((dataset, i) => dataset['type'] !== given[i]['type'])) {
+    data.datasets = next.datasets;
+    return;
+  }
+  given.forEach((dataset, i) => {
+    const into = kept[i];
+    for (const key of Object.keys(into)) if (!(key in dataset)) delete into[key];
+    Object.assign(into, dataset);
+  });
 }
 
 /** Where Chart.js keeps a canvas's own size and style while it draws on it. */
@@ -181,6 +228,31 @@ function batchedDatasetOptions(datasets: Record<string, unknown> | undefined): R
   const all: Record<string, unknown> = { ...datasets };
   for (const [type, options] of Object.entries(datasets)) all[batchedType(type)] = options;
   return all;
+}
+
+/** A plugin that keeps what it needs for a chart from its install on: the same one must stay with the chart. */
+function keepsStateForChart(plugin: Plugin): boolean {
+  return plugin.install !== undefined;
+}
+
+/**
+ * Draws a chart description on the canvas of a chart drawn before, of the same kind: the chart
+ * is drawn again from the new description, as a chart made from it would be, without being made
+ * anew. A chart of another kind is discarded and a new one drawn.
+ */
+export function redrawChart(
+  chart: DrawnChart,
+  description: ChartDescription,
+  surroundings?: ChartSurroundings,
+): DrawnChart {
+  const configuration = toChartConfiguration(description, surroundings);
+  if (chart instanceof MeteogramChart && (chart.config as { type?: string }).type === batchedType(description.type)) {
+    chart.redrawFrom(configuration);
+    return chart;
+  }
+  const canvas = chart.canvas;
+  discardChart(chart, true);
+  return new MeteogramChart(canvas, configuration);
 }
 
 /** The Chart.js configuration that draws a description. */

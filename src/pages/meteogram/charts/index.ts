@@ -1,6 +1,6 @@
 // The meteogram's charts: builders of the four chart descriptions and the renderer that draws them.
 // Loaded on first use, so that Chart.js and the date library stay out of the start-up code.
-export { drawChart, discardChart, putAwayChart, showChart, type DrawnChart } from './chart-renderer';
+export { drawChart, redrawChart, discardChart, putAwayChart, showChart, type DrawnChart } from './chart-renderer';
 export { buildTemperatureChart } from './temperature-chart';
 export { buildPrecipitationChart } from './precipitation-chart';
 export { buildWindChart } from './wind-chart';
