@@ -23,8 +23,9 @@ export async function loadMeteogramPage(): Promise<Type<unknown>> {
 /**
  * Loads the meteogram screen, its charts, the wind arrow picture (which the browser then holds)
  * and the sheet element of its key, makes the services the screen takes from `injector`, warms
- * the time-zone handling and draws the first view once out of sight, so that the first station
- * opened slides in and draws at once: at moments when the app is idle.
+ * the time-zone handling, draws the first view once out of sight and has the screen's Ionic
+ * elements drawn once, so that the first station opened slides in and draws at once: at moments
+ * when the app is idle.
  */
 export async function prepareMeteogram(idle: () => Promise<void> = nextIdle, injector?: Injector): Promise<void> {
   const page = await loadPageModule();
@@ -32,15 +33,18 @@ export async function prepareMeteogram(idle: () => Promise<void> = nextIdle, inj
     await idle();
     page.preparePageServices(injector);
   }
-  const [charts, arrow, warmUp] = await Promise.all([
+  const [charts, arrow, warmUp, elements] = await Promise.all([
     import('./chart-kit').then((kit) => kit.loadChartKit()),
     import('./arrow-image'),
     import('./chart-drawing-warm-up'),
+    import('./page-elements-warm-up'),
     preloadSheets(),
   ]);
   charts.warmChartTimeZone();
   await arrow.loadArrowImage();
   await warmUp.warmChartDrawing(charts, idle);
+  await idle();
+  await elements.warmPageElements();
 }
 
 /** The next moment the browser is idle (within a second at the latest), or soon where it cannot tell. */
