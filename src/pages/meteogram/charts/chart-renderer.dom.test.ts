@@ -120,26 +120,15 @@ describe('a chart drawn again on its canvas', () => {
     appendSeries(data, 'forecast', hours(10 + shift, 30));
     return data;
   }
+  /** A chart that keeps the size of its canvas: jsdom lays nothing out. */
+  const ownSize = (chart: ReturnType<typeof buildTemperatureChart>) => ((chart.options.responsive = false), chart);
   const temperature = (shift: number) => {
-    const data = series(shift);
-    const chart = buildTemperatureChart(
-      data.labels,
-      data.series.observation,
-      data.series.forecast,
-      data.precipitationSeries,
-    );
-    chart.options.responsive = false;
-    return chart;
+    const { labels, series: kinds, precipitationSeries } = series(shift);
+    return ownSize(buildTemperatureChart(labels, kinds.observation, kinds.forecast, precipitationSeries));
   };
   const precipitation = (shift: number) => {
-    const data = series(shift);
-    const chart = buildPrecipitationChart(
-      data.labels,
-      data.precipitationSeries.observation,
-      data.precipitationSeries.forecast,
-    );
-    chart.options.responsive = false;
-    return chart;
+    const { labels, precipitationSeries } = series(shift);
+    return ownSize(buildPrecipitationChart(labels, precipitationSeries.observation, precipitationSeries.forecast));
   };
   function newCanvas() {
     const canvas = document.createElement('canvas');
