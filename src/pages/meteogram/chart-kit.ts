@@ -1,12 +1,13 @@
+import { LoadedOnce } from '../../providers/ui/loaded-once';
+
 /** The chart builders and renderer (`charts/`), a module of its own that is loaded on first use. */
 export type ChartKit = typeof import('./charts');
 
-let loaded: ChartKit | undefined;
+const chartKit = new LoadedOnce<ChartKit>(() => import('./charts'));
 
 /** Loads the chart code; once loaded, later calls get the same module. */
-export async function loadChartKit(): Promise<ChartKit> {
-  loaded ??= await import('./charts');
-  return loaded;
+export function loadChartKit(): Promise<ChartKit> {
+  return chartKit.get();
 }
 
 /**
@@ -15,5 +16,5 @@ export async function loadChartKit(): Promise<ChartKit> {
  * `import()` only in a later task, which the busy moments of a screen coming in can hold up.
  */
 export function loadedChartKit(): ChartKit | undefined {
-  return loaded;
+  return chartKit.loaded;
 }

@@ -1,23 +1,17 @@
 import type { Injector, Type } from '@angular/core';
 import { whenIdle } from '../../providers/ui/idle-moments';
+import { LoadedOnce } from '../../providers/ui/loaded-once';
 import { preloadSheets } from '../../providers/ui/overlay-controllers';
-
-type PageModule = typeof import('./meteogram.page');
-
-let loadedModule: PageModule | undefined;
 
 /**
  * The meteogram screen's module, loaded on first use: its charts stay out of the tab screen's
  * code. Once loaded it is handed out at once: `import()` hands out even a module it holds only in
  * a later task, which would stand between a tap and the push.
  */
-async function loadPageModule(): Promise<PageModule> {
-  loadedModule ??= await import('./meteogram.page');
-  return loadedModule;
-}
+const pageModule = new LoadedOnce<typeof import('./meteogram.page')>(() => import('./meteogram.page'));
 
 export async function loadMeteogramPage(): Promise<Type<unknown>> {
-  return (await loadPageModule()).MeteogramPage;
+  return (await pageModule.get()).MeteogramPage;
 }
 
 /**
@@ -28,7 +22,7 @@ export async function loadMeteogramPage(): Promise<Type<unknown>> {
  * when the app is idle.
  */
 export async function prepareMeteogram(idle: () => Promise<void> = nextIdle, injector?: Injector): Promise<void> {
-  const page = await loadPageModule();
+  const page = await pageModule.get();
   if (injector) {
     await idle();
     page.preparePageServices(injector);
