@@ -1,6 +1,7 @@
 // The station map as a field tool: every station reachable from the opening view through its
 // group, each pin named, a station found by name, the favourites' own look, whole-level double
-// taps, and a map whose land could not be read. Runs under the app's real Content-Security-Policy.
+// taps, a map whose land could not be read, and the land read after what the screen is for. Runs
+// under the app's real Content-Security-Policy.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -8,10 +9,12 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { choose, dialog, tab } from './support/app-actions';
 import {
+  clearFaults,
   launchBrowser,
   login,
   openApp,
   screenshot,
+  setFaults,
   sharedStack,
   startStack,
   type ProfileName,
@@ -369,6 +372,45 @@ describe('land that cannot be read', () => {
     // Drawn: a tile of the land has come.
     await page.locator('#map .leaflet-land-pane canvas.leaflet-tile-loaded').first().waitFor();
     await context.close();
+  });
+});
+
+describe("the land after the screen's own content", () => {
+  const env = sharedStack();
+  const LAND = /countries-50m\.json$/;
+  const RADAR_IMAGE = /\/radar\/images\//;
+  const landTile = (page: Page) => page.locator('.leaflet-land-pane canvas.leaflet-tile-loaded').first();
+
+  it('is read only once the first radar image has come, on a map made for the radar', async () => {
+    const { page, context } = await openApp(env.browser, env.stack, 'android');
+    const order: string[] = [];
+    // The land is read by a worker, whose requests the context sees as well.
+    context.on('request', (request) => {
+      if (LAND.test(request.url())) order.push('land asked for');
+    });
+    context.on('requestfinished', (request) => {
+      if (RADAR_IMAGE.test(request.url()) && request.method() === 'GET') order.push('radar image in');
+    });
+    await login(page);
+    await tab(page, 'Radarkarta').click();
+    await landTile(page).waitFor({ timeout: 20_000 });
+    expect(order[0]).toBe('radar image in');
+    expect(order).toContain('land asked for');
+    await context.close();
+  });
+
+  it('is drawn all the same when no radar image comes', async () => {
+    await setFaults(env.stack, [{ path: '/radar/images/', kind: 'hang' }]);
+    try {
+      const { page, context } = await openApp(env.browser, env.stack, 'android');
+      await login(page);
+      await tab(page, 'Radarkarta').click();
+      await landTile(page).waitFor({ timeout: 20_000 });
+      expect(await page.locator('.leaflet-overlay-pane img').count()).toBe(0);
+      await context.close();
+    } finally {
+      await clearFaults(env.stack);
+    }
   });
 });
 

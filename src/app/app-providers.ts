@@ -123,8 +123,8 @@ export function provideUiServices(): Provider[] {
       provide: MeteogramOpener,
       useFactory: () => {
         const injector = inject(Injector);
-        return new MeteogramOpener(loadMeteogramPage, inject(StationsService), () =>
-          prepareMeteogram(undefined, injector),
+        return new MeteogramOpener(loadMeteogramPage, inject(StationsService), (stillWanted) =>
+          prepareMeteogram(undefined, injector, stillWanted),
         );
       },
     },

@@ -19,14 +19,22 @@ export async function loadMeteogramPage(): Promise<Type<unknown>> {
  * and the sheet element of its key, makes the services the screen takes from `injector`, warms
  * the time-zone handling, draws the first view once out of sight and has the screen's Ionic
  * elements drawn once, so that the first station opened slides in and draws at once: at moments
- * when the app is idle.
+ * when the app is idle. Before each download and each drawing it asks `stillWanted`: once the user
+ * has gone on to another screen, whose own downloads must not share a slow link with the charts'
+ * code, it stops there and completes with false; what it has done by then stays done.
  */
-export async function prepareMeteogram(idle: () => Promise<void> = nextIdle, injector?: Injector): Promise<void> {
+export async function prepareMeteogram(
+  idle: () => Promise<void> = nextIdle,
+  injector?: Injector,
+  stillWanted: () => boolean = () => true,
+): Promise<boolean> {
   const page = await pageModule.get();
   if (injector) {
     await idle();
+    if (!stillWanted()) return false;
     page.preparePageServices(injector);
   }
+  if (!stillWanted()) return false;
   const [charts, arrow, warmUp, elements] = await Promise.all([
     import('./chart-kit').then((kit) => kit.loadChartKit()),
     import('./arrow-image'),
@@ -36,9 +44,12 @@ export async function prepareMeteogram(idle: () => Promise<void> = nextIdle, inj
   ]);
   charts.warmChartTimeZone();
   await arrow.loadArrowImage();
+  if (!stillWanted()) return false;
   await warmUp.warmChartDrawing(charts, idle);
   await idle();
+  if (!stillWanted()) return false;
   await elements.warmPageElements();
+  return true;
 }
 
 /** The next moment the browser is idle (within a second at the latest), or soon where it cannot tell. */

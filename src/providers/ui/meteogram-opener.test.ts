@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MeteogramOpener } from './meteogram-opener';
 
 const Screen = class {};
@@ -68,7 +68,7 @@ describe('MeteogramOpener', () => {
     const opener = new MeteogramOpener(
       async () => Screen,
       { addLastVisitStation: () => undefined },
-      async () => void prepared.push('prepare'),
+      async () => (prepared.push('prepare'), true),
       (work) => void idle.push(work),
     );
     let shown = false;
@@ -81,5 +81,34 @@ describe('MeteogramOpener', () => {
     idle[1]();
     await Promise.resolve();
     expect(prepared).toEqual(['prepare']);
+  });
+
+  it('hands its question to the preparing, and one that stopped half-way because the list was left goes on at the next call', async () => {
+    const steps: string[] = [];
+    const idle: Array<() => void> = [];
+    let shown = true;
+    const opener = new MeteogramOpener(
+      async () => Screen,
+      { addLastVisitStation: () => undefined },
+      // The list is left while the code comes.
+      async (stillWanted) => {
+        steps.push('code');
+        shown = false;
+        if (!stillWanted()) return false;
+        steps.push('drawing');
+        return true;
+      },
+      (work) => void idle.push(work),
+    );
+    opener.prepareWhenIdle(() => shown);
+    idle[0]();
+    await vi.waitFor(() => expect(steps).toEqual(['code']));
+    opener.prepareWhenIdle(() => true);
+    expect(idle).toHaveLength(2);
+    idle[1]();
+    await vi.waitFor(() => expect(steps).toEqual(['code', 'code', 'drawing']));
+    // Done to its end: nothing more to prepare.
+    opener.prepareWhenIdle(() => true);
+    expect(idle).toHaveLength(2);
   });
 });

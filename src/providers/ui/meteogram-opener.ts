@@ -31,23 +31,29 @@ export class MeteogramOpener {
   constructor(
     private readonly loadScreen: () => Promise<unknown>,
     private readonly stations: OpenedStations,
-    private readonly prepareScreen?: () => Promise<unknown>,
+    /** Completes with false when it stopped because `stillWanted` said no. */
+    private readonly prepareScreen?: (stillWanted: () => boolean) => Promise<boolean>,
     private readonly whenIdle: (work: () => void) => void = runWhenIdle,
   ) {}
 
   /**
    * Once, when the app is next idle: loads the screen's code and readies what its first drawing
    * needs, so that a tap on a station does not wait for it. A failure only leaves that to the tap.
-   * When `stillWanted` says no at that moment (the user has gone on to another screen, whose own
-   * downloads must not share a slow link with this), nothing is done and the next call asks again.
+   * When `stillWanted` says no at that moment or at a later step of the preparing (the user has
+   * gone on to another screen, whose own downloads must not share a slow link with this), the rest
+   * is left and the next call goes on with it.
    */
   prepareWhenIdle(stillWanted: () => boolean = () => true): void {
     if (this.prepared || !this.prepareScreen) return;
     this.prepared = true;
     const prepare = this.prepareScreen;
+    const left = () => void (this.prepared = false);
     this.whenIdle(() => {
-      if (stillWanted()) void prepare().catch(() => undefined);
-      else this.prepared = false;
+      if (!stillWanted()) return left();
+      prepare(stillWanted).then(
+        (done) => void (done || left()),
+        () => undefined,
+      );
     });
   }
 

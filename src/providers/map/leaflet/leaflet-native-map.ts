@@ -23,6 +23,12 @@ export interface LeafletMapDeps {
 }
 
 const LAND_PANE = 'land';
+/**
+ * The land waits for the screen's own content (its first marker or radar image) at most this long:
+ * on a slow link its 230 KB (gzipped) would otherwise share the line with the station list or the first
+ * radar image, and a radar image took three times as long to come on regular 3G.
+ */
+const LAND_WAIT_MS = 3_000;
 
 function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -46,6 +52,7 @@ function checkedLatLng(position: LatLng): [number, number] {
 export class LeafletNativeMap implements NativeMap {
   readonly container: HTMLDivElement;
   private land: LandLoader | undefined;
+  private landWait: ReturnType<typeof setTimeout> | undefined;
   private readonly ready: Promise<{ L: LeafletModule; map: Leaflet.Map; pins: StationPinLayer }>;
 
   constructor(
@@ -105,9 +112,17 @@ export class LeafletNativeMap implements NativeMap {
       L.control.attribution({ prefix: false }).addTo(map);
     }
     this.land = new LandLoader(() => addLandLayer(L, map, LAND_PANE, this.doc), this.container, this.doc);
-    this.land.load();
+    this.landWait = setTimeout(() => this.loadLand(), LAND_WAIT_MS);
     if (options.controls.myLocationButton) addMyLocationControl(L, map, deps.positions);
     return { L, map, pins: new StationPinLayer(L, map) };
+  }
+
+  /** Starts reading and drawing the land, once: the screen's first content is on the map, or it waited long enough. */
+  private loadLand(): void {
+    if (this.landWait === undefined) return;
+    clearTimeout(this.landWait);
+    this.landWait = undefined;
+    this.land?.load();
   }
 
   async moveCamera(camera: CameraPosition): Promise<void> {
@@ -150,7 +165,9 @@ export class LeafletNativeMap implements NativeMap {
   async addMarker(options: MarkerOptions): Promise<MarkerHandle> {
     const { pins } = await this.ready;
     checkedLatLng(options.position);
-    return pins.add({ lat: options.position.lat, lng: options.position.lng }, options.title, options.favourite);
+    const marker = pins.add({ lat: options.position.lat, lng: options.position.lng }, options.title, options.favourite);
+    this.loadLand();
+    return marker;
   }
 
   async addGroundOverlay(options: GroundOverlayOptions): Promise<OverlayHandle> {
@@ -176,6 +193,7 @@ export class LeafletNativeMap implements NativeMap {
     const handle = new LeafletOverlayHandle(overlay, image);
     handle.setVisible(options.visible);
     overlay.addTo(map);
+    this.loadLand();
     return handle;
   }
 }
