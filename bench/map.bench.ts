@@ -10,6 +10,7 @@ import {
   printFigure,
   startBenchStack,
   throttleCpu,
+  describeCalibration,
   type BenchStack,
 } from './support/bench-harness';
 
@@ -102,6 +103,7 @@ try {
   }
   printFigure(`map: list request to ${STATIONS} stations painted`, times, MARKERS_BUDGET_MS);
   printFigure('map: frame work while panning', frames, FRAME_MS);
+  console.log(describeCalibration());
 } finally {
   await browser.close();
   await stack.close();

@@ -17,6 +17,7 @@ import {
   printFigure,
   startBenchStack,
   throttleCpu,
+  describeCalibration,
   type BenchStack,
 } from './support/bench-harness';
 
@@ -286,6 +287,7 @@ async function main(): Promise<void> {
     console.log('For comparison, a station as the service usually sends it:');
     await measure(browser, stack, TYPICAL_STATION, 'typical: ');
     await measureFirstOpen(browser, stack, TYPICAL_STATION);
+    console.log(describeCalibration());
   } finally {
     await browser?.close();
     await stack.close();

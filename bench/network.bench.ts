@@ -13,6 +13,7 @@ import {
   printFigure,
   startBenchStack,
   throttleCpu,
+  describeCalibration,
   type BenchStack,
 } from './support/bench-harness';
 
@@ -254,6 +255,7 @@ try {
     REPEAT_LOAD_BUDGET_MS,
   );
   console.log(`  budget: ${BUDGET_SOURCES.repeatLoad}`);
+  console.log(describeCalibration());
 } finally {
   await browser.close();
   await stack.close();

@@ -12,6 +12,7 @@ import {
   printFigure,
   startBenchStack,
   throttleCpu,
+  describeCalibration,
 } from './support/bench-harness';
 
 const FRAME_MS = 16.7;
@@ -253,3 +254,4 @@ async function measure(profile: ProfileName): Promise<void> {
 
 for (const profile of ['android', 'desktop', 'iphone'] as const) await measure(profile);
 for (const profile of ['iphone', 'android'] as const) await measureFirstImage(profile);
+console.log(describeCalibration());

@@ -8,11 +8,13 @@ import { PROFILES } from '../test-support/profiles';
 import {
   appBuild,
   DEMO_NUMBER,
+  describeCalibration,
   launchBenchBrowser,
   printFigure,
   startBenchStack,
   type BenchStack,
 } from './support/bench-harness';
+import { calibrateCpu } from './support/cpu-calibration';
 import { firstScreenJavaScript } from './support/first-screen-javascript';
 
 const RUNS = 7;
@@ -95,7 +97,7 @@ async function coldStart(
     const session = await context.newCDPSession(page);
     await session.send('Network.enable');
     await session.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await calibrateCpu(page, session, CPU_SLOWDOWN);
     await page.goto(stack.appUrl, { waitUntil: 'commit' });
     const interactive = await page.evaluate(
       (timeout) =>
@@ -176,6 +178,7 @@ async function main(): Promise<void> {
         INTERACTIVE_BUDGET_MS,
       );
     }
+    console.log(describeCalibration());
   } finally {
     await browser?.close();
     await stack.close();

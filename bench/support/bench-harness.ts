@@ -9,6 +9,9 @@ import { CHROMIUM_ARGS, findChromium } from '../../test-support/chromium-path';
 import { serviceControl, type ServiceControl } from '../../test-support/service-control';
 import { startAppHost } from '../../server/app-host/app-host';
 import { startService, type RunningService, type ServiceOptions } from '../../server/service';
+import { calibrateCpu } from './cpu-calibration';
+
+export { describeCalibration } from './cpu-calibration';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
@@ -74,10 +77,12 @@ export function launchBenchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 }
 
-/** Slows the page's CPU by the given factor, as DevTools does. */
-export async function throttleCpu(page: Page, rate = 4): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate });
+/**
+ * Slows the page's CPU as DevTools does, by the given factor of the reference machine: calibrated
+ * to this machine at this moment (`cpu-calibration.ts`). Returns the rate set.
+ */
+export async function throttleCpu(page: Page, rate = 4): Promise<number> {
+  return calibrateCpu(page, await page.context().newCDPSession(page), rate);
 }
 
 export function median(values: number[]): number {
