@@ -24,9 +24,9 @@ export interface LeafletMapDeps {
 
 const LAND_PANE = 'land';
 /**
- * The land waits for the screen's own content (its first marker or radar image) at most this long:
- * on a slow link its 230 KB (gzipped) would otherwise share the line with the station list or the first
- * radar image, and a radar image took three times as long to come on regular 3G.
+ * The land waits for the screen's own content (its first marker or radar image) at most this
+ * long: on a slow link its 230 KB (gzipped) would otherwise share the line with the station list
+ * or the first radar image, which took about three times as long to come on regular 3G.
  */
 const LAND_WAIT_MS = 3_000;
 
@@ -117,7 +117,7 @@ export class LeafletNativeMap implements NativeMap {
     return { L, map, pins: new StationPinLayer(L, map) };
   }
 
-  /** Starts reading and drawing the land, once: the screen's first content is on the map, or it waited long enough. */
+  /** Reads and draws the land, once: the screen's first content is on the map, or it has waited long enough. */
   private loadLand(): void {
     if (this.landWait === undefined) return;
     clearTimeout(this.landWait);
