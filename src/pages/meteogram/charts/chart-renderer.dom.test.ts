@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { Chart } from 'chart.js';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installCanvasStub, type RecordedCall } from './testing/chart-test-canvas';
 import { appendSeries, createEmptySeries } from '../meteogram-series';
@@ -151,51 +150,6 @@ describe('a chart drawn again on its canvas', () => {
       .slice(cleared)
       .map((call) => [call.name, call.args, call.name.startsWith('fill') ? call.fillStyle : '']);
   }
-
-  it.each([
-    ['temperatures', temperature],
-    ['precipitation', precipitation],
-  ] as const)(
-    "of %s, given no positions after a dataset's last value, draws and answers the pointer as with all of them",
-    (_, build) => {
-      const description = build(2);
-      // The same chart with every dataset given to the last label, each position after its
-      // last value without one.
-      const full = renderer.toChartConfiguration(description) as {
-        data: { labels: string[]; datasets: { data: { x: number | null; y: number | null }[] }[] };
-      };
-      const instants = description.data.labels.map((label) => Date.parse(label));
-      for (const dataset of full.data.datasets) {
-        expect(dataset.data.length).toBeLessThanOrEqual(instants.length);
-        for (let i = dataset.data.length; i < instants.length; i++) dataset.data.push({ x: instants[i], y: null });
-      }
-      const shorter = newCanvas();
-      let chart = undefined as unknown as Chart;
-      const drawn = drawingOf(shorter, () => (chart = renderer.drawChart(shorter, description)));
-      const whole = newCanvas();
-      let wholeChart = chart;
-      const drawnWhole = drawingOf(whole, () => (wholeChart = new Chart(whole, full as never)));
-      expect(drawn).toEqual(drawnWhole);
-      // Some datasets end before the last label: the observation's.
-      expect(chart.data.datasets.some((dataset) => dataset.data.length < instants.length)).toBe(true);
-      for (const hour of [3, 11, 25]) {
-        const x = chart.scales['x'].getPixelForValue(instants[hour]);
-        const at = (drawnOn: Chart) =>
-          drawnOn
-            .getElementsAtEventForMode(
-              { native: {}, x, y: 100, type: 'mousemove' } as never,
-              'index',
-              { intersect: false, axis: 'x' },
-              false,
-            )
-            .map(({ datasetIndex, index }) => [datasetIndex, index]);
-        expect(at(chart)).toEqual(at(wholeChart));
-        expect(at(chart).length).toBeGreaterThan(0);
-      }
-      renderer.discardChart(chart);
-      wholeChart.destroy();
-    },
-  );
 
   it.each([
     ['the same kind', temperature, temperature],

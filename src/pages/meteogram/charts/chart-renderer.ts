@@ -204,20 +204,6 @@ interface PreparedPoint {
 }
 
 /**
- * How many of a dataset's positions the chart is given: a line's and points' up to their last
- * value, since the positions after it draw nothing and answer no pointer; an observation ends
- * where the forecast begins, so this leaves out about half of its positions, each an element
- * that the chart would lay out at every update. Bars keep every position: one without a value
- * still counts among the hovered ones, where the tooltip stands.
- */
-function positionsToDraw(values: ReadonlyArray<unknown>, type: string | undefined): number {
-  if (type === 'bar') return values.length;
-  let last = values.length - 1;
-  while (last >= 0 && typeof values[last] !== 'number') last--;
-  return last + 1;
-}
-
-/**
  * Each dataset's values as the points the chart draws, made once: the chart then takes them as
  * they are (`parsing: false`) instead of reading every label again for every dataset at every
  * update. A missing value, or a label that is not an instant, draws nothing.
@@ -226,8 +212,8 @@ function preparedDatasets(description: ChartDescription): unknown[] {
   const instants = description.data.labels.map((label) => parseLabelInstant(label));
   return description.data.datasets.map((dataset) => {
     const values = dataset.data as ReadonlyArray<number | null | undefined>;
-    const points = new Array<PreparedPoint>(positionsToDraw(values, dataset.type ?? description.type));
-    for (let i = 0; i < points.length; i++) {
+    const points = new Array<PreparedPoint>(values.length);
+    for (let i = 0; i < values.length; i++) {
       const y = values[i];
       points[i] = { x: instants[i] ?? null, y: typeof y === 'number' ? y : null };
     }
