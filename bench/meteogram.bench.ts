@@ -131,7 +131,14 @@ async function measure(
   try {
     await recorded(page, 'meteogram-documents-to-paint', 1);
 
-    for (let load = 2; load <= RUNS + 1; load++) await refresh(page, load);
+    // The page is calibrated again before each load and each part that follows: the machine's
+    // speed changes from one moment to the next, and a long measurement would otherwise run at
+    // the rate of one moment throughout.
+    for (let load = 2; load <= RUNS + 1; load++) {
+      await throttleCpu(page, 4);
+      await refresh(page, load);
+    }
+    await throttleCpu(page, 4);
     const paintedBefore = new Map<number, number>();
     for (const [view] of VIEWS)
       paintedBefore.set(view, (await durations(page, `meteogram-view-painted-${view}`)).length);
@@ -151,6 +158,7 @@ async function measure(
     }
     const floors = new Map<number, number[]>();
     for (const [view, text] of VIEWS) {
+      await throttleCpu(page, 4);
       const before = (view + VIEWS.length - 1) % VIEWS.length;
       await showView(page, ...(VIEWS[before] as [number, string]));
       const samples: number[] = [];
@@ -169,6 +177,7 @@ async function measure(
     // The pointer moved over each chart, to a new time step every time.
     const hovers = new Map<string, number[]>();
     for (const [view, text] of VIEWS) {
+      await throttleCpu(page, 4);
       await showView(page, ...(VIEWS[(view + 1) % VIEWS.length] as [number, string]));
       await showView(page, view, text);
       for (const area of view === 0 ? ['top', 'bottom'] : ['top']) {

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../test-support/chromium-path';
 import { serviceControl, type ServiceControl } from '../../test-support/service-control';
 import { startAppHost } from '../../server/app-host/app-host';
@@ -82,8 +82,16 @@ export function launchBenchBrowser(): Promise<Browser> {
  * to this machine at this moment (`cpu-calibration.ts`). Returns the rate set.
  */
 export async function throttleCpu(page: Page, rate = 4): Promise<number> {
-  return calibrateCpu(page, await page.context().newCDPSession(page), rate);
+  let session = cpuSessions.get(page);
+  if (!session) {
+    session = await page.context().newCDPSession(page);
+    cpuSessions.set(page, session);
+  }
+  return calibrateCpu(page, session, rate);
 }
+
+/** One DevTools session per page sets its slowdown, however often the page is calibrated. */
+const cpuSessions = new WeakMap<Page, CDPSession>();
 
 export function median(values: number[]): number {
   if (values.length === 0) return Number.NaN;

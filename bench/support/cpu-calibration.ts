@@ -95,7 +95,7 @@ export function describeCalibration(): string {
     ? ' Some pages were slower than the reference slowed down, even at full speed: their figures are too high.'
     : '';
   return (
-    `CPU: ${used.length} pages calibrated to the reference (BenchmarkIndex ${REFERENCE_INDEX} before slowing down): ` +
+    `CPU: ${used.length} calibrations of pages to the reference (BenchmarkIndex ${REFERENCE_INDEX} before slowing down): ` +
     `their index ${indices[0].toFixed(0)}-${indices[indices.length - 1].toFixed(0)} (median ${at(indices, 0.5).toFixed(0)}), ` +
     `so each nominal rate times ${factors[0].toFixed(2)}-${factors[factors.length - 1].toFixed(2)} (median ${at(factors, 0.5).toFixed(2)}).${warning}`
   );
