@@ -29,12 +29,9 @@ export async function prepareMeteogram(
   stillWanted: () => boolean = () => true,
 ): Promise<boolean> {
   const page = await pageModule.get();
-  if (injector) {
-    await idle();
-    if (!stillWanted()) return false;
-    page.preparePageServices(injector);
-  }
+  if (injector) await idle();
   if (!stillWanted()) return false;
+  if (injector) page.preparePageServices(injector);
   const [charts, arrow, warmUp, elements] = await Promise.all([
     import('./chart-kit').then((kit) => kit.loadChartKit()),
     import('./arrow-image'),
