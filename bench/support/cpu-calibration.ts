@@ -3,7 +3,7 @@
 // anywhere from 1 to 2 times as long within an hour. A fixed rate moves every figure with it; a
 // calibrated one slows each page to about the same speed, that of the reference below. Only
 // about: the machine's speed also changes from one second to the next, by up to a third at
-// times, and a page is calibrated once, when it is slowed down.
+// times, and a page runs at the rate of the moment it was last calibrated.
 import type { CDPSession, Page } from 'playwright-core';
 
 /**
@@ -51,13 +51,12 @@ export const REFERENCE_INDEX = 3_500;
 /** Set BENCH_FIXED_CPU=1 to slow every page by the nominal rate as it stands, uncalibrated. */
 const FIXED = process.env['BENCH_FIXED_CPU'] === '1';
 
+/** The calibrations of this benchmark: the nominal rate, the page's index and the rate set. */
 const used: { nominal: number; rate: number; index: number }[] = [];
-/** Whether a page was slower than the reference slowed down, even without any slowing down. */
-let tooSlow = false;
 
-/** The rate that slows a page of this index as the nominal rate slows the reference; never below 1. */
-export function calibratedRate(nominal: number, index: number): number {
-  return Math.max(1, Math.round(((nominal * index) / REFERENCE_INDEX) * 100) / 100);
+/** The rate that slows a page of this index as the nominal rate slows the reference; below 1, the page is too slow. */
+function exactRate(nominal: number, index: number): number {
+  return (nominal * index) / REFERENCE_INDEX;
 }
 
 /**
@@ -76,8 +75,8 @@ export async function calibrateCpu(page: Page, session: CDPSession, nominal: num
   const runs: number[] = [];
   for (let run = 0; run < 5; run++) runs.push(await page.evaluate<number>(benchmarkIndexScript(125)));
   const index = runs.sort((a, b) => a - b)[2];
-  const rate = calibratedRate(nominal, index);
-  if ((nominal * index) / REFERENCE_INDEX < 1) tooSlow = true;
+  // Never below 1: a page slower than the reference slowed down runs at full speed.
+  const rate = Math.max(1, Math.round(exactRate(nominal, index) * 100) / 100);
   await session.send('Emulation.setCPUThrottlingRate', { rate });
   used.push({ nominal, rate, index });
   return rate;
@@ -91,7 +90,7 @@ export function describeCalibration(): string {
   const indices = sorted(used, (entry) => entry.index);
   const factors = sorted(used, (entry) => entry.rate / entry.nominal);
   const at = (values: number[], share: number) => values[Math.floor(share * (values.length - 1))];
-  const warning = tooSlow
+  const warning = used.some(({ nominal, index }) => exactRate(nominal, index) < 1)
     ? ' Some pages were slower than the reference slowed down, even at full speed: their figures are too high.'
     : '';
   return (
