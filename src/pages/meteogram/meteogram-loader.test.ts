@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SampleSeries, WeatherSample } from '../../providers/stations/station-types';
 import { MeteogramLoader, type MeteogramHost } from './meteogram-loader';
 import { createEmptySeries } from './meteogram-series';
@@ -68,6 +68,33 @@ describe('MeteogramLoader', () => {
     // Built later, from the containers as they are then, and never twice over.
     for (const build of [...builds, ...builds]) build();
     expect(host.series.winddirectionImages.forecast).toHaveLength(2);
+  });
+
+  it.each([
+    ['the indicator', false, 'dismiss'],
+    ['the refresher', true, 'complete'],
+  ])('ends %s only after the frame that shows the drawn view', async (_control, pulled, ending) => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    try {
+      const { host, log } = fakeHost({
+        forecast: Promise.resolve(forecast),
+        observation: Promise.resolve(observation),
+      });
+      const refresher = pulled ? { complete: () => log.push('complete') } : undefined;
+      let ended = false;
+      const loading = new MeteogramLoader(host).load(0, refresher).then(() => (ended = true));
+      await vi.waitFor(() => expect(log).toContain('setActive 0 true labels=2 glyphs=2'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(log.at(-1)).toBe('setActive 0 true labels=2 glyphs=2');
+      expect(ended).toBe(false);
+      // The frame comes; the indicator goes in the task after it.
+      for (const frame of frames.splice(0)) frame(0);
+      await loading;
+      expect(log.at(-1)).toBe(ending);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('ends the refresher instead of the indicator, and selects the given view', async () => {

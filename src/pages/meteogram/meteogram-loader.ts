@@ -74,8 +74,9 @@ function quietly(action: () => unknown): void {
  * Runs one load of a meteogram: both documents at once, merged once both are in (observation
  * first), wind glyphs built from a freshly loaded arrow picture (before the view is drawn where it
  * is the wind's, else handed to the screen to build after), then the view selected and drawn, and
- * the refresher or the loading indicator ended. If either document cannot be had the
- * indicator ends and the screen shows its no-data message; nothing else changes.
+ * the refresher or the loading indicator ended once the drawn view is on the screen. If either
+ * document cannot be had the indicator ends and the screen shows its no-data message; nothing
+ * else changes.
  */
 export class MeteogramLoader {
   constructor(
@@ -197,6 +198,9 @@ export class MeteogramLoader {
       this.host.setErrMsg(undefined);
       this.host.setActive(view, true);
       recordUntilPainted(METEOGRAM_TIMING.documentsToPaint, arrived);
+      // The indicator (or the refresher) goes once the charts are on the screen: its leaving
+      // animation, set up in the same task as the drawing, would hold up the frame that shows them.
+      await new Promise<void>((resolve) => afterNextPaint(resolve));
     } catch {
       // Drawing failed on this device; the indicator must still go so that the screen stays usable.
     } finally {

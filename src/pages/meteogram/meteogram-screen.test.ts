@@ -120,6 +120,8 @@ describe('MeteogramScreen', () => {
     indicators[0].present();
     await entering;
     await settle();
+    // The indicator goes after the drawn view's frame (here, where there are no frames, a task later).
+    await settle();
     expect(log.slice(3)).toEqual(expect.arrayContaining(['subscribe', 'dismiss Laddar diagram']));
     // The load took the documents asked for at creation.
     expect(log.filter((line) => line.startsWith('forecast'))).toEqual([]);
@@ -288,10 +290,12 @@ describe('MeteogramScreen', () => {
     indicators[0].present();
     await refreshing;
     await settle();
+    await settle();
     expect(log).toContain('dismiss Uppdaterar diagram');
     log.length = 0;
     let completed = 0;
     await screen.refresh({ complete: () => completed++ });
+    await settle();
     await settle();
     expect(log.some((line) => line.startsWith('show'))).toBe(false);
     expect(completed).toBe(1);
