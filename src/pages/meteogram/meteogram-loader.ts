@@ -1,7 +1,7 @@
 import type { AskedDocuments } from '../../providers/stations/documents-asked-ahead';
 import type { SampleSeries } from '../../providers/stations/station-types';
 import { heldSince, lastObservationInstant, type DataAge } from './data-age';
-import { afterNextPaint } from '../../providers/ui/idle-moments';
+import { nextPainted } from '../../providers/ui/idle-moments';
 import type { LoadingHandle } from '../../providers/ui/loading.service';
 import { appendSeries, SERIES_KINDS, type MeteogramSeries } from './meteogram-series';
 import { METEOGRAM_TIMING, now, recordTiming, recordUntilPainted } from './meteogram-timing';
@@ -137,9 +137,7 @@ export class MeteogramLoader {
           // The screen has gone; the load still ends.
         }
         // Charts drawn before the new lines are laid out would be drawn again at once, smaller.
-        const drawFrom = linesAppeared
-          ? Promise.all([drawNotBefore, new Promise<void>((resolve) => afterNextPaint(resolve))])
-          : drawNotBefore;
+        const drawFrom = linesAppeared ? Promise.all([drawNotBefore, nextPainted()]) : drawNotBefore;
         return this.draw(view, forecast, observation, endControl, drawFrom);
       },
       () => {
@@ -200,7 +198,7 @@ export class MeteogramLoader {
       recordUntilPainted(METEOGRAM_TIMING.documentsToPaint, arrived);
       // The indicator (or the refresher) goes once the charts are on the screen: its leaving
       // animation, set up in the same task as the drawing, would hold up the frame that shows them.
-      await new Promise<void>((resolve) => afterNextPaint(resolve));
+      await nextPainted();
     } catch {
       // Drawing failed on this device; the indicator must still go so that the screen stays usable.
     } finally {

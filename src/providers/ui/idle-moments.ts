@@ -15,3 +15,8 @@ export function afterNextPaint(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
   else setTimeout(run, 0);
 }
+
+/** Completes in the first task after the next frame has been painted (see afterNextPaint). */
+export function nextPainted(): Promise<void> {
+  return new Promise((resolve) => afterNextPaint(resolve));
+}
