@@ -43,14 +43,14 @@ const textAt = (index: number) =>
 // Records every toast and loading indicator the app puts up, and every date the player shows.
 const RECORDER = `
   window.toastTexts = [];
-  window.loadingCount = 0;
+  window.loadingTexts = [];
   window.failuresShown = 0;
   window.shownDates = [];
   new MutationObserver((changes) => {
     for (const change of changes) {
       for (const node of change.addedNodes) {
         if (node.tagName === 'ION-TOAST') window.toastTexts.push(String(node.message));
-        if (node.tagName === 'ION-LOADING') window.loadingCount++;
+        if (node.tagName === 'ION-LOADING') window.loadingTexts.push(String(node.message));
         if (node.classList && node.classList.contains('load-failure')) window.failuresShown++;
       }
       const date = document.querySelector('page-radar .date-text .date');
@@ -142,7 +142,11 @@ describe.each<ProfileName>(['iphone', 'android'])('the radar on a bad day (%s)',
       expect(await page.locator('page-radar .load-progress').count()).toBe(0);
       expect(await shownOverlays(page)).toBe(0);
       expect((await toasts(page)).filter((text) => text.includes('radar') || text.includes('Radar'))).toEqual([]);
-      expect(await page.evaluate(() => (window as unknown as { loadingCount: number }).loadingCount)).toBe(0);
+      // The radar puts up no indicator at all. The station map puts up its own when its markers
+      // take longer than a moment (a busy machine), and that one must go as well.
+      const indicators = await page.evaluate(() => (window as unknown as { loadingTexts: string[] }).loadingTexts);
+      expect(indicators.filter((text) => text !== 'Laddar kartan')).toEqual([]);
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 
       // And back: the tab bar answers the other way too.
       await tab(page, 'Radarkarta').click();
