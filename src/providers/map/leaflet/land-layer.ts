@@ -61,15 +61,21 @@ function openLandTiles(url: string, box: Box): Promise<LandTileDrawer> {
     let nextId = 0;
     let ready = false;
     let stopped = false;
+    // Each canvas is handed over in a task of its own, after the one that made the tile. Leaflet
+    // makes a dozen tiles at once when the layer is laid or the map moves, and handing a canvas
+    // over costs about as much as Leaflet's own making of the tile: done there, it would double
+    // that task, which then holds up a frame of whatever else is moving on the page.
     const workerDrawer: LandTileDrawer = {
       draw: (canvas, tile) =>
-        new Promise<void>((done, fail) => {
-          if (stopped) return fail(new Error('Landkartans ritare har stannat'));
-          const id = nextId++;
-          drawing.set(id, { resolve: done, reject: fail });
-          const offscreen = canvas.transferControlToOffscreen();
-          send({ type: 'tile', id, tile, canvas: offscreen }, [offscreen]);
-        }),
+        new Promise<void>((done, fail) =>
+          setTimeout(() => {
+            if (stopped) return fail(new Error('Landkartans ritare har stannat'));
+            const id = nextId++;
+            drawing.set(id, { resolve: done, reject: fail });
+            const offscreen = canvas.transferControlToOffscreen();
+            send({ type: 'tile', id, tile, canvas: offscreen }, [offscreen]);
+          }, 0),
+        ),
     };
     worker.onmessage = ({ data }: MessageEvent<LandWorkerReply>) => {
       if (data.type === 'ready') {
