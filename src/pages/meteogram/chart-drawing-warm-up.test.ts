@@ -41,7 +41,8 @@ describe('warmChartDrawing', () => {
     const log: string[] = [];
     vi.stubGlobal('document', fakeDocument(log));
     const between = async () => void log.push('wait');
-    await warmChartDrawing(fakeKit(log), between, Date.parse('2026-12-24T05:10:00Z'));
+    const drawn = await warmChartDrawing(fakeKit(log), between, () => true, Date.parse('2026-12-24T05:10:00Z'));
+    expect(drawn).toBe(true);
     // 24 h observed every 30 minutes and 48 h forecast, sharing the current hour.
     expect(log).toEqual([
       'wait',
@@ -53,6 +54,28 @@ describe('warmChartDrawing', () => {
       'discard precipitation',
       'remove div',
     ]);
+  });
+
+  it.each([
+    ['during the first wait', 1, ['wait', 'remove div']],
+    [
+      'during the second wait',
+      2,
+      ['wait', 'append div', 'draw temperature 97 steps, with night', 'discard temperature', 'wait', 'remove div'],
+    ],
+  ])('stops when the user goes on to another screen %s, and says so', async (_when, waits, expected) => {
+    const log: string[] = [];
+    vi.stubGlobal('document', fakeDocument(log));
+    let waited = 0;
+    const between = async () => void (waited++, log.push('wait'));
+    const drawn = await warmChartDrawing(
+      fakeKit(log),
+      between,
+      () => waited < waits,
+      Date.parse('2026-12-24T05:10:00Z'),
+    );
+    expect(drawn).toBe(false);
+    expect(log).toEqual(expected);
   });
 
   it('takes its chart area away again when a drawing fails', async () => {

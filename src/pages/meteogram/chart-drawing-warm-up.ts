@@ -44,9 +44,16 @@ function madeUpSeries(now: number): MeteogramSeries {
  * away again. The first drawing after a start runs the chart code for the first time, which then
  * takes about twice as long as any later one; done while the app is idle, the first station that
  * is opened draws at the later speed. Each chart is drawn in its own step, `between` waits before
- * each, so that no step holds the app for long.
+ * each, so that no step holds the app for long. After each wait it asks `stillWanted`: once the
+ * user has gone on to another screen, a drawing would only take time from that screen's frames, so
+ * it stops there and completes with false. It completes with true once both charts were drawn.
  */
-export async function warmChartDrawing(kit: ChartKit, between: () => Promise<void>, now = Date.now()): Promise<void> {
+export async function warmChartDrawing(
+  kit: ChartKit,
+  between: () => Promise<void>,
+  stillWanted: () => boolean = () => true,
+  now = Date.now(),
+): Promise<boolean> {
   const holder = document.createElement('div');
   holder.setAttribute('aria-hidden', 'true');
   holder.style.cssText = HOLDER_STYLE;
@@ -59,16 +66,19 @@ export async function warmChartDrawing(kit: ChartKit, between: () => Promise<voi
   const surroundings = { position: POSITION, now };
   try {
     await between();
+    if (!stillWanted()) return false;
     document.body.append(holder);
     const temperature = kit.buildTemperatureChart(labels, series.observation, series.forecast, precipitationSeries);
     kit.discardChart(kit.drawChart(canvas, temperature, surroundings), true);
     await between();
+    if (!stillWanted()) return false;
     const precipitation = kit.buildPrecipitationChart(
       labels,
       precipitationSeries.observation,
       precipitationSeries.forecast,
     );
     kit.discardChart(kit.drawChart(canvas, precipitation, surroundings));
+    return true;
   } finally {
     holder.remove();
   }

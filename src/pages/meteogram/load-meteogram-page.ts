@@ -42,7 +42,7 @@ export async function prepareMeteogram(
   charts.warmChartTimeZone();
   await arrow.loadArrowImage();
   if (!stillWanted()) return false;
-  await warmUp.warmChartDrawing(charts, idle);
+  if (!(await warmUp.warmChartDrawing(charts, idle, stillWanted))) return false;
   await idle();
   if (!stillWanted()) return false;
   await elements.warmPageElements();
