@@ -1,5 +1,5 @@
 import type { Injector, Type } from '@angular/core';
-import { whenIdle } from '../../providers/ui/idle-moments';
+import { nextIdle } from '../../providers/ui/idle-moments';
 import { LoadedOnce } from '../../providers/ui/loaded-once';
 import { preloadSheets } from '../../providers/ui/overlay-controllers';
 
@@ -24,7 +24,7 @@ export async function loadMeteogramPage(): Promise<Type<unknown>> {
  * code, it stops there and completes with false; what it has done by then stays done.
  */
 export async function prepareMeteogram(
-  idle: () => Promise<void> = nextIdle,
+  idle: () => Promise<void> = nextIdleMoment,
   injector?: Injector,
   stillWanted: () => boolean = () => true,
 ): Promise<boolean> {
@@ -50,6 +50,6 @@ export async function prepareMeteogram(
 }
 
 /** The next moment the browser is idle (within a second at the latest), or soon where it cannot tell. */
-function nextIdle(): Promise<void> {
-  return new Promise((resolve) => whenIdle(resolve, 1000, 200));
+function nextIdleMoment(): Promise<void> {
+  return nextIdle(1000, 200);
 }

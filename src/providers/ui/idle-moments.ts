@@ -10,6 +10,11 @@ export function whenIdle(run: () => void, timeoutMs: number, fallbackMs: number)
   else setTimeout(run, fallbackMs);
 }
 
+/** Completes the next time the browser is idle (see whenIdle for the two limits). */
+export function nextIdle(timeoutMs: number, fallbackMs: number): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve, timeoutMs, fallbackMs));
+}
+
 /** Runs `run` in the first task after the next frame has been painted; in the next task where there are no frames. */
 export function afterNextPaint(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));

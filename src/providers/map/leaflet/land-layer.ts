@@ -3,7 +3,7 @@ import type { LeafletModule } from './leaflet-loader';
 import type { Box, Topology } from './land-shapes';
 import type { ProjectedLand, TileAddress } from './land-tiles';
 import type { LandWorkerReply, LandWorkerRequest } from './land-worker-messages';
-import { whenIdle } from '../../ui/idle-moments';
+import { nextIdle } from '../../ui/idle-moments';
 
 const ATLAS_URL = 'assets/world-atlas/countries-50m.json';
 
@@ -13,10 +13,6 @@ export const MAP_REGION: Box = [-40, 35, 80, 84];
 /** Draws the land of one tile on a canvas of the tile's size in device pixels. */
 export interface LandTileDrawer {
   draw(canvas: HTMLCanvasElement, tile: TileAddress): Promise<void>;
-}
-
-function nextIdle(): Promise<void> {
-  return new Promise((resolve) => whenIdle(resolve, 1500, 0));
 }
 
 /** The side of a map tile in CSS pixels, as Leaflet lays tiles (and as the tiles are drawn). */
@@ -126,7 +122,7 @@ async function readHere(url: string, box: Box): Promise<ProjectedLand> {
 export async function addLandLayer(L: LeafletModule, map: Leaflet.Map, pane: string, doc: Document): Promise<void> {
   const drawer = await openLandTiles(new URL(ATLAS_URL, doc.baseURI).href, MAP_REGION);
   // Laid when the page is idle, so that it never holds up the station markers.
-  await nextIdle();
+  await nextIdle(1500, 0);
   const [west, south, east, north] = MAP_REGION;
   const ratio = L.Browser.retina ? 2 : 1;
   const LandTiles = L.GridLayer.extend({
