@@ -39,7 +39,11 @@ const TAP_BUDGET_MS = 300;
 const TAP_SOURCE = "Android's push transition (280 ms) and a frame";
 /** Where the pointer goes over a chart: fractions of its width, each at another time step. */
 const HOVER_AT = [0.12, 0.2, 0.27, 0.35, 0.42, 0.5, 0.57, 0.65, 0.72, 0.8, 0.87];
-const TAP_RUNS = 5;
+/**
+ * Each first open is a fresh page, and one open differs from the next by more than any other
+ * figure here (150-390 ms on one busy host): its median is taken over more of them than the loads'.
+ */
+const TAP_RUNS = 9;
 /** How long the stations screen stands idle before the tap, as a person reading the list. */
 const IDLE_BEFORE_TAP_MS = 2_000;
 const LARGE_STATION = {

@@ -41,7 +41,7 @@ const BUDGET_SOURCES = {
   firstLoad:
     'slow 3G transfer: 150 KB of initial scripts, the styles and the first replies at 50 KB/s (~3.5 s), plus the latency of the chain of requests they make',
   repeatLoad:
-    'slow 3G transfer with the files from the service worker: only the start-up requests to the service (~3 round trips of 400 ms), plus start-up at 4x',
+    "RAIL's 2 s for a later load: the files come from the service worker, so that only the service's start-up requests would go over slow 3G (~3 round trips of 400 ms), plus start-up at 4x",
 };
 /** DevTools' slow 3G as the budget names it: 400 ms latency, 400 kbit/s each way. */
 const SLOW_3G = {
@@ -178,6 +178,27 @@ function firstContentfulPaint(page: Page): Promise<number> {
   );
 }
 
+/** Follows the page's requests from now on; `settled` completes once none is under way. */
+function requestsInFlight(cdp: CDPSession): { settled(): Promise<void>; stop(): void } {
+  const open = new Set<string>();
+  const opened = (event: { requestId: string }) => open.add(event.requestId);
+  const closed = (event: { requestId: string }) => open.delete(event.requestId);
+  cdp.on('Network.requestWillBeSent', opened);
+  cdp.on('Network.loadingFinished', closed);
+  cdp.on('Network.loadingFailed', closed);
+  return {
+    async settled() {
+      const until = Date.now() + 120_000;
+      while (open.size > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 50));
+    },
+    stop() {
+      cdp.off('Network.requestWillBeSent', opened);
+      cdp.off('Network.loadingFinished', closed);
+      cdp.off('Network.loadingFailed', closed);
+    },
+  };
+}
+
 /** Milliseconds from the start of the navigation to the stations screen shown. */
 async function timeToStations(page: Page, navigate: () => Promise<unknown>): Promise<number> {
   await navigate();
@@ -202,6 +223,7 @@ async function startupTimes(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+    const downloads = requestsInFlight(cdp);
     await throttleCpu(page, 4);
     first.push(await timeToStations(page, () => page.goto(stack.appUrl, { waitUntil: 'commit' })));
     firstPaint.push(await firstContentfulPaint(page));
@@ -223,6 +245,11 @@ async function startupTimes(
       }
       return false;
     });
+    // A later visit also comes after the first one has finished its downloads: the stations
+    // screen, once shown, fetches the map's and the meteogram's code while it is idle, and a
+    // reload while those still come in over slow 3G waits for them (some 1.5 s).
+    await downloads.settled();
+    downloads.stop();
     repeat.push(await timeToStations(page, () => page.reload({ waitUntil: 'commit' })));
     const controlled = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
     serviceWorker &&= ready && controlled;
