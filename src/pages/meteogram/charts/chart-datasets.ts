@@ -1,3 +1,4 @@
+import { getHoverColor } from 'chart.js/helpers';
 import type { ChartValue, MeteogramDataset } from './chart-description';
 import { CHART_COLOURS } from './chart-description';
 import type { SeriesEntry } from '../meteogram-series';
@@ -16,6 +17,27 @@ export function chartValues(entries: readonly SeriesEntry[]): ChartValue[] {
   return entries.map((entry) => (entry === undefined || entry === null || isFiniteNumber(entry) ? entry : null));
 }
 
+/**
+ * The colours of a hovered point, given outright as Chart.js would work them out: its own hover
+ * colours are functions of the plain ones, and one function among a dataset's options makes it
+ * resolve the whole hover style again for every hovered point at every pointer move, where
+ * plain values are resolved once and kept.
+ */
+export function pointHoverColours(
+  background: string,
+  border: string,
+): { pointHoverBackgroundColor: string; pointHoverBorderColor: string } {
+  return { pointHoverBackgroundColor: getHoverColor(background), pointHoverBorderColor: getHoverColor(border) };
+}
+
+/** The colours of a hovered bar, given outright for the same reason as `pointHoverColours`. */
+export function barHoverColours(
+  background: string,
+  border: string,
+): { hoverBackgroundColor: string; hoverBorderColor: string } {
+  return { hoverBackgroundColor: getHoverColor(background), hoverBorderColor: getHoverColor(border) };
+}
+
 /** An observation: small points in the quantity's colour, no line. */
 export function observationPoints(label: string, entries: readonly SeriesEntry[], colour: string): MeteogramDataset {
   return {
@@ -26,6 +48,7 @@ export function observationPoints(label: string, entries: readonly SeriesEntry[]
     backgroundColor: colour,
     pointBorderColor: colour,
     pointBackgroundColor: CHART_COLOURS.black,
+    ...pointHoverColours(CHART_COLOURS.black, colour),
     showLine: false,
     pointRadius: 1,
     pointHitRadius: HIT_RADIUS,
@@ -43,6 +66,7 @@ export function forecastLine(label: string, entries: readonly SeriesEntry[], col
     backgroundColor: colour,
     pointBorderColor: colour,
     pointBackgroundColor: CHART_COLOURS.black,
+    ...pointHoverColours(CHART_COLOURS.black, colour),
     showLine: true,
     spanGaps: false,
     pointRadius: 0,

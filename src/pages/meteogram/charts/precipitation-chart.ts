@@ -6,7 +6,7 @@ import {
   type MeteogramDataset,
   type MeteogramTooltipItem,
 } from './chart-description';
-import { chartValues } from './chart-datasets';
+import { barHoverColours, chartValues, pointHoverColours } from './chart-datasets';
 import type { KindPrecipitation, PrecipitationClass, SeriesEntry, SeriesKind } from '../meteogram-series';
 import { isFiniteNumber } from '../precipitation';
 import { MeteogramTexts } from '../meteogram-texts';
@@ -53,6 +53,7 @@ function kindDatasets(kind: SeriesKind, precipitation: KindPrecipitation, length
     data: barValues(precipitation[name].step, length),
     backgroundColor: colour,
     borderColor: colour,
+    ...barHoverColours(colour, colour),
   }));
   const totals = CLASSES.map(({ name, total, colour }): MeteogramDataset => ({
     type: 'line',
@@ -62,6 +63,7 @@ function kindDatasets(kind: SeriesKind, precipitation: KindPrecipitation, length
     backgroundColor: colour,
     pointBorderColor: colour,
     pointBackgroundColor: CHART_COLOURS.black,
+    ...pointHoverColours(CHART_COLOURS.black, colour),
     borderDash: DASH,
     borderWidth: 2,
     pointRadius: 0,
