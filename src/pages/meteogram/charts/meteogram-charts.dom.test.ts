@@ -238,56 +238,49 @@ describe('drawing and hovering', () => {
   });
 });
 
+/** Each chart by its title, built from the given series. */
+const CHARTS: Array<[string, (data: MeteogramSeries) => ChartDescription]> = [
+  ['Temperatur', (d) => buildTemperatureChart(d.labels, d.series.observation, d.series.forecast)],
+  [
+    'Nederbörd',
+    (d) => buildPrecipitationChart(d.labels, d.precipitationSeries.observation, d.precipitationSeries.forecast),
+  ],
+  ['Vind', (d) => buildWindChart(d.labels, d.series.observation, d.series.forecast, d.winddirectionImages)],
+  ['Luftfuktighet', (d) => buildHumidityChart(d.labels, d.series.observation, d.series.forecast)],
+];
+
 describe('every chart', () => {
-  it.each([
-    ['Temperatur', (d: MeteogramSeries) => buildTemperatureChart(d.labels, d.series.observation, d.series.forecast)],
-    [
-      'Nederbörd',
-      (d: MeteogramSeries) =>
-        buildPrecipitationChart(d.labels, d.precipitationSeries.observation, d.precipitationSeries.forecast),
-    ],
-    [
-      'Vind',
-      (d: MeteogramSeries) => buildWindChart(d.labels, d.series.observation, d.series.forecast, d.winddirectionImages),
-    ],
-    ['Luftfuktighet', (d: MeteogramSeries) => buildHumidityChart(d.labels, d.series.observation, d.series.forecast)],
-  ])('%s draws its title and no data from empty series', (title, build) => {
+  it.each(CHARTS)('%s draws its title and no data from empty series', (title, build) => {
     calls.length = 0;
     const chart = draw(build(createEmptySeries()));
     expect(calls.some((call) => call.name === 'fillText' && call.args[0] === title)).toBe(true);
     expect(chart.getDatasetMeta(0).data).toHaveLength(0);
   });
 
-  it.each([
-    ['Temperatur', (d: MeteogramSeries) => buildTemperatureChart(d.labels, d.series.observation, d.series.forecast)],
-    [
-      'Nederbörd',
-      (d: MeteogramSeries) =>
-        buildPrecipitationChart(d.labels, d.precipitationSeries.observation, d.precipitationSeries.forecast),
-    ],
-    [
-      'Vind',
-      (d: MeteogramSeries) => buildWindChart(d.labels, d.series.observation, d.series.forecast, d.winddirectionImages),
-    ],
-  ])("%s keeps the hover style of every dataset without per-step styles, in Chart.js's hover colours", (_, build) => {
-    const chart = draw(build(fixture()));
-    type Controller = {
-      getStyle(index: number, active: boolean): Record<string, unknown>;
-      _cachedDataOpts: Record<string, unknown>;
-    };
-    const plain = chart.data.datasets
-      .map((dataset, index) => ({ dataset, index }))
-      .filter(({ dataset }) => !Object.values(dataset).some((value) => Array.isArray(value) && value !== dataset.data));
-    expect(plain.length).toBeGreaterThan(0);
-    for (const { dataset, index } of plain) {
-      const controller = chart.getDatasetMeta(index).controller as unknown as Controller;
-      const style = controller.getStyle(1, true);
-      // Kept, so that a pointer move does not resolve it again for each hovered element.
-      expect(Object.keys(controller._cachedDataOpts).some((key) => key.endsWith('-active'))).toBe(true);
-      const own = dataset as { backgroundColor: string; pointBackgroundColor?: string };
-      expect(style['backgroundColor']).toBe(getHoverColor(own.pointBackgroundColor ?? own.backgroundColor));
-    }
-  });
+  it.each(CHARTS)(
+    "%s keeps the hover style of every dataset without per-step styles, in Chart.js's hover colours",
+    (_, build) => {
+      const chart = draw(build(fixture()));
+      type Controller = {
+        getStyle(index: number, active: boolean): Record<string, unknown>;
+        _cachedDataOpts: Record<string, unknown>;
+      };
+      const plain = chart.data.datasets
+        .map((dataset, index) => ({ dataset, index }))
+        .filter(
+          ({ dataset }) => !Object.values(dataset).some((value) => Array.isArray(value) && value !== dataset.data),
+        );
+      expect(plain.length).toBeGreaterThan(0);
+      for (const { dataset, index } of plain) {
+        const controller = chart.getDatasetMeta(index).controller as unknown as Controller;
+        const style = controller.getStyle(1, true);
+        // Kept, so that a pointer move does not resolve it again for each hovered element.
+        expect(Object.keys(controller._cachedDataOpts).some((key) => key.endsWith('-active'))).toBe(true);
+        const own = dataset as { backgroundColor: string; pointBackgroundColor?: string };
+        expect(style['backgroundColor']).toBe(getHoverColor(own.pointBackgroundColor ?? own.backgroundColor));
+      }
+    },
+  );
 
   it('labels the Stockholm hours 00, 04 and 08 across the night summer time ends, and no others', () => {
     const labels = Array.from({ length: 12 }, (_, i) =>
