@@ -3,7 +3,7 @@
 // may keep the user from the tab bar or the back button, and each case says what went wrong.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openMeteogramFromMap, tab } from './support/app-actions';
+import { choose, markerDialog, openMeteogramFromMap, tab } from './support/app-actions';
 import { mapZoom, PIN } from './support/map-drawing';
 import {
   clearFaults,
@@ -239,6 +239,29 @@ describe.each<ProfileName>(['iphone', 'android'])('a bad day in the field (%s)',
       await back();
       await page.locator('ion-tab-button.tab-selected', { hasText: 'Mina stationer' }).waitFor({ timeout: 5000 });
       await page.locator('page-stations').waitFor({ state: 'visible' });
+    },
+  );
+
+  it.runIf(profile === 'android')(
+    "Android's back pressed the moment the meteogram appears pops it, on the map's tab, and leaves no history behind",
+    async () => {
+      const page = await open();
+      await login(page);
+      await markerDialog(page, 0);
+      // Back as soon as the screen's element is made, before its stack counts it.
+      await page.evaluate(() => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('page-meteogram')) return;
+          observer.disconnect();
+          document.dispatchEvent(new Event('backbutton'));
+        });
+        observer.observe(document.body, { subtree: true, childList: true });
+      });
+      await choose(page, 'Gå till meteogram');
+      await page.locator('page-meteogram').waitFor({ state: 'detached', timeout: 5000 });
+      await page.locator('ion-tab-bar:not(.tab-bar-hidden)').waitFor();
+      await page.locator('ion-tab-button.tab-selected', { hasText: 'Stationskarta' }).waitFor();
+      await expect.poll(() => page.evaluate(() => history.state as unknown)).toBeNull();
     },
   );
 

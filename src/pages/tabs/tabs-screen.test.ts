@@ -91,6 +91,31 @@ describe('TabsScreen', () => {
     await expect.poll(() => screen.tabBarHidden()).toBe(false);
   });
 
+  it('takes a push or pop under way as done when back is pressed: a screen starting to slide in is popped, one sliding out is not popped again', async () => {
+    const { screen, stacks, log } = setup(1);
+    screen.didEnter();
+    // The stack holds a pushed screen only once it is made, and a popped one until it has slid out.
+    let held = 1;
+    stacks[1].getLength = async () => held;
+    stacks[1].pop = async () => {
+      screen.stackWillChange(1, Math.max(0, (await screen.pushedCount(1)) - 1));
+      log.push('pop on 1');
+      return true;
+    };
+    screen.stackWillChange(1, (await screen.pushedCount(1)) + 1);
+    await screen.hardwareBack();
+    expect([log, screen.selected()]).toEqual([['pop on 1'], 1]);
+    held = 2;
+    await screen.hardwareBack();
+    await expect.poll(() => screen.selected()).toBe(0);
+    expect(log).toEqual(['pop on 1', 'update']);
+    // Once both have ended, the stack's own count holds again.
+    screen.stackChangeSettled(1);
+    screen.stackChangeSettled(1);
+    held = 1;
+    expect(await screen.pushedCount(1)).toBe(0);
+  });
+
   it("loads the start tab's screen at once and the others' once entered; a tab whose code fails stays unselected until a later tap loads it", async () => {
     const loads: number[] = [];
     let radarFails = true;

@@ -56,6 +56,8 @@ export class TabsScreen {
   private readonly back: BackNavigation;
   /** Pushes and pops started on each tab's stack and not yet ended. */
   private readonly pendingChanges = TAB_NAMES.map(() => 0);
+  /** What the last push or pop started on each tab's stack will leave above its root. */
+  private readonly announcedPushed = TAB_NAMES.map(() => 0);
 
   constructor(private readonly deps: TabsScreenDeps) {
     this.switcher = this.makeSwitcher(0);
@@ -114,6 +116,7 @@ export class TabsScreen {
    */
   stackWillChange(index: number, pushedAfter: number): void {
     this.pendingChanges[index] += 1;
+    this.announcedPushed[index] = pushedAfter;
     if (index !== this.selected()) return;
     this.tabBarHidden.set(pushedAfter > 0);
     void this.back.stackWillChange(pushedAfter);
@@ -126,6 +129,19 @@ export class TabsScreen {
   stackChangeSettled(index: number): void {
     this.pendingChanges[index] = Math.max(0, this.pendingChanges[index] - 1);
     if (this.pendingChanges[index] === 0) void this.switcher.stackChanged(index);
+  }
+
+  /**
+   * How many screens are above the root of the tab's stack, counting the pushes and pops under
+   * way as done: a back pressed as a screen starts to slide in pops that screen, and one pressed
+   * while a screen slides out does not pop it again. The stack itself holds a pushed screen only
+   * once it is made, and a popped one until it has slid out.
+   */
+  async pushedCount(index: number): Promise<number> {
+    const element = this.deps.navElement(index);
+    // A stack whose root has not loaded yet holds nothing at all.
+    const held = element ? Math.max(0, (await element.getLength()) - 1) : 0;
+    return this.pendingChanges[index] > 0 ? this.announcedPushed[index] : held;
   }
 
   /** The browser went back or forward in its history. */
@@ -206,8 +222,7 @@ export class TabsScreen {
   private backStackOf(index: number): BackStack | undefined {
     const element = this.deps.navElement(index);
     if (!element) return undefined;
-    // A stack whose root has not loaded yet holds nothing at all.
-    return { pushedCount: async () => Math.max(0, (await element.getLength()) - 1), pop: () => element.pop() };
+    return { pushedCount: () => this.pushedCount(index), pop: () => element.pop() };
   }
 
   private stackOf(index: number): TabStack | undefined {

@@ -89,7 +89,7 @@ export class TabsPage implements OnInit, OnDestroy {
     const push = element.push.bind(element);
     const pop = element.pop.bind(element);
     element.push = async (component, params) => {
-      this.screen.stackWillChange(index, await element.getLength());
+      this.screen.stackWillChange(index, (await this.screen.pushedCount(index)) + 1);
       try {
         return await push(component, params);
       } finally {
@@ -97,7 +97,7 @@ export class TabsPage implements OnInit, OnDestroy {
       }
     };
     element.pop = async () => {
-      this.screen.stackWillChange(index, Math.max(0, (await element.getLength()) - 2));
+      this.screen.stackWillChange(index, Math.max(0, (await this.screen.pushedCount(index)) - 1));
       try {
         return await pop();
       } finally {
