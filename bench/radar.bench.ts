@@ -22,6 +22,14 @@ const INTERVAL_P95_MS = 33.3;
 const INTERVAL_SOURCE = 'two frames at 60 Hz (30 frames a second)';
 /** A frame longer than this is a visible stutter. */
 const LONG_FRAME_MS = 50;
+/**
+ * Frames come on the display's 60 Hz beat, and the page reads their times to 0.1 ms: an interval
+ * of three beats, 50 ms, reads 50.0 or 50.1 by chance. So an interval is counted in beats, and
+ * the first one over 50 ms is four beats long.
+ */
+const BEAT_MS = 1000 / 60;
+const beats = (interval: number): number => Math.round(interval / BEAT_MS);
+const LONG_FRAME_BEATS = Math.round(LONG_FRAME_MS / BEAT_MS);
 const LONG_FRAME_SOURCE = 'none: every frame within the RAIL animation limit of 50 ms of work';
 /** The stand-in service's sequence: 13 observations and 12 forecasts. */
 const FRAMES = 25;
@@ -230,7 +238,9 @@ async function measure(profile: ProfileName): Promise<void> {
       // Budget 0: a count, printed as within or over rather than as a ratio. A frame counts when
       // the page's main thread worked over 50 ms in it; a long frame without such work (the
       // machine busy elsewhere) is printed beside it, not hidden.
-      const long = played.intervals.flatMap((interval, i) => (interval > LONG_FRAME_MS ? [played.worked[i]] : []));
+      const long = played.intervals.flatMap((interval, i) =>
+        beats(interval) > LONG_FRAME_BEATS ? [played.worked[i]] : [],
+      );
       const ours = long.filter(Boolean).length;
       const elsewhere = long.length - ours;
       console.log(
