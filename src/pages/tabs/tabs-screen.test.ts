@@ -30,6 +30,13 @@ function setup(start = 0, loadRootScreen = (index: number) => Promise.resolve<un
 
 const pushOnActive = (activeNav: ActiveNavService) => activeNav.getActive()?.push({}, {});
 
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: Error) => void;
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
+  return { promise, resolve, reject };
+}
+
 describe('TabsScreen', () => {
   it('opens the start tab alone and makes its stack the active one once entered', async () => {
     const { screen, activeNav, log } = setup(2);
@@ -75,19 +82,23 @@ describe('TabsScreen', () => {
     screen.didEnter();
     let pushed = false;
     stacks[0].canGoBack = async () => pushed;
-    screen.stackWillChange(0, 1);
-    expect(screen.tabBarHidden()).toBe(true);
+    const push = deferred<boolean>();
+    const pushing = screen.changeStack(0, 1, () => push.promise);
+    await expect.poll(() => screen.tabBarHidden()).toBe(true);
     // The stack's change event may come before the push has settled; the bar keeps what was decided.
     screen.stackChanged(0, stacks[0]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(screen.tabBarHidden()).toBe(true);
     pushed = true;
-    screen.stackChangeSettled(0);
+    push.resolve(true);
+    await pushing;
     await expect.poll(() => screen.tabBarHidden()).toBe(true);
-    screen.stackWillChange(0, 0);
-    expect(screen.tabBarHidden()).toBe(false);
+    const pop = deferred<boolean>();
+    const popping = screen.changeStack(0, -1, () => pop.promise);
+    await expect.poll(() => screen.tabBarHidden()).toBe(false);
     pushed = false;
-    screen.stackChangeSettled(0);
+    pop.resolve(true);
+    await popping;
     await expect.poll(() => screen.tabBarHidden()).toBe(false);
   });
 
@@ -97,23 +108,36 @@ describe('TabsScreen', () => {
     // The stack holds a pushed screen only once it is made, and a popped one until it has slid out.
     let held = 1;
     stacks[1].getLength = async () => held;
-    stacks[1].pop = async () => {
-      screen.stackWillChange(1, Math.max(0, (await screen.pushedCount(1)) - 1));
-      log.push('pop on 1');
-      return true;
-    };
-    screen.stackWillChange(1, (await screen.pushedCount(1)) + 1);
-    await screen.hardwareBack();
-    expect([log, screen.selected()]).toEqual([['pop on 1'], 1]);
+    const changes: (() => void)[] = [];
+    const underWay = () => new Promise<boolean>((resolve) => changes.push(() => resolve(true)));
+    stacks[1].pop = () => screen.changeStack(1, -1, () => (log.push('pop on 1'), underWay()));
+    void screen.changeStack(1, 1, underWay);
+    await expect.poll(() => screen.pushedCount(1)).toBe(1);
+    void screen.hardwareBack();
+    await expect.poll(() => log).toEqual(['pop on 1']);
     held = 2;
     await screen.hardwareBack();
     await expect.poll(() => screen.selected()).toBe(0);
     expect(log).toEqual(['pop on 1', 'update']);
     // Once both have ended, the stack's own count holds again.
-    screen.stackChangeSettled(1);
-    screen.stackChangeSettled(1);
+    for (const end of changes) end();
     held = 1;
-    expect(await screen.pushedCount(1)).toBe(0);
+    await expect.poll(() => screen.pushedCount(1)).toBe(0);
+  });
+
+  it('ends the changes queued behind one that fails, which the stack drops: the tab bar and back follow the stack again', async () => {
+    const { screen, stacks } = setup();
+    screen.didEnter();
+    stacks[0].canGoBack = async () => false;
+    const first = deferred<boolean>();
+    const pushing = screen.changeStack(0, 1, () => first.promise);
+    void screen.changeStack(0, 1, () => new Promise<boolean>(() => undefined));
+    await expect.poll(() => screen.pushedCount(0)).toBe(2);
+    expect(screen.tabBarHidden()).toBe(true);
+    first.reject(new Error('no screen'));
+    await expect(pushing).rejects.toThrow('no screen');
+    await expect.poll(() => screen.tabBarHidden()).toBe(false);
+    expect(await screen.pushedCount(0)).toBe(0);
   });
 
   it("loads the start tab's screen at once and the others' once entered; a tab whose code fails stays unselected until a later tap loads it", async () => {

@@ -58,6 +58,8 @@ export class TabsScreen {
   private readonly pendingChanges = TAB_NAMES.map(() => 0);
   /** What the last push or pop started on each tab's stack will leave above its root. */
   private readonly announcedPushed = TAB_NAMES.map(() => 0);
+  /** Each stack's announcements of its changes, one after the other. */
+  private readonly announcing = TAB_NAMES.map((): Promise<unknown> => Promise.resolve());
 
   constructor(private readonly deps: TabsScreenDeps) {
     this.switcher = this.makeSwitcher(0);
@@ -110,25 +112,35 @@ export class TabsScreen {
   }
 
   /**
-   * A push or a pop is starting on a tab's stack, which will then hold this many screens above its
-   * root: the tab bar hides or shows now, before the transition, so that the content does not
-   * jump when it ends.
+   * Runs a push (`by` 1) or a pop (-1) on a tab's stack. The tab bar hides or shows as it starts,
+   * before the transition, so that the content does not jump when it ends; until the last change
+   * queued on the stack has ended, the tab bar keeps what was announced for it.
    */
-  stackWillChange(index: number, pushedAfter: number): void {
+  async changeStack<T>(index: number, by: 1 | -1, run: () => Promise<T>): Promise<T> {
+    // Changes started together are announced one after the other, each counting the one before.
+    const announced = this.announcing[index].then(() => this.announce(index, by));
+    this.announcing[index] = announced.catch(() => undefined);
+    await announced;
+    try {
+      // Handed to the stack at once, so that every change counted here is in the stack's queue.
+      return await run();
+    } catch (error) {
+      // A stack whose change fails drops the changes queued behind it, which then never end.
+      this.pendingChanges[index] = 1;
+      throw error;
+    } finally {
+      this.pendingChanges[index] = Math.max(0, this.pendingChanges[index] - 1);
+      if (this.pendingChanges[index] === 0) void this.switcher.stackChanged(index);
+    }
+  }
+
+  private async announce(index: number, by: 1 | -1): Promise<void> {
+    const pushedAfter = Math.max(0, (await this.pushedCount(index)) + by);
     this.pendingChanges[index] += 1;
     this.announcedPushed[index] = pushedAfter;
     if (index !== this.selected()) return;
     this.tabBarHidden.set(pushedAfter > 0);
     void this.back.stackWillChange(pushedAfter);
-  }
-
-  /**
-   * A push or pop announced by `stackWillChange` has ended, or failed. Until the last one queued
-   * on the stack has, the tab bar keeps what was announced for it.
-   */
-  stackChangeSettled(index: number): void {
-    this.pendingChanges[index] = Math.max(0, this.pendingChanges[index] - 1);
-    if (this.pendingChanges[index] === 0) void this.switcher.stackChanged(index);
   }
 
   /**

@@ -88,22 +88,8 @@ export class TabsPage implements OnInit, OnDestroy {
     watched.add(element);
     const push = element.push.bind(element);
     const pop = element.pop.bind(element);
-    element.push = async (component, params) => {
-      this.screen.stackWillChange(index, (await this.screen.pushedCount(index)) + 1);
-      try {
-        return await push(component, params);
-      } finally {
-        this.screen.stackChangeSettled(index);
-      }
-    };
-    element.pop = async () => {
-      this.screen.stackWillChange(index, Math.max(0, (await this.screen.pushedCount(index)) - 1));
-      try {
-        return await pop();
-      } finally {
-        this.screen.stackChangeSettled(index);
-      }
-    };
+    element.push = (component, params) => this.screen.changeStack(index, 1, () => push(component, params));
+    element.pop = () => this.screen.changeStack(index, -1, () => pop());
   }
 
   isActive(index: number): boolean {
