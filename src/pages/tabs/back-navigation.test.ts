@@ -66,7 +66,9 @@ describe('BackNavigation', () => {
   });
 
   it('makes the entry as the push starts, so that a back during its transition pops it', async () => {
-    const { back, history, log } = setup();
+    const { back, history, log, pushed } = setup();
+    // The stack counts the push under way as done.
+    pushed[0] = 1;
     await back.stackWillChange(1);
     expect(history?.index).toBe(1);
     history?.go(-1);

@@ -1,6 +1,6 @@
 /** The selected tab's stack, as back handling sees it. */
 export interface BackStack {
-  /** How many screens are pushed above the tab's root. */
+  /** How many screens are pushed above the tab's root, counting a push or pop under way as done. */
   pushedCount(): Promise<number>;
   pop(): Promise<unknown>;
 }
@@ -44,8 +44,6 @@ export class BackNavigation {
   /** Moves in the history that we made ourselves, whose popstate is not the user's back. */
   private ownMoves = 0;
   private syncing: Promise<unknown> = Promise.resolve();
-  /** What a push or pop under way will leave on the stack, until the stack says it has changed. */
-  private announced: number | undefined;
 
   constructor(private readonly deps: BackNavigationDeps) {
     this.entries = depthOf(deps.history?.state);
@@ -56,19 +54,16 @@ export class BackNavigation {
    * its root: the history follows now, so that a back pressed during the transition is ours.
    */
   stackWillChange(pushedAfter: number): Promise<void> {
-    this.announced = pushedAfter;
     return this.sync(async () => pushedAfter);
   }
 
   /** The selected tab's stack has changed, or another tab was selected: the history follows. */
   stackChanged(): Promise<void> {
-    this.announced = undefined;
     return this.sync(() => this.pushedCount());
   }
 
   private async pushedCount(): Promise<number> {
-    const now = Math.max(0, (await this.deps.selectedStack()?.pushedCount()) ?? 0);
-    return this.announced ?? now;
+    return Math.max(0, (await this.deps.selectedStack()?.pushedCount()) ?? 0);
   }
 
   private sync(pushedCount: () => Promise<number>): Promise<void> {
