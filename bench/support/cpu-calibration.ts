@@ -1,9 +1,12 @@
 // The CPU slowdown of the benchmarks, calibrated to the machine as it is at the moment, as
 // DevTools' calibrated CPU presets are: this machine is shared, and the same code on it has run
 // anywhere from 1 to 2 times as long within an hour. A fixed rate moves every figure with it; a
-// calibrated one slows each page to about the same speed, that of the reference below. Only
-// about: the machine's speed also changes from one second to the next, by up to a third at
-// times, and a page runs at the rate of the moment it was last calibrated.
+// calibrated one slows each page towards the same speed, that of the reference below. Only
+// towards it: the index moves more than the app's own work between the machine's slow and quick
+// spells (by 1.66 where the app's chart drawing moved by 1.11, on 2026-12-29), so a page
+// calibrated in a slow spell is slowed too little, and its figures are lenient (the README says
+// by how much); and the machine's speed also changes from one second to the next, by up to a
+// third at times, while a page runs at the rate of the moment it was last calibrated.
 import type { CDPSession, Page } from 'playwright-core';
 
 /**
