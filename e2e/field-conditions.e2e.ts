@@ -254,10 +254,13 @@ describe.each<ProfileName>(['iphone', 'android'])('a bad day in the field (%s)',
           if (!document.querySelector('page-meteogram')) return;
           observer.disconnect();
           document.dispatchEvent(new Event('backbutton'));
+          (window as unknown as { backPressed: boolean }).backPressed = true;
         });
         observer.observe(document.body, { subtree: true, childList: true });
       });
       await choose(page, 'Gå till meteogram');
+      // Only once back has been pressed does an empty stack say anything.
+      await page.waitForFunction(() => (window as unknown as { backPressed?: boolean }).backPressed === true);
       await page.locator('page-meteogram').waitFor({ state: 'detached', timeout: 5000 });
       await page.locator('ion-tab-bar:not(.tab-bar-hidden)').waitFor();
       await page.locator('ion-tab-button.tab-selected', { hasText: 'Stationskarta' }).waitFor();
