@@ -1,4 +1,4 @@
-import type { Chart, Plugin, Scale } from 'chart.js';
+import type { Chart, ChartArea, Plugin, Scale } from 'chart.js';
 import { BACKDROP_COLOURS, type ChartBackdrop } from './chart-description';
 import { nightSpans, type GeoPosition } from './night-hours';
 import { NOW_LABEL } from '../meteogram-texts';
@@ -79,17 +79,22 @@ function riskBands(chart: Chart, scale: Scale, risks: ReadonlyArray<RoadRisk | u
   return bands;
 }
 
-function fillBands(
-  ctx: CanvasRenderingContext2D,
-  bands: readonly Band[],
-  top: number,
-  height: number,
-  colour: string,
-): void {
-  if (!bands.length) return;
-  // One path and one fill for all bands of a kind.
-  ctx.beginPath();
-  for (const [left, right] of bands) ctx.rect(left, top, right - left, height);
+/**
+ * Fills the bands of one kind within the chart area, as one path and one fill. Each band is cut
+ * to the area's sides itself: a clip to the area would cost the browser a blend of every pixel
+ * with the clip's edges.
+ */
+function fillBands(ctx: CanvasRenderingContext2D, bands: readonly Band[], area: ChartArea, colour: string): void {
+  let open = false;
+  for (const [from, to] of bands) {
+    const left = Math.max(from, area.left);
+    const right = Math.min(to, area.right);
+    if (!(right > left)) continue;
+    if (!open) ctx.beginPath();
+    open = true;
+    ctx.rect(left, area.top, right - left, area.height);
+  }
+  if (!open) return;
   ctx.fillStyle = colour;
   ctx.fill();
 }
@@ -124,12 +129,9 @@ export function chartBackdrop(backdrop: ChartBackdrop | undefined, surroundings:
       if (!layout) return;
       const { ctx, chartArea } = chart;
       ctx.save();
-      ctx.beginPath();
-      ctx.rect(chartArea.left, chartArea.top, chartArea.width, chartArea.height);
-      ctx.clip();
-      fillBands(ctx, layout.night, chartArea.top, chartArea.height, BACKDROP_COLOURS.night);
-      fillBands(ctx, layout.risks.frost, chartArea.top, chartArea.height, BACKDROP_COLOURS.frost);
-      fillBands(ctx, layout.risks.ice, chartArea.top, chartArea.height, BACKDROP_COLOURS.ice);
+      fillBands(ctx, layout.night, chartArea, BACKDROP_COLOURS.night);
+      fillBands(ctx, layout.risks.frost, chartArea, BACKDROP_COLOURS.frost);
+      fillBands(ctx, layout.risks.ice, chartArea, BACKDROP_COLOURS.ice);
       ctx.restore();
     },
     afterDatasetsDraw(chart) {

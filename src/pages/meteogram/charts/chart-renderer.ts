@@ -9,16 +9,19 @@ import {
   Title,
   Tooltip,
   type ChartConfiguration,
+  type ChartMeta,
   type Plugin,
 } from 'chart.js';
 import './cached-zone-date-adapter';
 import type { ChartDescription } from './chart-description';
 import { barLayoutMemo } from './bar-layout-memo';
+import { batchedGrid } from './batched-grid';
 import { chartBackdrop, nowLineMoved, type ChartSurroundings } from './chart-backdrop';
 import { GlyphLineController, withDrawnGlyphs } from './glyph-line-controller';
 import { batchedType, BatchedBarController, BatchedLineController } from './batched-controllers';
 import { clearHover, hoverLayer } from './hover-layer';
 import { parseLabelInstant } from '../stockholm-time';
+import { drawDatasetClippedToWholePixels, wholePixelLabelClips } from './whole-pixel-clip';
 
 // Only what the meteogram draws: line and bar charts on a time axis, with title and tooltip. The
 // line and bar controllers draw each dataset's points and bars as one path.
@@ -48,6 +51,14 @@ Chart.register(
 class MeteogramChart extends Chart {
   private putAway = false;
   private resizedMeanwhile = false;
+
+  static {
+    // Chart.js's step that draws one dataset within its clip, which it calls for each dataset.
+    const own = MeteogramChart.prototype as unknown as { _drawDataset(meta: ChartMeta): void };
+    own._drawDataset = function (this: MeteogramChart, meta) {
+      drawDatasetClippedToWholePixels(this, meta);
+    };
+  }
 
   override resize(width?: number, height?: number): void {
     if (this.putAway) {
@@ -268,7 +279,7 @@ export function toChartConfiguration(
     type: batchedType(description.type),
     data,
     options: { ...options, datasets: batchedDatasetOptions(options.datasets), parsing: false },
-    plugins: [barLayoutMemo, chartBackdrop(backdrop, surroundings), hoverLayer()],
+    plugins: [barLayoutMemo, batchedGrid, wholePixelLabelClips, chartBackdrop(backdrop, surroundings), hoverLayer()],
     platform: MeteogramPlatform,
   } as unknown as ChartConfiguration;
 }

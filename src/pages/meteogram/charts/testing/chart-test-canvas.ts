@@ -7,6 +7,9 @@ export interface RecordedCall {
   args: unknown[];
   /** The fill colour set when the call was made. */
   fillStyle?: unknown;
+  /** The line colour and width set when the call was made. */
+  strokeStyle?: unknown;
+  lineWidth?: unknown;
   /** The canvas drawn on. */
   canvas?: HTMLCanvasElement;
 }
@@ -36,6 +39,8 @@ export function installCanvasStub(): RecordedCall[] {
             name: String(prop),
             args,
             fillStyle: target['fillStyle'],
+            strokeStyle: target['strokeStyle'],
+            lineWidth: target['lineWidth'],
             canvas: target['canvas'] as HTMLCanvasElement,
           });
         };

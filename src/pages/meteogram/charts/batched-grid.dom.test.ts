@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Scale } from 'chart.js';
+import { installCanvasStub, type RecordedCall } from './testing/chart-test-canvas';
+import { appendSeries, createEmptySeries } from '../meteogram-series';
+import { buildTemperatureChart } from './temperature-chart';
+
+let calls: RecordedCall[];
+let renderer: typeof import('./chart-renderer');
+
+beforeAll(async () => {
+  calls = installCanvasStub();
+  renderer = await import('./chart-renderer');
+});
+
+/** The lines that the recorded calls stroke, each with the colour and width it is stroked in. */
+function strokedLines(recorded: RecordedCall[]): string[] {
+  const lines: string[] = [];
+  let path: number[][] = [];
+  for (const call of recorded) {
+    if (call.name === 'beginPath') path = [];
+    else if (call.name === 'moveTo') path.push([...(call.args as number[])]);
+    else if (call.name === 'lineTo') path[path.length - 1].push(...(call.args as number[]));
+    else if (call.name === 'stroke')
+      for (const line of path) lines.push(`${line.join(' ')} ${String(call.strokeStyle)} ${String(call.lineWidth)}`);
+  }
+  return lines.sort();
+}
+
+describe('the grid of a chart', () => {
+  it("strokes the lines and tick marks of Chart.js's own grid, a run of lines of one style at a time", () => {
+    const data = createEmptySeries();
+    const start = Date.parse('2025-11-19T00:00:00Z');
+    const steps = Array.from({ length: 48 }, (_, hour) => [
+      new Date(start + hour * 3_600_000).toISOString(),
+      { airtemp: (hour % 7) - 3, dewpoint: -4, roadtemp: 1 },
+    ]);
+    appendSeries(data, 'forecast', new Map(steps as [string, object][]));
+    const description = buildTemperatureChart(data.labels, data.series.observation, data.series.forecast);
+    description.options.responsive = false;
+    const canvas = document.createElement('canvas');
+    canvas.width = 360;
+    canvas.height = 240;
+    document.body.appendChild(canvas);
+    const chart = renderer.drawChart(canvas, description);
+    for (const id of ['x', 'y']) {
+      const scale = chart.scales[id];
+      calls.length = 0;
+      scale.drawGrid(chart.chartArea);
+      const ours = [...calls];
+      calls.length = 0;
+      Scale.prototype.drawGrid.call(scale, chart.chartArea);
+      const stock = [...calls];
+      expect(strokedLines(ours)).toEqual(strokedLines(stock));
+      expect(strokedLines(ours).length).toBeGreaterThan(4);
+      const strokes = (recorded: RecordedCall[]) => recorded.filter((call) => call.name === 'stroke').length;
+      // The labelled lines are of one style, as are their tick marks.
+      expect(strokes(ours)).toBeLessThanOrEqual(2);
+      expect(strokes(stock)).toBe(strokedLines(stock).length);
+    }
+    chart.destroy();
+  });
+});
