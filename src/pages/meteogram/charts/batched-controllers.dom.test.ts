@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { BarController, type BarElement } from 'chart.js';
 import { installCanvasStub } from './testing/chart-test-canvas';
 import { drawPointsInOnePath } from './batched-controllers';
@@ -44,7 +44,11 @@ function precipitationChart() {
 
 describe('the bars of the precipitation chart', () => {
   it("are laid out as Chart.js's own bar layout lays out every bar with a value", () => {
+    const stockLayout = vi.spyOn(BarController.prototype, 'updateElements');
     const chart = precipitationChart();
+    // Bars of 0 after a dataset's first are laid out as it was, not by the stock layout.
+    const laidOutByStock = stockLayout.mock.calls.reduce((sum, [, , count]) => sum + count, 0);
+    stockLayout.mockRestore();
     let compared = 0;
     for (let datasetIndex = 0; datasetIndex < 16; datasetIndex++) {
       const meta = chart.getDatasetMeta(datasetIndex);
@@ -68,6 +72,7 @@ describe('the bars of the precipitation chart', () => {
     }
     // Both kinds' four classes: zero, wet and (rain) missing steps among them.
     expect(compared).toBeGreaterThan(8 * 20);
+    expect(laidOutByStock).toBeLessThan(compared / 2);
   });
 });
 

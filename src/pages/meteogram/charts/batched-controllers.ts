@@ -214,6 +214,29 @@ const EMPTY_BAR = {
   borderSkipped: { start: true, end: true, top: true, bottom: true, left: true, right: true },
 };
 
+/** What every bar of 0 of a dataset has in common once laid out, besides its place and width. */
+type ZeroBar = Pick<DrawnBar, 'horizontal' | 'y' | 'base' | 'options' | 'inflateAmount'> & {
+  height: number;
+  enableBorderRadius: unknown;
+  borderSkipped: Record<string, boolean>;
+};
+
+/**
+ * A bar of 0 as Chart.js laid it out, where every other bar of 0 of its dataset would be laid out
+ * the same but for its place and width: its options are the dataset's shared ones, which Chart.js
+ * gives every bar when nothing in them differs from bar to bar, and it stands on zero without
+ * any height. Undefined where that does not hold (animations on, options of each bar's own).
+ */
+function zeroBarOf(controller: BarController, laidOut: BarElement): ZeroBar | undefined {
+  const own = controller as unknown as { _sharedOptions?: unknown; chart: { options: { animation?: unknown } } };
+  const bar = laidOut as unknown as ZeroBar;
+  if (own.chart.options.animation !== false || !own._sharedOptions || bar.options !== own._sharedOptions)
+    return undefined;
+  if (bar.horizontal || bar.height !== 0 || bar.y !== bar.base) return undefined;
+  const { horizontal, y, base, options, inflateAmount, height, enableBorderRadius, borderSkipped } = bar;
+  return { horizontal, y, base, options, inflateAmount, height, enableBorderRadius, borderSkipped };
+}
+
 /** A bar without a border or round corners: a plain rectangle. */
 function isPlainBar(bar: DrawnBar): boolean {
   const { borderWidth, borderRadius } = bar.options;
@@ -271,7 +294,9 @@ export class BatchedBarController extends BarController {
    * of all bars, and a quarter of the precipitation chart's making for a large station. For those
    * runs, the answers that are the same for every bar are worked out once (plainBarLayout): the
    * stock layout resolves them through the dataset's options for every bar, which was about half
-   * of the making of the precipitation chart that was left.
+   * of the making of the precipitation chart that was left. A step is one class of precipitation
+   * only, so three in four bars with a value are bars of 0: each is laid out as the first of its
+   * dataset was (see zeroBarOf), in its own place on the time axis.
    */
   override updateElements(bars: BarElement[], start: number, count: number, mode: UpdateMode): void {
     const meta = this._cachedMeta;
@@ -281,7 +306,7 @@ export class BatchedBarController extends BarController {
     const end = start + count;
     this.plainLayout = mode === 'reset' ? undefined : plainBarLayout(this, ruler);
     try {
-      this.updateRuns(bars, start, end, mode, ruler.pixels, base);
+      this.updateRuns(bars, start, end, mode, ruler, base);
     } finally {
       this.plainLayout = undefined;
     }
@@ -292,21 +317,39 @@ export class BatchedBarController extends BarController {
     start: number,
     end: number,
     mode: UpdateMode,
-    pixels: number[],
+    ruler: Parameters<typeof plainBarLayout>[1],
     base: number,
   ): void {
     const vScale = this._cachedMeta.vScale!;
+    const layout = this.plainLayout;
+    const pixels = ruler.pixels;
+    // Laid out as the first bar of 0 was, in their own places: the bars of 0 after it. Undefined
+    // until then, null where they cannot be (see zeroBarOf).
+    let zero: ZeroBar | null | undefined = layout ? undefined : null;
     let run = -1;
     for (let index = start; index <= end; index++) {
-      const empty =
-        index < end && isNullOrUndef((this.getParsed(index) as unknown as Record<string, unknown>)[vScale.axis]);
-      if (index < end && !empty) {
+      let empty = false;
+      let dry = false;
+      if (index < end) {
+        const parsed = this.getParsed(index) as unknown as Record<string, unknown>;
+        const value = parsed[vScale.axis];
+        empty = isNullOrUndef(value);
+        dry = zero !== null && value === 0 && parsed['_custom'] === undefined;
+      }
+      if (index < end && !empty && !dry) {
         if (run < 0) run = index;
         continue;
       }
       if (run >= 0) super.updateElements(bars, run, index - run, mode);
       run = -1;
       if (empty) Object.assign(bars[index], EMPTY_BAR, { x: pixels[index], y: base, base });
+      else if (dry && zero && layout) {
+        const { center, size } = plainIndexPixels(layout, index, ruler);
+        Object.assign(bars[index], zero, { x: center, width: size, borderSkipped: { ...zero.borderSkipped } });
+      } else if (dry) {
+        super.updateElements(bars, index, 1, mode);
+        zero = zeroBarOf(this, bars[index]) ?? null;
+      }
     }
   }
 

@@ -217,14 +217,19 @@ interface PreparedPoint {
 /**
  * Each dataset's values as the points the chart draws, made once: the chart then takes them as
  * they are (`parsing: false`) instead of reading every label again for every dataset at every
- * update. A missing value, or a label that is not an instant, draws nothing.
+ * update. A missing value, or a label that is not an instant, draws nothing. A line's missing
+ * values after its last value are left out, as the observation's are over the whole forecast:
+ * the chart draws nothing for them, and its tooltip and hover pass them over, either way.
  */
 function preparedDatasets(description: ChartDescription): unknown[] {
   const instants = description.data.labels.map((label) => parseLabelInstant(label));
   return description.data.datasets.map((dataset) => {
     const values = dataset.data as ReadonlyArray<number | null | undefined>;
-    const points = new Array<PreparedPoint>(values.length);
-    for (let i = 0; i < values.length; i++) {
+    let length = values.length;
+    if ((dataset.type ?? description.type) === 'line')
+      while (length > 0 && typeof values[length - 1] !== 'number') length--;
+    const points = new Array<PreparedPoint>(length);
+    for (let i = 0; i < length; i++) {
       const y = values[i];
       points[i] = { x: instants[i] ?? null, y: typeof y === 'number' ? y : null };
     }

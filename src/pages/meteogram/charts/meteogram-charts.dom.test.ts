@@ -116,6 +116,12 @@ describe('temperature chart tooltips', () => {
     expect(tooltipAt(chart(), index)).toEqual({ title: [title], lines });
   });
 
+  it("holds no points for the observation after its last value, and all of the forecast's", () => {
+    const drawn = chart();
+    expect(drawn.getDatasetMeta(0).data).toHaveLength(3);
+    expect(drawn.getDatasetMeta(4).data).toHaveLength(drawn.data.labels!.length);
+  });
+
   it('starts the forecast line at the first position the forecast brought', () => {
     const drawn = chart();
     const line = drawn.getDatasetMeta(3).dataset as unknown as { segments: Array<{ start: number; end: number }> };
