@@ -86,6 +86,9 @@ export function buildBaseChartOptions(unit: string): MeteogramChartOptions {
     scales: {
       x: {
         type: 'time',
+        // The range of the labels, which are the instants of all data: "data" would have the
+        // axis read every dataset's instants again for the same range.
+        bounds: 'ticks',
         adapters: { date: { zone: STOCKHOLM_ZONE, locale: TICK_LOCALE } },
         time: { unit: 'hour', parser: parseLabelInstant as (value: unknown) => number },
         // "labels" only to keep the chart's own tick making cheap and its thinning off ("auto"

@@ -214,6 +214,51 @@ const EMPTY_BAR = {
   borderSkipped: { start: true, end: true, top: true, bottom: true, left: true, right: true },
 };
 
+/** What the layout of a bar sets on it. */
+interface LaidOutBar {
+  horizontal: boolean;
+  x: number;
+  y: number;
+  base: number;
+  width: number;
+  height: number;
+  inflateAmount: unknown;
+  enableBorderRadius: unknown;
+  borderSkipped: unknown;
+  options: unknown;
+}
+
+/**
+ * Gives a bar without a value its place and nothing else (see EMPTY_BAR), property by property:
+ * it is done for about half of a large station's bars at every load.
+ */
+function placeEmptyBar(bar: LaidOutBar, x: number, base: number): void {
+  bar.horizontal = EMPTY_BAR.horizontal;
+  bar.width = EMPTY_BAR.width;
+  bar.height = EMPTY_BAR.height;
+  bar.inflateAmount = EMPTY_BAR.inflateAmount;
+  bar.enableBorderRadius = EMPTY_BAR.enableBorderRadius;
+  bar.borderSkipped = EMPTY_BAR.borderSkipped;
+  bar.x = x;
+  bar.y = base;
+  bar.base = base;
+}
+
+/** Lays out a bar of 0 as `zero` was, at its own place and width (see zeroBarOf). */
+function placeLikeZeroBar(bar: LaidOutBar, zero: ZeroBar, x: number, width: number): void {
+  bar.horizontal = zero.horizontal;
+  bar.y = zero.y;
+  bar.base = zero.base;
+  bar.height = zero.height;
+  bar.inflateAmount = zero.inflateAmount;
+  bar.enableBorderRadius = zero.enableBorderRadius;
+  // Read only, as every bar without a value shares EMPTY_BAR's.
+  bar.borderSkipped = zero.borderSkipped;
+  bar.options = zero.options;
+  bar.x = x;
+  bar.width = width;
+}
+
 /** What every bar of 0 of a dataset has in common once laid out, besides its place and width. */
 type ZeroBar = Pick<DrawnBar, 'horizontal' | 'y' | 'base' | 'options' | 'inflateAmount'> & {
   height: number;
@@ -342,10 +387,10 @@ export class BatchedBarController extends BarController {
       }
       if (run >= 0) super.updateElements(bars, run, index - run, mode);
       run = -1;
-      if (empty) Object.assign(bars[index], EMPTY_BAR, { x: pixels[index], y: base, base });
+      if (empty) placeEmptyBar(bars[index] as unknown as LaidOutBar, pixels[index], base);
       else if (dry && zero && layout) {
         const { center, size } = plainIndexPixels(layout, index, ruler);
-        Object.assign(bars[index], zero, { x: center, width: size, borderSkipped: { ...zero.borderSkipped } });
+        placeLikeZeroBar(bars[index] as unknown as LaidOutBar, zero, center, size);
       } else if (dry) {
         super.updateElements(bars, index, 1, mode);
         zero = zeroBarOf(this, bars[index]) ?? null;

@@ -16,6 +16,7 @@ import './cached-zone-date-adapter';
 import type { ChartDescription } from './chart-description';
 import { barLayoutMemo } from './bar-layout-memo';
 import { batchedGrid } from './batched-grid';
+import { timeAxisLabelBounds } from './time-axis-label-bounds';
 import { chartBackdrop, nowLineMoved, type ChartSurroundings } from './chart-backdrop';
 import { GlyphLineController, withDrawnGlyphs } from './glyph-line-controller';
 import { batchedType, BatchedBarController, BatchedLineController } from './batched-controllers';
@@ -284,7 +285,14 @@ export function toChartConfiguration(
     type: batchedType(description.type),
     data,
     options: { ...options, datasets: batchedDatasetOptions(options.datasets), parsing: false },
-    plugins: [barLayoutMemo, batchedGrid, wholePixelLabelClips, chartBackdrop(backdrop, surroundings), hoverLayer()],
+    plugins: [
+      barLayoutMemo,
+      batchedGrid,
+      timeAxisLabelBounds,
+      wholePixelLabelClips,
+      chartBackdrop(backdrop, surroundings),
+      hoverLayer(),
+    ],
     platform: MeteogramPlatform,
   } as unknown as ChartConfiguration;
 }

@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import { beforeAll, describe, expect, it } from 'vitest';
+import { installCanvasStub } from './testing/chart-test-canvas';
+import { appendSeries, createEmptySeries } from '../meteogram-series';
+import { buildPrecipitationChart } from './precipitation-chart';
+
+let renderer: typeof import('./chart-renderer');
+
+beforeAll(async () => {
+  installCanvasStub();
+  renderer = await import('./chart-renderer');
+});
+
+describe('the time axis of a chart', () => {
+  it("spans its labels as Chart.js's own reading of all of them does, from the first and last instant only", () => {
+    const data = createEmptySeries();
+    const start = Date.parse('2025-11-19T06:00:00Z');
+    const step = (ms: number) => [new Date(ms).toISOString(), { rain: 0.2, snow: 0, airtemp: 1 }] as const;
+    appendSeries(data, 'observation', new Map(Array.from({ length: 30 }, (_, i) => step(start + i * 600_000))));
+    appendSeries(data, 'forecast', new Map(Array.from({ length: 40 }, (_, i) => step(start + (5 + i) * 3_600_000))));
+    const description = buildPrecipitationChart(
+      data.labels,
+      data.precipitationSeries.observation,
+      data.precipitationSeries.forecast,
+    );
+    description.options.responsive = false;
+    const canvas = document.createElement('canvas');
+    canvas.width = 360;
+    canvas.height = 240;
+    document.body.appendChild(canvas);
+    const chart = renderer.drawChart(canvas, description);
+    const scale = chart.scales['x'] as unknown as { min: number; max: number; getLabelTimestamps(): number[] };
+    const all = (Object.getPrototypeOf(scale) as typeof scale).getLabelTimestamps.call(scale);
+    expect(all.length).toBe(data.labels.length);
+    expect(scale.getLabelTimestamps()).toEqual([all[0], all[all.length - 1]]);
+    expect([scale.min, scale.max]).toEqual([Date.parse(data.labels[0]), Date.parse(data.labels.at(-1)!)]);
+    chart.destroy();
+  });
+});
