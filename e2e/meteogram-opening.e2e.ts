@@ -75,7 +75,10 @@ describe.each<ProfileName>(['iphone', 'android'])('opening a favourite (%s)', (p
         return (window as unknown as { opening: Opening }).opening;
       });
       // Asked for by the tap itself, before the screen exists; the screen asks for nothing more.
-      expect(opening.events).toEqual(['tap', 'forecast', 'observation', 'screen']);
+      // Before the tap the app may have made a screen once while idle, which asks for nothing.
+      const tap = opening.events.indexOf('tap');
+      expect(opening.events.slice(0, tap).every((event) => event === 'screen')).toBe(true);
+      expect(opening.events.slice(tap)).toEqual(['tap', 'forecast', 'observation', 'screen']);
       expect(opening.heights.length).toBeGreaterThanOrEqual(2);
       for (const heights of opening.heights) expect(new Set(heights).size).toBe(1);
       expect(pageErrors).toEqual([]);

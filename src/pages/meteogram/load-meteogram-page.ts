@@ -17,8 +17,8 @@ export async function loadMeteogramPage(): Promise<Type<unknown>> {
 /**
  * Loads the meteogram screen, its charts, the wind arrow picture (which the browser then holds)
  * and the sheet element of its key, makes the services the screen takes from `injector`, warms
- * the time-zone handling, draws the first view once out of sight and has the screen's Ionic
- * elements drawn once, so that the first station opened slides in and draws at once: at moments
+ * the time-zone handling, draws the first view once out of sight, has the screen's Ionic
+ * elements drawn once and its template made once, so that the first station opened slides in and draws at once: at moments
  * when the app is idle. Before each download and each drawing it asks `stillWanted`: once the user
  * has gone on to another screen, whose own downloads must not share a slow link with the charts'
  * code, it stops there and completes with false; what it has done by then stays done.
@@ -31,7 +31,15 @@ export async function prepareMeteogram(
   const page = await pageModule.get();
   if (injector) await idle();
   if (!stillWanted()) return false;
-  if (injector) page.preparePageServices(injector);
+  if (injector) {
+    page.preparePageServices(injector);
+    // First of all: it needs nothing more loaded, and takes the most from a first tap.
+    try {
+      page.warmPageTemplate(injector);
+    } catch {
+      // The first tap makes the template then; the rest is prepared all the same.
+    }
+  }
   const [charts, arrow, warmUp, elements] = await Promise.all([
     import('./chart-kit').then((kit) => kit.loadChartKit()),
     import('./arrow-image'),

@@ -3,7 +3,9 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  createComponent,
   ElementRef,
+  EnvironmentInjector,
   inject,
   Injector,
   Input,
@@ -42,6 +44,16 @@ import { HUMIDITY_CHART_INDEX, TEMP_PRECIP_CHART_INDEX, WIND_CHART_INDEX } from 
  */
 export function preparePageServices(injector: Injector): void {
   injector.get(NavController);
+}
+
+/**
+ * Makes the screen once and takes it away again, neither shown nor started: it asks for nothing
+ * and draws nothing. Angular works out a component's template, and adds its styles, the first
+ * time one is made, and that time took about twice as long as any later one (some 20 ms at 4x),
+ * which would otherwise be part of the first tap on a station.
+ */
+export function warmPageTemplate(injector: Injector): void {
+  createComponent(MeteogramPage, { environmentInjector: injector.get(EnvironmentInjector) }).destroy();
 }
 
 /** One station's meteogram: temperatures with precipitation, wind, and humidity. */
