@@ -228,53 +228,36 @@ interface LaidOutBar {
   options: unknown;
 }
 
-/**
- * Gives a bar without a value its place and nothing else (see EMPTY_BAR), property by property:
- * it is done for about half of a large station's bars at every load.
- */
-function placeEmptyBar(bar: LaidOutBar, x: number, base: number): void {
-  bar.horizontal = EMPTY_BAR.horizontal;
-  bar.width = EMPTY_BAR.width;
-  bar.height = EMPTY_BAR.height;
-  bar.inflateAmount = EMPTY_BAR.inflateAmount;
-  bar.enableBorderRadius = EMPTY_BAR.enableBorderRadius;
-  bar.borderSkipped = EMPTY_BAR.borderSkipped;
-  bar.x = x;
-  bar.y = base;
-  bar.base = base;
-}
+/** What a bar is laid out as, besides its place and width: a bar without options keeps its own. */
+type BarShape = Omit<LaidOutBar, 'x' | 'width' | 'options'> & { options?: unknown };
 
-/** Lays out a bar of 0 as `zero` was, at its own place and width (see zeroBarOf). */
-function placeLikeZeroBar(bar: LaidOutBar, zero: ZeroBar, x: number, width: number): void {
-  bar.horizontal = zero.horizontal;
-  bar.y = zero.y;
-  bar.base = zero.base;
-  bar.height = zero.height;
-  bar.inflateAmount = zero.inflateAmount;
-  bar.enableBorderRadius = zero.enableBorderRadius;
-  // Read only, as every bar without a value shares EMPTY_BAR's.
-  bar.borderSkipped = zero.borderSkipped;
-  bar.options = zero.options;
+/**
+ * Lays out a bar as `shape`, at its own place and width, property by property: it is done for
+ * most of a large station's bars at every load (see updateRuns).
+ */
+function placeBar(bar: LaidOutBar, shape: BarShape, x: number, width: number): void {
+  bar.horizontal = shape.horizontal;
+  bar.y = shape.y;
+  bar.base = shape.base;
+  bar.height = shape.height;
+  bar.inflateAmount = shape.inflateAmount;
+  bar.enableBorderRadius = shape.enableBorderRadius;
+  // Read only, as Chart.js reads it: shared by the bars of one shape.
+  bar.borderSkipped = shape.borderSkipped;
+  if (shape.options !== undefined) bar.options = shape.options;
   bar.x = x;
   bar.width = width;
 }
 
-/** What every bar of 0 of a dataset has in common once laid out, besides its place and width. */
-type ZeroBar = Pick<DrawnBar, 'horizontal' | 'y' | 'base' | 'options' | 'inflateAmount'> & {
-  height: number;
-  enableBorderRadius: unknown;
-  borderSkipped: Record<string, boolean>;
-};
-
 /**
- * A bar of 0 as Chart.js laid it out, where every other bar of 0 of its dataset would be laid out
+ * The shape of a bar of 0 as Chart.js laid it out, where every other bar of 0 of its dataset would be laid out
  * the same but for its place and width: its options are the dataset's shared ones, which Chart.js
  * gives every bar when nothing in them differs from bar to bar, and it stands on zero without
  * any height. Undefined where that does not hold (animations on, options of each bar's own).
  */
-function zeroBarOf(controller: BarController, laidOut: BarElement): ZeroBar | undefined {
+function zeroBarOf(controller: BarController, laidOut: BarElement): BarShape | undefined {
   const own = controller as unknown as { _sharedOptions?: unknown; chart: { options: { animation?: unknown } } };
-  const bar = laidOut as unknown as ZeroBar;
+  const bar = laidOut as unknown as LaidOutBar;
   if (own.chart.options.animation !== false || !own._sharedOptions || bar.options !== own._sharedOptions)
     return undefined;
   if (bar.horizontal || bar.height !== 0 || bar.y !== bar.base) return undefined;
@@ -368,9 +351,10 @@ export class BatchedBarController extends BarController {
     const vScale = this._cachedMeta.vScale!;
     const layout = this.plainLayout;
     const pixels = ruler.pixels;
+    const emptyShape: BarShape = { ...EMPTY_BAR, y: base, base };
     // Laid out as the first bar of 0 was, in their own places: the bars of 0 after it. Undefined
     // until then, null where they cannot be (see zeroBarOf).
-    let zero: ZeroBar | null | undefined = layout ? undefined : null;
+    let zero: BarShape | null | undefined = layout ? undefined : null;
     let run = -1;
     for (let index = start; index <= end; index++) {
       let empty = false;
@@ -387,10 +371,10 @@ export class BatchedBarController extends BarController {
       }
       if (run >= 0) super.updateElements(bars, run, index - run, mode);
       run = -1;
-      if (empty) placeEmptyBar(bars[index] as unknown as LaidOutBar, pixels[index], base);
+      if (empty) placeBar(bars[index] as unknown as LaidOutBar, emptyShape, pixels[index], EMPTY_BAR.width);
       else if (dry && zero && layout) {
         const { center, size } = plainIndexPixels(layout, index, ruler);
-        placeLikeZeroBar(bars[index] as unknown as LaidOutBar, zero, center, size);
+        placeBar(bars[index] as unknown as LaidOutBar, zero, center, size);
       } else if (dry) {
         super.updateElements(bars, index, 1, mode);
         zero = zeroBarOf(this, bars[index]) ?? null;

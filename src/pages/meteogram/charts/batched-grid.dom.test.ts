@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Scale } from 'chart.js';
-import { installCanvasStub, type RecordedCall } from './testing/chart-test-canvas';
+import { documentSteps, fixedSizeCanvas, installCanvasStub, type RecordedCall } from './testing/chart-test-canvas';
 import { appendSeries, createEmptySeries } from '../meteogram-series';
 import { buildTemperatureChart } from './temperature-chart';
 
@@ -30,18 +30,14 @@ function strokedLines(recorded: RecordedCall[]): string[] {
 describe('the grid of a chart', () => {
   it("strokes the lines and tick marks of Chart.js's own grid, a run of lines of one style at a time", () => {
     const data = createEmptySeries();
-    const start = Date.parse('2025-11-19T00:00:00Z');
-    const steps = Array.from({ length: 48 }, (_, hour) => [
-      new Date(start + hour * 3_600_000).toISOString(),
-      { airtemp: (hour % 7) - 3, dewpoint: -4, roadtemp: 1 },
-    ]);
-    appendSeries(data, 'forecast', new Map(steps as [string, object][]));
+    const forecast = documentSteps(Date.parse('2025-11-19T00:00:00Z'), 48, 3_600_000, (hour) => ({
+      airtemp: (hour % 7) - 3,
+      dewpoint: -4,
+      roadtemp: 1,
+    }));
+    appendSeries(data, 'forecast', forecast);
     const description = buildTemperatureChart(data.labels, data.series.observation, data.series.forecast);
-    description.options.responsive = false;
-    const canvas = document.createElement('canvas');
-    canvas.width = 360;
-    canvas.height = 240;
-    document.body.appendChild(canvas);
+    const canvas = fixedSizeCanvas(description);
     const chart = renderer.drawChart(canvas, description);
     for (const id of ['x', 'y']) {
       const scale = chart.scales[id];

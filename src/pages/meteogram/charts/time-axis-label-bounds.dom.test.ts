@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installCanvasStub } from './testing/chart-test-canvas';
+import { documentSteps, fixedSizeCanvas, installCanvasStub } from './testing/chart-test-canvas';
 import { appendSeries, createEmptySeries } from '../meteogram-series';
 import { buildPrecipitationChart } from './precipitation-chart';
 
@@ -15,19 +15,15 @@ describe('the time axis of a chart', () => {
   it("spans its labels as Chart.js's own reading of all of them does, from the first and last instant only", () => {
     const data = createEmptySeries();
     const start = Date.parse('2025-11-19T06:00:00Z');
-    const step = (ms: number) => [new Date(ms).toISOString(), { rain: 0.2, snow: 0, airtemp: 1 }] as const;
-    appendSeries(data, 'observation', new Map(Array.from({ length: 30 }, (_, i) => step(start + i * 600_000))));
-    appendSeries(data, 'forecast', new Map(Array.from({ length: 40 }, (_, i) => step(start + (5 + i) * 3_600_000))));
+    const wet = () => ({ rain: 0.2, snow: 0, airtemp: 1 });
+    appendSeries(data, 'observation', documentSteps(start, 30, 600_000, wet));
+    appendSeries(data, 'forecast', documentSteps(start + 5 * 3_600_000, 40, 3_600_000, wet));
     const description = buildPrecipitationChart(
       data.labels,
       data.precipitationSeries.observation,
       data.precipitationSeries.forecast,
     );
-    description.options.responsive = false;
-    const canvas = document.createElement('canvas');
-    canvas.width = 360;
-    canvas.height = 240;
-    document.body.appendChild(canvas);
+    const canvas = fixedSizeCanvas(description);
     const chart = renderer.drawChart(canvas, description);
     const scale = chart.scales['x'] as unknown as { min: number; max: number; getLabelTimestamps(): number[] };
     const all = (Object.getPrototypeOf(scale) as typeof scale).getLabelTimestamps.call(scale);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
 import { getDatasetClipArea } from 'chart.js/helpers';
-import { installCanvasStub, type RecordedCall } from './testing/chart-test-canvas';
+import { documentSteps, fixedSizeCanvas, installCanvasStub, type RecordedCall } from './testing/chart-test-canvas';
 import { outToWholePixels } from './whole-pixel-clip';
 import { appendSeries, createEmptySeries } from '../meteogram-series';
 import { buildPrecipitationChart } from './precipitation-chart';
@@ -40,23 +40,19 @@ describe('outToWholePixels', () => {
 describe('the clips of a chart', () => {
   it('stands on whole canvas pixels, around the area Chart.js clips the dataset (or the labels) to', () => {
     const data = createEmptySeries();
-    const start = Date.parse('2025-11-19T00:00:00Z');
-    const steps = Array.from({ length: 30 }, (_, hour) => [
-      new Date(start + hour * 3_600_000).toISOString(),
-      { rain: hour % 3 === 0 ? 0.4 : 0, snow: 0, airtemp: 2 },
-    ]);
-    appendSeries(data, 'forecast', new Map(steps as [string, object][]));
+    const forecast = documentSteps(Date.parse('2025-11-19T00:00:00Z'), 30, 3_600_000, (hour) => ({
+      rain: hour % 3 === 0 ? 0.4 : 0,
+      snow: 0,
+      airtemp: 2,
+    }));
+    appendSeries(data, 'forecast', forecast);
     const description = buildPrecipitationChart(
       data.labels,
       data.precipitationSeries.observation,
       data.precipitationSeries.forecast,
     );
-    description.options.responsive = false;
     description.options.devicePixelRatio = 3;
-    const canvas = document.createElement('canvas');
-    canvas.width = 361;
-    canvas.height = 241;
-    document.body.appendChild(canvas);
+    const canvas = fixedSizeCanvas(description, 361, 241);
     calls.length = 0;
     const chart = renderer.drawChart(canvas, description);
     const clips = calls.flatMap((call, i) => (call.name === 'clip' ? [calls[i - 1].args as number[]] : []));

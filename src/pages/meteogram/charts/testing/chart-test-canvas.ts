@@ -55,3 +55,32 @@ export function installCanvasStub(): RecordedCall[] {
   };
   return calls;
 }
+
+/**
+ * A canvas in the page for a chart that keeps the size it is given rather than following its
+ * area, which jsdom never lays out: the description is set so.
+ */
+export function fixedSizeCanvas(
+  description: { options: { responsive?: boolean } },
+  width = 360,
+  height = 240,
+): HTMLCanvasElement {
+  description.options.responsive = false;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  document.body.appendChild(canvas);
+  return canvas;
+}
+
+/** `count` time steps of a document, `stepMs` apart from `start`, each with the values `sample` gives. */
+export function documentSteps<T>(
+  start: number,
+  count: number,
+  stepMs: number,
+  sample: (step: number) => T,
+): Map<string, T> {
+  return new Map(
+    Array.from({ length: count }, (_, step) => [new Date(start + step * stepMs).toISOString(), sample(step)]),
+  );
+}
