@@ -250,10 +250,11 @@ function placeBar(bar: LaidOutBar, shape: BarShape, x: number, width: number): v
 }
 
 /**
- * The shape of a bar of 0 as Chart.js laid it out, where every other bar of 0 of its dataset would be laid out
- * the same but for its place and width: its options are the dataset's shared ones, which Chart.js
- * gives every bar when nothing in them differs from bar to bar, and it stands on zero without
- * any height. Undefined where that does not hold (animations on, options of each bar's own).
+ * The shape of a bar of 0 as Chart.js laid it out, where every other bar of 0 of its dataset
+ * would be laid out the same but for its place and width: its options are the dataset's shared
+ * ones, which Chart.js gives every bar when nothing in them differs from bar to bar, and it
+ * stands on zero without any height. Undefined where that does not hold (animations on, options
+ * of each bar's own).
  */
 function zeroBarOf(controller: BarController, laidOut: BarElement): BarShape | undefined {
   const own = controller as unknown as { _sharedOptions?: unknown; chart: { options: { animation?: unknown } } };

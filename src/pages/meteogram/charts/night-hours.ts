@@ -41,11 +41,11 @@ function sunlitPart(noonish: number, position: GeoPosition): TimeSpan | null {
 export function nightSpans(min: number, max: number, position: GeoPosition): TimeSpan[] {
   if (!(max > min) || !Number.isFinite(position.lat) || !Number.isFinite(position.lng)) return [];
   // The sunlit part of each solar day that touches the range, in time order.
-  const light: Array<[number, number]> = [];
+  const light: TimeSpan[] = [];
   const noonOffset = 12 * HOUR_MS - (position.lng / 15) * HOUR_MS;
   for (let day = Math.floor(min / DAY_MS) - 1; day * DAY_MS <= max + DAY_MS; day++) {
     const sunlit = sunlitPart(day * DAY_MS + noonOffset, position);
-    if (sunlit) light.push([...sunlit]);
+    if (sunlit) light.push(sunlit);
   }
   light.sort((a, b) => a[0] - b[0]);
   const dark: TimeSpan[] = [];
