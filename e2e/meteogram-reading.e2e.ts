@@ -118,6 +118,11 @@ async function showView(page: Page, text: string, view: number): Promise<void> {
 }
 
 /** The now-line: a thin filled rectangle the chart's height, and the "nu" beside it. */
+/** Whether night is shaded: a rectangle in its colour, filled on its own or in a path. */
+function shadesNight(drawn: Drawn[]): boolean {
+  return drawn.some((d) => (d.op === 'rect' || d.op === 'fillRect') && d.fill === NIGHT_COLOUR);
+}
+
 function expectNowLine(drawn: Drawn[]): void {
   const lines = drawn.filter((d) => d.op === 'fillRect' && d.fill === NOW_COLOUR);
   expect(lines.length).toBeGreaterThanOrEqual(1);
@@ -198,7 +203,7 @@ describe.each<ProfileName>(['iphone', 'android'])('reading the meteogram (%s)', 
       for (let i = 1; i < centres.length; i++) expect(centres[i] - centres[i - 1]).toBeGreaterThanOrEqual(7.9);
       expectNowLine(drawn);
       expectDayStarts(drawn);
-      expect(drawn.some((d) => d.op === 'rect' && d.fill === NIGHT_COLOUR)).toBe(true);
+      expect(shadesNight(drawn)).toBe(true);
       await shot('wind');
     });
 
@@ -207,7 +212,7 @@ describe.each<ProfileName>(['iphone', 'android'])('reading the meteogram (%s)', 
       const drawn = await drawing(page, 'top');
       expectNowLine(drawn);
       expectDayStarts(drawn);
-      expect(drawn.some((d) => d.op === 'rect' && d.fill === NIGHT_COLOUR)).toBe(true);
+      expect(shadesNight(drawn)).toBe(true);
       await shot('humidity');
     });
 
@@ -226,7 +231,7 @@ describe.each<ProfileName>(['iphone', 'android'])('reading the meteogram (%s)', 
       topMidnights.forEach((x, i) => expect(Math.abs(x - bottomMidnights[i])).toBeLessThanOrEqual(1));
       expectNowLine(top);
       expectNowLine(bottom);
-      expect(top.some((d) => d.op === 'rect' && d.fill === NIGHT_COLOUR)).toBe(true);
+      expect(shadesNight(top)).toBe(true);
 
       const nowX = bottom.find((d) => d.op === 'fillRect' && d.fill === NOW_COLOUR)!.x;
       // One rectangle per slot: the four classes of a kind share its half of the slot.

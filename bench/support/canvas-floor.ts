@@ -99,7 +99,9 @@ export const FLOOR_PROBES = `
       });
     });
     wrap(ctxProto, 'fillRect', (ctx, [x, y, w, h]) =>
-      opsOf(ctx).push({ kind: 'fill', style: String(ctx.fillStyle), segs: [place(ctx.getTransform(), ['R', x, y, w, h])] }),
+      opsOf(ctx).push({
+        kind: 'fill', style: String(ctx.fillStyle), rects: true, segs: [place(ctx.getTransform(), ['R', x, y, w, h])],
+      }),
     );
     wrap(ctxProto, 'fillText', (ctx, [text, x, y]) => {
       const m = ctx.getTransform();
@@ -133,7 +135,10 @@ export const FLOOR_PROBES = `
     }
   };
 
-  /** Draws one canvas's record: runs of paths in at most two alternating colours become one path each. */
+  /**
+   * Draws one canvas's record: runs of paths in at most two alternating colours become one path
+   * each; a run of rectangles filled on their own is filled so again, which is quicker than a path.
+   */
   function replay(canvas, ops) {
     const ctx = canvas.getContext('2d');
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -162,11 +167,18 @@ export const FLOOR_PROBES = `
       while (i < ops.length && ops[i].kind !== 'text' && ops[i].kind !== 'image') {
         const key = keyOf(ops[i]);
         if (!runs.has(key) && runs.size === 2) break;
-        if (!runs.has(key)) runs.set(key, { first: ops[i], segs: [] });
-        runs.get(key).segs.push(ops[i].segs);
+        if (!runs.has(key)) runs.set(key, { first: ops[i], segs: [], rects: true });
+        const run = runs.get(key);
+        run.segs.push(ops[i].segs);
+        run.rects = run.rects && ops[i].rects === true;
         i++;
       }
-      for (const { first, segs } of runs.values()) {
+      for (const { first, segs, rects } of runs.values()) {
+        if (rects) {
+          ctx.fillStyle = first.style;
+          for (const list of segs) for (const seg of list) ctx.fillRect(seg[1], seg[2], seg[3], seg[4]);
+          continue;
+        }
         ctx.beginPath();
         for (const list of segs) addSegments(ctx, list);
         if (first.kind === 'fill') {

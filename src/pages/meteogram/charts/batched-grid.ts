@@ -47,36 +47,68 @@ function sameStyle(a: LineStyle, b: LineStyle): boolean {
   );
 }
 
-/** Strokes lines in order, each run of lines of the same style as one path. */
-function strokeInRuns(ctx: CanvasRenderingContext2D, lines: ReadonlyArray<readonly [Line, LineStyle]>): void {
+/**
+ * The rectangle that a line's stroke covers, when the stroke is exactly one: a straight line
+ * along an axis, solid, with flat ends. The browser fills a rectangle far quicker than it strokes
+ * a path, and a path of lines side by side costs it about as much as a fill of the whole area
+ * they span.
+ */
+function strokeRectangle(
+  [x1, y1, x2, y2]: Line,
+  style: LineStyle,
+  cap: CanvasLineCap | undefined,
+): [number, number, number, number] | undefined {
+  if (style.dash.length > 0 || cap === 'round' || cap === 'square') return undefined;
+  const half = style.width / 2;
+  if (x1 === x2) return [x1 - half, Math.min(y1, y2), style.width, Math.abs(y2 - y1)];
+  if (y1 === y2) return [Math.min(x1, x2), y1 - half, Math.abs(x2 - x1), style.width];
+  return undefined;
+}
+
+/**
+ * Draws lines in order, each run of lines of the same style together: those along an axis as the
+ * rectangles their strokes cover, any others as one path and one stroke.
+ */
+function drawInRuns(ctx: CanvasRenderingContext2D, lines: ReadonlyArray<readonly [Line, LineStyle]>): void {
   let run: LineStyle | undefined;
+  let pathOpen = false;
   const finish = () => {
-    if (run) ctx.stroke();
+    if (pathOpen) ctx.stroke();
+    pathOpen = false;
     run = undefined;
   };
-  for (const [[x1, y1, x2, y2], style] of lines) {
+  for (const [line, style] of lines) {
     if (!style.width || !style.color) continue;
     if (!run || !sameStyle(run, style)) {
       finish();
       run = style;
+      ctx.fillStyle = style.color;
+    }
+    const rectangle = strokeRectangle(line, style, ctx.lineCap);
+    if (rectangle) {
+      ctx.fillRect(...rectangle);
+      continue;
+    }
+    if (!pathOpen) {
       ctx.lineWidth = style.width;
       ctx.strokeStyle = style.color;
       ctx.setLineDash(style.dash);
       ctx.lineDashOffset = style.dashOffset;
       ctx.beginPath();
+      pathOpen = true;
     }
-    ctx.moveTo(x1, y1);
-    ctx.lineTo(x2, y2);
+    ctx.moveTo(line[0], line[1]);
+    ctx.lineTo(line[2], line[3]);
   }
   finish();
 }
 
 /**
- * Draws a scale's grid lines and tick marks as Chart.js does, but each run of lines of the same
- * style as one path and one stroke: Chart.js saves, strokes and restores for every single line,
- * and the browser then blends each line into the canvas on its own. The lines of one scale run
- * side by side without crossing, so one stroke of all of them covers the canvas as the strokes of
- * each do; the tick marks, which meet their grid lines end to end, are stroked after the lines.
+ * Draws a scale's grid lines and tick marks as Chart.js does, but a run of lines of the same style
+ * at a time (see drawInRuns): Chart.js saves, strokes and restores for every single line. The
+ * lines of one scale run side by side without crossing, so drawn together they cover the canvas
+ * as each drawn on its own does; the tick marks, which meet their grid lines end to end, are
+ * drawn after the lines.
  */
 function drawGridInRuns(this: GridScale, area: ChartArea): void {
   const grid = this.options.grid;
@@ -85,7 +117,7 @@ function drawGridInRuns(this: GridScale, area: ChartArea): void {
   const ctx = this.ctx;
   ctx.save();
   if (grid.drawOnChartArea) {
-    strokeInRuns(
+    drawInRuns(
       ctx,
       items.map((item) => [
         [item.x1, item.y1, item.x2, item.y2],
@@ -94,7 +126,7 @@ function drawGridInRuns(this: GridScale, area: ChartArea): void {
     );
   }
   if (grid.drawTicks) {
-    strokeInRuns(
+    drawInRuns(
       ctx,
       items.map((item) => [
         [item.tx1, item.ty1, item.tx2, item.ty2],

@@ -51,14 +51,16 @@ function draw(description: ChartDescription, surroundings: ChartSurroundings) {
   return { chart, drawn: [...calls] };
 }
 
-/** The rectangles of each fill, by its colour. */
+/** The rectangles filled, on their own or as a path, by their colour. */
 function filledRects(drawn: RecordedCall[]): Map<unknown, number[][]> {
   const fills = new Map<unknown, number[][]>();
+  const add = (colour: unknown, rects: number[][]) => fills.set(colour, [...(fills.get(colour) ?? []), ...rects]);
   let path: number[][] = [];
   for (const call of drawn) {
     if (call.name === 'beginPath') path = [];
     else if (call.name === 'rect') path.push(call.args as number[]);
-    else if (call.name === 'fill') fills.set(call.fillStyle, [...(fills.get(call.fillStyle) ?? []), ...path]);
+    else if (call.name === 'fill') add(call.fillStyle, path);
+    else if (call.name === 'fillRect') add(call.fillStyle, [call.args as number[]]);
   }
   return fills;
 }

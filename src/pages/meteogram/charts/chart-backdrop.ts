@@ -80,30 +80,39 @@ function riskBands(chart: Chart, scale: Scale, risks: ReadonlyArray<RoadRisk | u
 }
 
 /**
- * Fills the bands of one kind within the chart area, as one path and one fill. Each band is cut
- * to the area's sides itself: a clip to the area would cost the browser a blend of every pixel
- * with the clip's edges.
+ * Fills the bands of one kind within the chart area, each as a rectangle of its own, bands that
+ * meet or overlap as one. A rectangle costs the browser far less than a path of them, whose fill
+ * costs about as much as a fill of the whole area they span; bands apart cover the canvas as
+ * such a path does. Each band is cut to the area's sides itself: a clip to the area would cost a
+ * blend of every pixel with the clip's edges.
  */
 function fillBands(ctx: CanvasRenderingContext2D, bands: readonly Band[], area: ChartArea, colour: string): void {
-  let open = false;
-  for (const [from, to] of bands) {
-    const left = Math.max(from, area.left);
-    const right = Math.min(to, area.right);
-    if (!(right > left)) continue;
-    if (!open) ctx.beginPath();
-    open = true;
-    ctx.rect(left, area.top, right - left, area.height);
-  }
-  if (!open) return;
+  let left = Number.NaN;
+  let right = Number.NaN;
+  const fill = () => {
+    if (right > left) ctx.fillRect(left, area.top, right - left, area.height);
+  };
   ctx.fillStyle = colour;
-  ctx.fill();
+  for (const [from, to] of bands) {
+    const start = Math.max(from, area.left);
+    const end = Math.min(to, area.right);
+    if (!(end > start)) continue;
+    if (start <= right) {
+      right = Math.max(right, end);
+      continue;
+    }
+    fill();
+    left = start;
+    right = end;
+  }
+  fill();
 }
 
 /**
  * Draws, behind a chart's data, night (sunset to sunrise at the station) and the road-risk bands,
  * and over the data a thin line at the current time labelled "nu" when the chart spans it. The
- * bands are worked out once per layout and drawn as one path per kind, so a redraw on a pointer
- * move costs a few rectangles.
+ * bands are worked out once per layout and drawn as rectangles, so a redraw on a pointer move
+ * costs a few of them.
  */
 export function chartBackdrop(backdrop: ChartBackdrop | undefined, surroundings: ChartSurroundings = {}): Plugin {
   let layout: Layout | undefined;
