@@ -1,5 +1,4 @@
 import type { KindPrecipitation, KindSeries, SeriesKind } from '../meteogram-series';
-import { PRECIPITATION_CLASSES } from '../meteogram-series';
 import type { PrecipitationShares } from '../precipitation';
 import { roadRiskOfStep, type RoadRisk } from '../road-risk';
 
@@ -17,9 +16,13 @@ export function roadRisksOf(
   for (let index = 0; index < length; index++) {
     const kind: SeriesKind = index < observed ? 'observation' : 'forecast';
     const values = series[kind];
-    const shares = Object.fromEntries(
-      PRECIPITATION_CLASSES.map((name) => [name, precipitation[kind][name].step[index]]),
-    ) as unknown as PrecipitationShares;
+    const classes = precipitation[kind];
+    const shares = {
+      rain: classes.rain.step[index],
+      snow: classes.snow.step[index],
+      snowyRain: classes.snowyRain.step[index],
+      freezingRain: classes.freezingRain.step[index],
+    } as PrecipitationShares;
     risks.push(
       roadRiskOfStep(
         { airtemp: values.airtemp[index], dewpoint: values.dewpoint[index], roadtemp: values.roadtemp[index] },
