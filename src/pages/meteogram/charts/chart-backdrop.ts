@@ -80,13 +80,18 @@ function riskBands(chart: Chart, scale: Scale, risks: ReadonlyArray<RoadRisk | u
 }
 
 /**
- * Fills the bands of one kind within the chart area, each as a rectangle of its own, bands that
- * meet or overlap as one. A rectangle costs the browser far less than a path of them, whose fill
- * costs about as much as a fill of the whole area they span; bands apart cover the canvas as
- * such a path does. Each band is cut to the area's sides itself: a clip to the area would cost a
- * blend of every pixel with the clip's edges.
+ * Fills the bands of one kind within the chart area, each as a rectangle of its own; a band that
+ * meets or overlaps the one before it is filled together with that one, so that no pixel is
+ * blended twice. A rectangle costs the browser far less than a path of them, whose fill costs
+ * about as much as a fill of the whole area they span. Each band is cut to the area's sides
+ * itself: a clip to the area would cost a blend of every pixel with the clip's edges.
  */
-function fillBands(ctx: CanvasRenderingContext2D, bands: readonly Band[], area: ChartArea, colour: string): void {
+export function fillBands(
+  ctx: CanvasRenderingContext2D,
+  bands: readonly Band[],
+  area: ChartArea,
+  colour: string,
+): void {
   let left = Number.NaN;
   let right = Number.NaN;
   const fill = () => {
@@ -97,7 +102,8 @@ function fillBands(ctx: CanvasRenderingContext2D, bands: readonly Band[], area: 
     const start = Math.max(from, area.left);
     const end = Math.min(to, area.right);
     if (!(end > start)) continue;
-    if (start <= right) {
+    if (start <= right && end >= left) {
+      left = Math.min(left, start);
       right = Math.max(right, end);
       continue;
     }
