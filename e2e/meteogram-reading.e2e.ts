@@ -117,12 +117,12 @@ async function showView(page: Page, text: string, view: number): Promise<void> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
-/** The now-line: a thin filled rectangle the chart's height, and the "nu" beside it. */
 /** Whether night is shaded: a rectangle in its colour, filled on its own or in a path. */
 function shadesNight(drawn: Drawn[]): boolean {
   return drawn.some((d) => (d.op === 'rect' || d.op === 'fillRect') && d.fill === NIGHT_COLOUR);
 }
 
+/** The now-line: a thin filled rectangle the chart's height, and the "nu" beside it. */
 function expectNowLine(drawn: Drawn[]): void {
   const lines = drawn.filter((d) => d.op === 'fillRect' && d.fill === NOW_COLOUR);
   expect(lines.length).toBeGreaterThanOrEqual(1);
