@@ -37,21 +37,25 @@ function fakeKit(log: string[], failOn?: string): ChartKit {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('warmChartDrawing', () => {
-  it('draws and discards both charts of the first view out of sight, each after its own wait', async () => {
+  it('draws and discards both charts of the first view out of sight five times, each after its own wait', async () => {
     const log: string[] = [];
     vi.stubGlobal('document', fakeDocument(log));
     const between = async () => void log.push('wait');
     const drawn = await warmChartDrawing(fakeKit(log), between, () => true, Date.parse('2026-12-24T05:10:00Z'));
     expect(drawn).toBe(true);
     // 24 h observed every 30 minutes and 48 h forecast, sharing the current hour.
-    expect(log).toEqual([
-      'wait',
-      'append div',
+    const bothCharts = [
       'draw temperature 97 steps, with night',
       'discard temperature',
       'wait',
       'draw precipitation 97 steps, with night',
       'discard precipitation',
+    ];
+    expect(log).toEqual([
+      'wait',
+      'append div',
+      ...bothCharts,
+      ...Array.from({ length: 4 }, () => ['wait', ...bothCharts]).flat(),
       'remove div',
     ]);
   });
@@ -62,6 +66,21 @@ describe('warmChartDrawing', () => {
       'during the second wait',
       2,
       ['wait', 'append div', 'draw temperature 97 steps, with night', 'discard temperature', 'wait', 'remove div'],
+    ],
+    [
+      'during a later drawing',
+      3,
+      [
+        'wait',
+        'append div',
+        'draw temperature 97 steps, with night',
+        'discard temperature',
+        'wait',
+        'draw precipitation 97 steps, with night',
+        'discard precipitation',
+        'wait',
+        'remove div',
+      ],
     ],
   ])('stops when the user goes on to another screen %s, and says so', async (_when, waits, expected) => {
     const log: string[] = [];

@@ -40,13 +40,22 @@ function madeUpSeries(now: number): MeteogramSeries {
 }
 
 /**
- * Draws the first view's two charts once, out of sight, for a made-up station, and takes them
- * away again. The first drawing after a start runs the chart code for the first time, which then
- * takes about twice as long as any later one; done while the app is idle, the first station that
- * is opened draws at the later speed. Each chart is drawn in its own step, `between` waits before
- * each, so that no step holds the app for long. After each wait it asks `stillWanted`: once the
- * user has gone on to another screen, a drawing would only take time from that screen's frames, so
- * it stops there and completes with false. It completes with true once both charts were drawn.
+ * How often the warm-up draws each chart. Drawn once, the chart code is still cold at the first
+ * station opened: the browser's engine makes its quicker code for a function only once it has run
+ * a good many times, and much of a chart's making runs once per chart. Drawn five times over, the
+ * first open's charts took about three quarters of the time to draw.
+ */
+const WARM_DRAWINGS = 5;
+
+/**
+ * Draws the first view's two charts out of sight, for a made-up station, `WARM_DRAWINGS` times
+ * over, and takes them away again. The first drawing after a start runs the chart code for the
+ * first time, which then takes about twice as long as any later one; done while the app is idle,
+ * the first station that is opened draws at the later speed. Each chart is drawn in its own step,
+ * `between` waits before each, so that no step holds the app for long. After each wait it asks
+ * `stillWanted`: once the user has gone on to another screen, a drawing would only take time from
+ * that screen's frames, so it stops there and completes with false. It completes with true once
+ * both charts were drawn every time.
  */
 export async function warmChartDrawing(
   kit: ChartKit,
@@ -65,19 +74,22 @@ export async function warmChartDrawing(
   const { labels, series, precipitationSeries } = madeUpSeries(now);
   const surroundings = { position: POSITION, now };
   try {
-    await between();
-    if (!stillWanted()) return false;
-    document.body.append(holder);
-    const temperature = kit.buildTemperatureChart(labels, series.observation, series.forecast, precipitationSeries);
-    kit.discardChart(kit.drawChart(canvas, temperature, surroundings), true);
-    await between();
-    if (!stillWanted()) return false;
-    const precipitation = kit.buildPrecipitationChart(
-      labels,
-      precipitationSeries.observation,
-      precipitationSeries.forecast,
-    );
-    kit.discardChart(kit.drawChart(canvas, precipitation, surroundings));
+    for (let drawing = 1; drawing <= WARM_DRAWINGS; drawing++) {
+      await between();
+      if (!stillWanted()) return false;
+      if (drawing === 1) document.body.append(holder);
+      const temperature = kit.buildTemperatureChart(labels, series.observation, series.forecast, precipitationSeries);
+      kit.discardChart(kit.drawChart(canvas, temperature, surroundings), true);
+      await between();
+      if (!stillWanted()) return false;
+      const precipitation = kit.buildPrecipitationChart(
+        labels,
+        precipitationSeries.observation,
+        precipitationSeries.forecast,
+      );
+      // The canvas keeps its size for the next drawing, and goes back to its own after the last.
+      kit.discardChart(kit.drawChart(canvas, precipitation, surroundings), drawing < WARM_DRAWINGS);
+    }
     return true;
   } finally {
     holder.remove();
