@@ -90,7 +90,10 @@ export function buildBaseChartOptions(unit: string): MeteogramChartOptions {
         // axis read every dataset's instants again for the same range.
         bounds: 'ticks',
         adapters: { date: { zone: STOCKHOLM_ZONE, locale: TICK_LOCALE } },
-        time: { unit: 'hour', parser: parseLabelInstant as (value: unknown) => number },
+        // The tooltip's own text of the hovered instant, which the axis writes at every hover, is
+        // never shown (the callbacks write the title and the lines): as milliseconds it costs the
+        // hover no date formatting.
+        time: { unit: 'hour', parser: parseLabelInstant as (value: unknown) => number, tooltipFormat: 'x' },
         // "labels" only to keep the chart's own tick making cheap and its thinning off ("auto"
         // thins whatever autoSkip says); the ticks themselves are put in place afterwards.
         ticks: {
