@@ -19,10 +19,10 @@ export async function loadMeteogramPage(): Promise<Type<unknown>> {
  * once (its template), loads its charts, the wind arrow picture (which is then kept) and the
  * sheet element of its key, warms the time-zone handling, draws the first view out of sight
  * (several times over) and has the screen's Ionic elements drawn once, so that the first station
- * opened slides in and draws at once: at moments when the app is idle. Before each download and each
- * drawing it asks `stillWanted`: once the user has gone on to another screen, whose own downloads
- * must not share a slow link with the charts' code, it stops there and completes with false; what
- * it has done by then stays done.
+ * opened slides in and draws at once: at moments when the app is idle. Before each download and
+ * each drawing it asks `stillWanted`: once the user has gone on to another screen, whose own
+ * downloads must not share a slow link with the charts' code, it stops there and completes with
+ * false; what it has done by then stays done.
  */
 export async function prepareMeteogram(
   idle: () => Promise<void> = nextIdleMoment,
