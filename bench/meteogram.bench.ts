@@ -282,15 +282,15 @@ async function measureFirstOpen(
 ): Promise<void> {
   await onlyStations(stack.control, { [id]: station });
   const profiles = ['android', 'iphone'] as const;
-  const samples = new Map<ProfileName, number[]>(profiles.map((profile) => [profile, []]));
+  const samples: Record<(typeof profiles)[number], number[]> = { android: [], iphone: [] };
   // The profiles take turns, so that a slow or a quick spell of the machine falls on both alike:
   // one after the other, each profile's opens ran in a spell of their own.
   for (let run = 0; run < TAP_RUNS; run++)
-    for (const profile of profiles) samples.get(profile)!.push(await firstOpen(browser, stack, station.name, profile));
+    for (const profile of profiles) samples[profile].push(await firstOpen(browser, stack, station.name, profile));
   for (const profile of profiles)
     printFigure(
       `typical ${profile}: tap on a station to charts painted`,
-      samples.get(profile)!,
+      samples[profile],
       TAP_BUDGET_MS,
       'ms',
       TAP_SOURCE,
