@@ -12,7 +12,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The source file whose screen the start page prepares for. */
-export const FIRST_SCREEN_SOURCE = 'src/pages/tabs/tabs.page.ts';
+export const FIRST_SCREEN_SOURCE = 'src/features/tabs/tabs.page.ts';
 /** Where the app keeps its login (LocalSettings); only whether one is there is read. */
 const TOKEN_KEY = 'token';
 

@@ -20,7 +20,7 @@ const build: BuildMetafile = {
       imports: [{ path: 'out/browser/chunk-tabs.js', kind: 'dynamic-import' }],
     },
     'out/browser/chunk-tabs.js': {
-      inputs: { 'src/pages/tabs/tabs.page.ts': {}, 'src/pages/stations/stations.page.ts': {} },
+      inputs: { 'src/features/tabs/tabs.page.ts': {}, 'src/features/stations/stations.page.ts': {} },
       imports: [
         ...statics('out/browser/main-A.js', 'out/browser/chunk-shared.js', 'out/browser/chunk-ionic.js'),
         { path: 'out/browser/chunk-map.js', kind: 'dynamic-import' },
@@ -29,7 +29,7 @@ const build: BuildMetafile = {
     'out/browser/chunk-ionic.js': { inputs: {}, imports: statics('out/browser/chunk-shared.js') },
     'out/browser/chunk-shared.js': { inputs: {}, imports: statics('out/browser/main-A.js') },
     'out/browser/chunk-map.js': {
-      inputs: { 'src/pages/map/map.page.ts': {} },
+      inputs: { 'src/features/station-map/map.page.ts': {} },
       imports: statics('out/browser/chunk-shared.js'),
     },
   },
@@ -37,12 +37,12 @@ const build: BuildMetafile = {
 
 describe('the first screen preload links', () => {
   it('name the screen’s file and everything it imports statically, without the first download or what loads on demand', () => {
-    expect(preloadsFor(build, 'src/pages/tabs/tabs.page.ts')).toEqual([
+    expect(preloadsFor(build, 'src/features/tabs/tabs.page.ts')).toEqual([
       'chunk-ionic.js',
       'chunk-shared.js',
       'chunk-tabs.js',
     ]);
-    expect(() => preloadsFor(build, 'src/pages/gone.ts')).toThrow(/src\/pages\/gone\.ts/);
+    expect(() => preloadsFor(build, 'src/features/gone.ts')).toThrow(/src\/features\/gone\.ts/);
   });
 
   it('are made by a script of their own, named in the page, and only when a login is stored', () => {

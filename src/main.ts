@@ -3,11 +3,11 @@ import { isPlatform } from '@ionic/core/components';
 import { AppRoot } from './app/app-root.component';
 import { provideApp } from './app/app-providers';
 import { showStartUpError, START_UP_FAILED } from './app/start-up-error';
-import { loadLoginPage } from './pages/login/load-login-page';
-import { loadTabsPage } from './pages/tabs/load-tabs-page';
-import { ConfigError, loadAppConfig } from './providers/config/app-config';
-import { storedToken } from './providers/http/login-token';
-import { LocalSettings } from './providers/storage/local-settings';
+import { loadLoginPage } from './features/login/load-login-page';
+import { loadTabsPage } from './features/tabs/load-tabs-page';
+import { ConfigError, loadAppConfig } from './data/config/app-config';
+import { storedToken } from './data/http/login-token';
+import { LocalSettings } from './data/storage/local-settings';
 
 /**
  * Starts fetching the code of the screen that the app will most likely open with (the main tabs

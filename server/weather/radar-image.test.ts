@@ -66,7 +66,7 @@ describe('radar image rows', () => {
 describe("the app's default colour key", () => {
   it('shows the colours the images are drawn in, weakest first', async () => {
     const { DBZ_SCALE } = await import('./radar-image');
-    const { DEFAULT_RADAR_LEGEND } = await import('../../src/pages/radar/radar-legend');
+    const { DEFAULT_RADAR_LEGEND } = await import('../../src/features/radar/radar-legend');
     const hex = (rgb: readonly number[]) => '#' + rgb.map((c) => c.toString(16).padStart(2, '0')).join('');
     expect(DEFAULT_RADAR_LEGEND.map((entry) => entry.colour)).toEqual(
       DBZ_SCALE.map((band) => hex(band.rgba.slice(0, 3))),

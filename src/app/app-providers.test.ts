@@ -1,15 +1,15 @@
 import { HttpBackend } from '@angular/common/http';
 import { Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
-import { AppEvents } from '../providers/http/app-events';
-import { AppStorage } from '../providers/storage/app-storage';
-import { AuthService } from '../providers/http/auth.service';
-import { AuthenticatedHttp } from '../providers/http/authenticated-http';
-import { InAppBrowserService } from '../providers/device/in-app-browser.service';
-import { LocalSettings } from '../providers/storage/local-settings';
-import { StationsService } from '../providers/stations/stations.service';
-import { RecordingBackend } from '../providers/http/testing/fake-backends';
-import { MemoryKeyValueBackend } from '../providers/storage/testing/fake-key-value-backend';
+import { AppEvents } from '../data/http/app-events';
+import { AppStorage } from '../data/storage/app-storage';
+import { AuthService } from '../data/http/auth.service';
+import { AuthenticatedHttp } from '../data/http/authenticated-http';
+import { InAppBrowserService } from '../platform/device/in-app-browser.service';
+import { LocalSettings } from '../data/storage/local-settings';
+import { StationsService } from '../data/stations/stations.service';
+import { RecordingBackend } from '../data/http/testing/fake-backends';
+import { MemoryKeyValueBackend } from '../data/storage/testing/fake-key-value-backend';
 import { provideDataServices } from './app-providers';
 
 const CONFIG = { serviceBaseUrl: 'https://vader.example/app', privacyPolicyUrl: 'https://vader.example/integritet' };

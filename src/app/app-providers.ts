@@ -8,35 +8,35 @@ import {
   type EnvironmentProviders,
   type Provider,
 } from '@angular/core';
-import { loadMeteogramPage, prepareMeteogram } from '../pages/meteogram/load-meteogram-page';
-import { AnalyticsService } from '../providers/analytics/analytics.service';
-import { createViewTracker } from '../providers/analytics/matomo-tracker';
-import { APP_CONFIG, type AppConfig } from '../providers/config/app-config';
-import { AppStoreService } from '../providers/device/app-store.service';
-import { AppVersionService } from '../providers/device/app-version.service';
-import { FileStorageService } from '../providers/device/file-storage.service';
-import { GeolocationService } from '../providers/device/geolocation.service';
-import { InAppBrowserService } from '../providers/device/in-app-browser.service';
-import { PlatformService } from '../providers/device/platform.service';
-import { ScreenOrientationService } from '../providers/device/screen-orientation.service';
-import { SplashScreenService } from '../providers/device/splash-screen.service';
-import { HardwareBackService } from '../providers/device/hardware-back.service';
-import { StatusBarService } from '../providers/device/status-bar.service';
-import { AppEvents } from '../providers/http/app-events';
-import { AuthService } from '../providers/http/auth.service';
-import { AuthenticatedHttp } from '../providers/http/authenticated-http';
-import { TokenRemovalMark } from '../providers/http/token-removal-mark';
-import { MapEnvironment } from '../providers/map/map-environment';
-import { STATION_DESCRIBER } from '../providers/map/station-describer';
-import { StationsService } from '../providers/stations/stations.service';
-import { AppStorage } from '../providers/storage/app-storage';
-import { LocalSettings } from '../providers/storage/local-settings';
-import { ActiveNavService } from '../providers/ui/active-nav.service';
-import { ConfirmDialogService } from '../providers/ui/confirm-dialog.service';
-import { LoadingService } from '../providers/ui/loading.service';
-import { MeteogramOpener } from '../providers/ui/meteogram-opener';
-import { AlertController, LoadingController, ToastController } from '../providers/ui/overlay-controllers';
-import { ToastService } from '../providers/ui/toast.service';
+import { loadMeteogramPage, prepareMeteogram } from '../features/meteogram/load-meteogram-page';
+import { AnalyticsService } from '../data/analytics/analytics.service';
+import { createViewTracker } from '../data/analytics/matomo-tracker';
+import { APP_CONFIG, type AppConfig } from '../data/config/app-config';
+import { AppStoreService } from '../platform/device/app-store.service';
+import { AppVersionService } from '../platform/device/app-version.service';
+import { FileStorageService } from '../platform/device/file-storage.service';
+import { GeolocationService } from '../platform/device/geolocation.service';
+import { InAppBrowserService } from '../platform/device/in-app-browser.service';
+import { PlatformService } from '../platform/device/platform.service';
+import { ScreenOrientationService } from '../platform/device/screen-orientation.service';
+import { SplashScreenService } from '../platform/device/splash-screen.service';
+import { HardwareBackService } from '../platform/device/hardware-back.service';
+import { StatusBarService } from '../platform/device/status-bar.service';
+import { AppEvents } from '../data/http/app-events';
+import { AuthService } from '../data/http/auth.service';
+import { AuthenticatedHttp } from '../data/http/authenticated-http';
+import { TokenRemovalMark } from '../data/http/token-removal-mark';
+import { MapEnvironment } from '../map/map-environment';
+import { STATION_DESCRIBER } from '../map/station-describer';
+import { StationsService } from '../data/stations/stations.service';
+import { AppStorage } from '../data/storage/app-storage';
+import { LocalSettings } from '../data/storage/local-settings';
+import { ActiveNavService } from '../ui/navigation/active-nav.service';
+import { ConfirmDialogService } from '../ui/overlays/confirm-dialog.service';
+import { LoadingService } from '../ui/overlays/loading.service';
+import { MeteogramOpener } from '../ui/navigation/meteogram-opener';
+import { AlertController, LoadingController, ToastController } from '../platform/ionic/overlay-controllers';
+import { ToastService } from '../ui/overlays/toast.service';
 import { ionicSettings } from './ionic-settings';
 import { provideIonic } from './ionic-providers';
 import { lazyStationRiskDescriber } from './lazy-station-describer';
@@ -145,9 +145,7 @@ export function provideMapServices(): Provider[] {
           // made: both screens that load them draw on it, and on a slow link the radar's first
           // picture would otherwise wait for it after the tap. Not waited for here: a failure is
           // tried again when the map is made.
-          void import('../providers/map/leaflet/leaflet-loader').then((leaflet) =>
-            leaflet.loadLeaflet().catch(() => undefined),
-          );
+          void import('../map/leaflet/leaflet-loader').then((leaflet) => leaflet.loadLeaflet().catch(() => undefined));
           return (await import('./map-providers')).provideMapServices();
         }),
     },

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '../providers/ui/ionic-common';
+import { AngularDelegate, ConfigToken } from '../platform/ionic/ionic-common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**

@@ -1,6 +1,6 @@
 import type { IonicConfig } from '@ionic/core/components';
-import { BACK_BUTTON_TEXT } from '../providers/ui/user-messages';
-import { pushTransition } from '../providers/ui/push-transitions';
+import { BACK_BUTTON_TEXT } from '../ui/texts/user-messages';
+import { pushTransition } from '../platform/ionic/push-transitions';
 
 /**
  * The interface settings of the whole app. A tap on the status bar does not scroll to the top;

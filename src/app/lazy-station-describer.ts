@@ -1,6 +1,6 @@
-import { describeNothing, type StationDescriber } from '../providers/map/station-describer';
-import type { StationsService } from '../providers/stations/stations.service';
-import { LoadedOnce } from '../providers/ui/loaded-once';
+import { describeNothing, type StationDescriber } from '../map/station-describer';
+import type { StationsService } from '../data/stations/stations.service';
+import { LoadedOnce } from '../ui/scheduling/loaded-once';
 
 type StationsForecasts = Pick<StationsService, 'stationsForecasts'>;
 

@@ -1,15 +1,15 @@
 import { DOCUMENT, inject, type Provider } from '@angular/core';
-import { APP_CONFIG } from '../providers/config/app-config';
-import { GeolocationService } from '../providers/device/geolocation.service';
-import { PlatformService } from '../providers/device/platform.service';
-import { LeafletMapView } from '../providers/map/leaflet/leaflet-map';
-import { MapService } from '../providers/map/map.service';
-import { STATION_DESCRIBER } from '../providers/map/station-describer';
-import { StationsService } from '../providers/stations/stations.service';
-import { ActiveNavService } from '../providers/ui/active-nav.service';
-import { ConfirmDialogService } from '../providers/ui/confirm-dialog.service';
-import { MeteogramOpener } from '../providers/ui/meteogram-opener';
-import { ToastService } from '../providers/ui/toast.service';
+import { APP_CONFIG } from '../data/config/app-config';
+import { GeolocationService } from '../platform/device/geolocation.service';
+import { PlatformService } from '../platform/device/platform.service';
+import { LeafletMapView } from '../map/leaflet/leaflet-map';
+import { MapService } from '../map/map.service';
+import { STATION_DESCRIBER } from '../map/station-describer';
+import { StationsService } from '../data/stations/stations.service';
+import { ActiveNavService } from '../ui/navigation/active-nav.service';
+import { ConfirmDialogService } from '../ui/overlays/confirm-dialog.service';
+import { MeteogramOpener } from '../ui/navigation/meteogram-opener';
+import { ToastService } from '../ui/overlays/toast.service';
 
 /**
  * The one map of the app, on Leaflet, shared by the station map and the radar screen. Loaded with

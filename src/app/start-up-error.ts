@@ -1,4 +1,4 @@
-import { START_UP_FAILED } from '../providers/ui/user-messages';
+import { START_UP_FAILED } from '../ui/texts/user-messages';
 
 export { START_UP_FAILED };
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chooseStartScreen, FAVOURITES_WAIT_MS, type StartUpServices } from './start-up';
-import { AppEvents } from '../providers/http/app-events';
-import { AuthService } from '../providers/http/auth.service';
-import { AuthenticatedHttp } from '../providers/http/authenticated-http';
-import { RecordingBackend } from '../providers/http/testing/fake-backends';
-import { LocalSettings } from '../providers/storage/local-settings';
+import { AppEvents } from '../data/http/app-events';
+import { AuthService } from '../data/http/auth.service';
+import { AuthenticatedHttp } from '../data/http/authenticated-http';
+import { RecordingBackend } from '../data/http/testing/fake-backends';
+import { LocalSettings } from '../data/storage/local-settings';
 
 function services(authenticated: boolean, loadMyStations: () => Promise<boolean>, recover = async () => undefined) {
   return {

@@ -1,7 +1,7 @@
-import { riskMessage } from '../pages/stations/station-conditions';
-import { summarizeRoadRisk } from '../pages/meteogram/road-risk-summary';
-import type { StationDescriber } from '../providers/map/station-describer';
-import type { StationsService } from '../providers/stations/stations.service';
+import { riskMessage } from '../features/stations/station-conditions';
+import { summarizeRoadRisk } from '../domain/road-risk-summary';
+import type { StationDescriber } from '../map/station-describer';
+import type { StationsService } from '../data/stations/stations.service';
 
 /**
  * The map dialog's message: the road-risk summary of the station's forecast when one is held

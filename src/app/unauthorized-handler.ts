@@ -1,4 +1,4 @@
-import { UserMessages } from '../providers/ui/user-messages';
+import { UserMessages } from '../ui/texts/user-messages';
 
 /** What the handler needs of the root navigation. */
 export interface RootNavigation {

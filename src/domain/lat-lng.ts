@@ -1,0 +1,5 @@
+/** A position on the earth, in degrees. */
+export interface LatLng {
+  lat: number;
+  lng: number;
+}

@@ -1,0 +1,59 @@
+import type * as Leaflet from 'leaflet';
+import type { LeafletModule } from './leaflet-loader';
+import type { LatLng } from '../native-map';
+import { MapTexts } from '../../ui/texts/user-messages';
+
+export const MY_LOCATION_LABEL = MapTexts.MY_LOCATION;
+const MY_LOCATION_ZOOM = 9;
+const CROSSHAIR_SVG =
+  '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">' +
+  '<circle cx="12" cy="12" r="7" fill="none" stroke="currentColor" stroke-width="2"/>' +
+  '<circle cx="12" cy="12" r="2.5" fill="currentColor"/>' +
+  '<path d="M12 1v4M12 19v4M1 12h4M19 12h4" stroke="currentColor" stroke-width="2"/></svg>';
+
+export interface PositionProvider {
+  currentPosition(): Promise<LatLng | undefined>;
+}
+
+/**
+ * The my-location button: centres the map on the device's position and marks it with a dot.
+ * While the position is being asked for, the button is busy; a refusal leaves the map as it is.
+ */
+export function addMyLocationControl(L: LeafletModule, map: Leaflet.Map, positions: PositionProvider): Leaflet.Control {
+  let dot: Leaflet.CircleMarker | undefined;
+  const control = new L.Control({ position: 'bottomright' });
+  control.onAdd = () => {
+    const box = L.DomUtil.create('div', 'leaflet-bar map-my-location');
+    const button = L.DomUtil.create('button', 'map-my-location-button', box);
+    button.type = 'button';
+    button.setAttribute('aria-label', MY_LOCATION_LABEL);
+    button.title = MY_LOCATION_LABEL;
+    button.innerHTML = CROSSHAIR_SVG;
+    button.style.cssText =
+      'display:flex;align-items:center;justify-content:center;width:44px;height:44px;padding:0;' +
+      'border:0;border-radius:4px;background:#fff;color:#333;cursor:pointer;';
+    L.DomEvent.disableClickPropagation(box);
+    L.DomEvent.on(button, 'click', async () => {
+      if (button.getAttribute('aria-busy') === 'true') return;
+      button.setAttribute('aria-busy', 'true');
+      const position = await positions.currentPosition();
+      button.removeAttribute('aria-busy');
+      // A refusal or no answer: the button turns grey until the next try.
+      button.style.color = position ? '#333' : '#999';
+      if (!position) return;
+      map.setView([position.lat, position.lng], Math.max(map.getZoom(), MY_LOCATION_ZOOM), { animate: false });
+      dot ??= L.circleMarker([position.lat, position.lng], {
+        radius: 7,
+        color: '#ffffff',
+        weight: 2,
+        fillColor: '#488aff',
+        fillOpacity: 1,
+        interactive: false,
+      }).addTo(map);
+      dot.setLatLng([position.lat, position.lng]);
+    });
+    return box;
+  };
+  control.addTo(map);
+  return control;
+}
