@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { metaPolicy, policyInPage, sourceOf, withPolicy } from './content-security-policy';
+import { metaPolicy, policyInPage, policySettingsProblem, sourceOf, withPolicy } from './content-security-policy';
 
 const src = join(import.meta.dirname, '..', '..', 'src');
 
@@ -15,6 +15,9 @@ describe('the app policy', () => {
     ['https://tiles.example/{z}/{x}/{y}.png', 'https://tiles.example'],
     ['https://{s}.tiles.example:8443/{z}/{x}/{y}{r}.png', 'https://*.tiles.example:8443'],
     ['http://127.0.0.1:9000/app', 'http://127.0.0.1:9000'],
+    ['https://tiles.example;sandbox/{z}/{x}/{y}.png', undefined],
+    ['https://tiles.example,https://evil.example/{z}.png', undefined],
+    ['https://*/{z}/{x}/{y}.png', undefined],
     ['javascript:alert(1)', undefined],
     ['not an address', undefined],
     ['', undefined],
@@ -31,6 +34,20 @@ describe('the app policy', () => {
     expect(policy).toContain("img-src 'self' blob: data: https://*.tiles.example;");
     expect(policy).toContain("connect-src 'self' https://vader.example https://m.example;");
     expect(policy).not.toMatch(/https:(;| )/);
+  });
+
+  it('names the first setting whose host would write into the policy', () => {
+    const serviceBaseUrl = 'https://vader.example/app';
+    expect(policySettingsProblem({ serviceBaseUrl, tileUrl: 'https://{s}.tiles.example/{z}/{x}/{y}.png' })).toBe(
+      undefined,
+    );
+    expect(policySettingsProblem({ serviceBaseUrl, tileUrl: 'https://tiles.example;sandbox/{z}.png' })).toMatch(
+      /^Inställningen tileUrl i config.json måste ha ett giltigt värdnamn/,
+    );
+    expect(policySettingsProblem({ serviceBaseUrl, analyticsUrl: 'https://m.example,x/matomo.php' })).toMatch(
+      /^Inställningen analyticsUrl /,
+    );
+    expect(policySettingsProblem({ serviceBaseUrl: 'https://*/app' })).toMatch(/^Inställningen serviceBaseUrl /);
   });
 
   it('puts the policy into a page, replacing the one it had or adding one', () => {

@@ -3,6 +3,8 @@
 // The same policy goes in the start page's meta tag and in the host's header, so that a build
 // served from elsewhere (or packed into a phone app) is held to the rules the host applies.
 import { createHash } from 'node:crypto';
+import { ConfigTexts } from '../../src/data/config/config-texts';
+import { hasPlainHost } from '../../src/data/config/setting-host';
 
 export interface PolicySettings {
   serviceBaseUrl: string;
@@ -16,6 +18,8 @@ export interface PolicySettings {
  */
 export function sourceOf(address: string | undefined): string | undefined {
   if (!address) return undefined;
+  // A host with more in it (";", ",", "*") would write into the policy itself.
+  if (!hasPlainHost(address, true)) return undefined;
   const wildcard = /^[a-z]+:\/\/\{s\}\./i.test(address);
   try {
     const url = new URL(wildcard ? address.replace('{s}.', 'a.') : address);
@@ -26,6 +30,24 @@ export function sourceOf(address: string | undefined): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Why the settings cannot be written into a policy, in the app's own Swedish words, or undefined
+ * when they can: each address the policy names must have a plain host.
+ */
+export function policySettingsProblem(settings: PolicySettings): string | undefined {
+  const named: Array<[keyof PolicySettings, string | undefined, boolean]> = [
+    ['serviceBaseUrl', settings.serviceBaseUrl, false],
+    ['tileUrl', settings.tileUrl, true],
+    ['analyticsUrl', settings.analyticsUrl, false],
+  ];
+  for (const [key, address, labelWildcard] of named) {
+    if (address === undefined || address === '') continue;
+    if (typeof address !== 'string') return ConfigTexts.notText(key);
+    if (!hasPlainHost(address, labelWildcard)) return ConfigTexts.badHost(key);
+  }
+  return undefined;
 }
 
 function sources(...items: Array<string | undefined>): string {

@@ -87,6 +87,33 @@ describe('tileUrl and analyticsUrl', () => {
   });
 });
 
+describe('hosts that go into the page policy', () => {
+  const base = { serviceBaseUrl: 'https://vader.example/app', privacyPolicyUrl: PRIVACY };
+
+  it.each([
+    ['tileUrl', 'https://tiles.example;sandbox/{z}/{x}/{y}.png'],
+    ['tileUrl', 'https://tiles.example,https://evil.example/{z}/{x}/{y}.png'],
+    ['tileUrl', 'https://*/{z}/{x}/{y}.png'],
+    ['tileUrl', 'https://{s}.*/{z}/{x}/{y}.png'],
+    ['analyticsUrl', 'https://m.example;script-src/matomo.php'],
+    ['analyticsUrl', 'https://m.example,/matomo.php'],
+  ])('refuses %s %s at start, naming the setting', (key, value) => {
+    expect(() => validateConfig({ ...base, [key]: value })).toThrow(
+      `Inställningen ${key} i config.json måste ha ett giltigt värdnamn eller en IP-adress`,
+    );
+  });
+
+  it('refuses a service address whose host is more than a host', () => {
+    for (const serviceBaseUrl of [
+      'https://vader.example;sandbox/app',
+      'https://vader.example,x/app',
+      'https://*/app',
+    ]) {
+      expect(() => validateConfig({ serviceBaseUrl, privacyPolicyUrl: PRIVACY })).toThrow(ConfigError);
+    }
+  });
+});
+
 describe('loadAppConfig', () => {
   const answer = (body: string, status = 200) => (async () => new Response(body, { status })) as typeof fetch;
 

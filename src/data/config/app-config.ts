@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { ConfigTexts } from './config-texts';
 import { ConfigError } from './config-error';
 import { readRadarLegend, type RadarLegendEntry } from './radar-legend-setting';
+import { hasPlainHost } from './setting-host';
 
 export { ConfigError } from './config-error';
 
@@ -45,12 +46,13 @@ function optionalWebAddress(raw: Record<string, unknown>, key: string): string |
 /**
  * An address that the page itself loads from (tiles, analytics): https only, plain http for the
  * own computer, as for the service. A tile template's "{s}" stands for one label of the host name.
+ * Its origin goes into the page's policy, so its host must be a name or an IP address alone.
  */
-function optionalSecureAddress(raw: Record<string, unknown>, key: string): string | undefined {
+function optionalSecureAddress(raw: Record<string, unknown>, key: string, labelWildcard = false): string | undefined {
   const value = optionalText(raw, key);
-  if (value !== undefined && !isWebAddress(value.replace(/\{s\}\./, 'a.'))) {
-    throw new ConfigError(ConfigTexts.notSecureAddress(key));
-  }
+  if (value === undefined) return undefined;
+  if (!isWebAddress(value.replace(/\{s\}\./, 'a.'))) throw new ConfigError(ConfigTexts.notSecureAddress(key));
+  if (!hasPlainHost(value, labelWildcard)) throw new ConfigError(ConfigTexts.badHost(key));
   return value;
 }
 
@@ -71,7 +73,7 @@ export function validateConfig(raw: unknown): AppConfig {
   return {
     serviceBaseUrl: base,
     privacyPolicyUrl: privacy,
-    tileUrl: optionalSecureAddress(record, 'tileUrl'),
+    tileUrl: optionalSecureAddress(record, 'tileUrl', true),
     tileAttribution: optionalText(record, 'tileAttribution'),
     analyticsUrl: optionalSecureAddress(record, 'analyticsUrl'),
     analyticsSiteId: optionalText(record, 'analyticsSiteId'),
@@ -89,6 +91,8 @@ export function isValidServiceBaseUrl(text: string): boolean {
   }
   if (url.search || url.hash || url.username || url.password) return false;
   if (url.pathname !== '/app' || !text.endsWith('/app')) return false;
+  // Its origin goes into the page's policy: a host with anything else in it could change the policy.
+  if (!hasPlainHost(text)) return false;
   if (url.protocol === 'https:') return true;
   return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
 }

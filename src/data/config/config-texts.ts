@@ -4,6 +4,8 @@ export const ConfigTexts = {
   notWebAddress: (key: string) => `Inställningen ${key} i config.json måste vara en webbadress.`,
   notSecureAddress: (key: string) =>
     `Inställningen ${key} i config.json måste vara en https-adress (http endast för den egna datorn).`,
+  badHost: (key: string) =>
+    `Inställningen ${key} i config.json måste ha ett giltigt värdnamn eller en IP-adress, och inget annat, före sökvägen.`,
   notObject: 'Inställningsfilen config.json är inte ett JSON-objekt.',
   badServiceBaseUrl:
     'Inställningen serviceBaseUrl i config.json måste vara en https-adress som slutar på "/app" (http endast för den egna datorn).',
