@@ -42,6 +42,7 @@ import { provideIonic } from './ionic-providers';
 import { lazyStationRiskDescriber } from './lazy-station-describer';
 import { FirstScreenShown } from './first-screen-shown';
 import { provideOfflineCache } from './offline-cache';
+import { provideAppUpdates } from './app-updates';
 
 /*
  * One way to wire: every shared service is registered here, as a factory that calls the plain
@@ -164,5 +165,6 @@ export function provideApp(config: AppConfig, ios: boolean): (Provider | Environ
     ...provideUiServices(),
     ...provideMapServices(),
     provideOfflineCache(),
+    provideAppUpdates(),
   ];
 }

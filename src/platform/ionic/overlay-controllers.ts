@@ -9,6 +9,7 @@ import {
   type ModalOptions,
   type ToastOptions,
 } from '@ionic/core/components';
+import { reportCodeLoadFailure } from '../device/code-load-failure';
 import { AngularDelegate } from './ionic-common';
 
 // Ionic's toast, alert, loading and modal controllers, as `@ionic/angular/toast-controller` and
@@ -34,7 +35,10 @@ function ensure(define: Define): Promise<void> {
   if (!done) {
     done = define();
     defined.set(define, done);
-    done.catch(() => defined.delete(define));
+    done.catch((reason: unknown) => {
+      defined.delete(define);
+      reportCodeLoadFailure(reason);
+    });
   }
   return done;
 }

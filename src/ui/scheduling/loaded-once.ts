@@ -1,7 +1,10 @@
+import { reportCodeLoadFailure } from '../../platform/device/code-load-failure';
+
 /**
  * Something loaded on first use and kept: every call while it loads shares the one load, and once
  * it is in it can be read without waiting (and `onLoaded` is told, once). A load that fails is
- * forgotten, so that the next call tries again.
+ * forgotten, so that the next call tries again; one that failed because the app's code is gone
+ * from the server (a new version replaced it) is also reported, for the shell to tell the user.
  */
 export class LoadedOnce<T> {
   private value: { loaded: T } | undefined;
@@ -23,6 +26,7 @@ export class LoadedOnce<T> {
       },
       (reason: unknown) => {
         this.loading = undefined;
+        reportCodeLoadFailure(reason);
         throw reason;
       },
     );

@@ -46,3 +46,14 @@ export const StationDialogTexts = {
 
 /** What the shell shows when the app cannot start, for a cause without a message of its own. */
 export const START_UP_FAILED = 'Appen kunde inte starta. Försök igen senare.';
+
+/** What the app says of a new version of itself. */
+export const UpdateTexts = {
+  /** A new version is ready: a restart brings it. */
+  NEW_VERSION: 'En ny version av appen finns.',
+  RESTART: 'Starta om',
+  LATER: 'Stäng',
+  /** A screen's code is gone from the server because a new version replaced it. */
+  CHANGED_BUILD: 'Appen har uppdaterats. Ladda om för att fortsätta.',
+  RELOAD: 'Ladda om',
+} as const;
