@@ -8,7 +8,7 @@ import {
   type EnvironmentProviders,
   type Provider,
 } from '@angular/core';
-import { loadMeteogramPage, prepareMeteogram } from '../features/meteogram/load-meteogram-page';
+import { prepareMeteogram } from '../features/meteogram/load-meteogram-page';
 import { AnalyticsService } from '../data/analytics/analytics.service';
 import { createViewTracker } from '../data/analytics/matomo-tracker';
 import { APP_CONFIG, type AppConfig } from '../data/config/app-config';
@@ -35,6 +35,7 @@ import { ActiveNavService } from '../ui/navigation/active-nav.service';
 import { ConfirmDialogService } from '../ui/overlays/confirm-dialog.service';
 import { LoadingService } from '../ui/overlays/loading.service';
 import { MeteogramOpener } from '../ui/navigation/meteogram-opener';
+import { SCREENS } from '../ui/navigation/screens';
 import { AlertController, LoadingController, ToastController } from '../platform/ionic/overlay-controllers';
 import { ToastService } from '../ui/overlays/toast.service';
 import { ionicSettings } from './ionic-settings';
@@ -42,6 +43,7 @@ import { provideIonic } from './ionic-providers';
 import { lazyStationRiskDescriber } from './lazy-station-describer';
 import { FirstScreenShown } from './first-screen-shown';
 import { provideOfflineCache } from './offline-cache';
+import { appScreens } from './screens';
 
 /*
  * One way to wire: every shared service is registered here, as a factory that calls the plain
@@ -119,12 +121,16 @@ export function provideUiServices(): Provider[] {
     { provide: LoadingService, useFactory: () => new LoadingService(inject(LoadingController)) },
     { provide: ConfirmDialogService, useFactory: () => new ConfirmDialogService(inject(AlertController)) },
     { provide: ActiveNavService, useFactory: () => new ActiveNavService() },
+    { provide: SCREENS, useValue: appScreens },
     {
       provide: MeteogramOpener,
       useFactory: () => {
         const injector = inject(Injector);
-        return new MeteogramOpener(loadMeteogramPage, inject(StationsService), (stillWanted) =>
-          prepareMeteogram(undefined, injector, stillWanted),
+        const screens = inject(SCREENS);
+        return new MeteogramOpener(
+          () => screens.load('meteogram'),
+          inject(StationsService),
+          (stillWanted) => prepareMeteogram(undefined, injector, stillWanted),
         );
       },
     },
