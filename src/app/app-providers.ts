@@ -12,7 +12,6 @@ import { prepareMeteogram } from '../features/meteogram/load-meteogram-page';
 import { AnalyticsService } from '../data/analytics/analytics.service';
 import { createViewTracker } from '../data/analytics/matomo-tracker';
 import { APP_CONFIG, type AppConfig } from '../data/config/app-config';
-import { AppStoreService } from '../platform/device/app-store.service';
 import { AppVersionService } from '../platform/device/app-version.service';
 import { FileStorageService } from '../platform/device/file-storage.service';
 import { GeolocationService } from '../platform/device/geolocation.service';
@@ -53,7 +52,7 @@ import { appScreens } from './screens';
  *   other, instead of being spread over decorators in forty files;
  * - a service is a plain class that a unit test builds with `new` and fakes, without an injector;
  * - a service cannot end up with two factories that differ (one here, another in its decorator,
- *   as the analytics and the app-store opener once had), since there is only this one.
+ *   as two services once had), since there is only this one.
  * Screens and the shell take what they need with `inject()`; a screen's own helpers (the radar's
  * downloader) stay in that screen's `providers`.
  */
@@ -89,13 +88,6 @@ export function provideDataServices(config: AppConfig): Provider[] {
     },
     { provide: STATION_DESCRIBER, useFactory: () => lazyStationRiskDescriber(inject(StationsService)) },
     { provide: AnalyticsService, useFactory: () => new AnalyticsService(createViewTracker(inject(APP_CONFIG))) },
-    {
-      provide: AppStoreService,
-      useFactory: () => {
-        const browser = inject(InAppBrowserService);
-        return new AppStoreService(inject(APP_CONFIG).appStoreUrl, (url) => browser.open(url));
-      },
-    },
   ];
 }
 
