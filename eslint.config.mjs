@@ -4,6 +4,7 @@
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
+import layers from './scripts/eslint-layer-boundaries.mjs';
 
 export default tseslint.config(
   {
@@ -43,6 +44,16 @@ export default tseslint.config(
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': 'off',
     },
+  },
+  {
+    // The layers of src/ (scripts/eslint-layer-boundaries.mjs): a lower one never imports a higher one,
+    // a screen's folder no other screen's, the domain no framework.
+    files: ['src/**/*.ts'],
+    // Reads the favourites back through start-up (src/app): it goes to src/app with the favourites'
+    // own service.
+    ignores: ['src/data/stations/stations.service.favourites.test.ts'],
+    plugins: { layers },
+    rules: { 'layers/import-boundaries': ['error', { src: `${import.meta.dirname}/src` }] },
   },
   {
     files: ['**/*.html'],

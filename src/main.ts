@@ -3,8 +3,7 @@ import { isPlatform } from '@ionic/core/components';
 import { AppRoot } from './app/app-root.component';
 import { provideApp } from './app/app-providers';
 import { showStartUpError, START_UP_FAILED } from './app/start-up-error';
-import { loadLoginPage } from './features/login/load-login-page';
-import { loadTabsPage } from './features/tabs/load-tabs-page';
+import { appScreens } from './app/screens';
 import { ConfigError, loadAppConfig } from './data/config/app-config';
 import { storedToken } from './data/http/login-token';
 import { LocalSettings } from './data/storage/local-settings';
@@ -17,7 +16,7 @@ import { LocalSettings } from './data/storage/local-settings';
 function prefetchFirstScreen(): void {
   // The same reading of the stored token as start-up's own choice of screen.
   const loggedIn = storedToken(new LocalSettings()) !== null;
-  (loggedIn ? loadTabsPage() : loadLoginPage()).catch(() => undefined);
+  appScreens.load(loggedIn ? 'tabs' : 'login').catch(() => undefined);
 }
 
 async function start(): Promise<void> {

@@ -8,11 +8,10 @@ import {
   type EnvironmentProviders,
   type Provider,
 } from '@angular/core';
-import { loadMeteogramPage, prepareMeteogram } from '../features/meteogram/load-meteogram-page';
+import { prepareMeteogram } from '../features/meteogram/load-meteogram-page';
 import { AnalyticsService } from '../data/analytics/analytics.service';
 import { createViewTracker } from '../data/analytics/matomo-tracker';
 import { APP_CONFIG, type AppConfig } from '../data/config/app-config';
-import { AppStoreService } from '../platform/device/app-store.service';
 import { AppVersionService } from '../platform/device/app-version.service';
 import { FileStorageService } from '../platform/device/file-storage.service';
 import { GeolocationService } from '../platform/device/geolocation.service';
@@ -35,6 +34,7 @@ import { ActiveNavService } from '../ui/navigation/active-nav.service';
 import { ConfirmDialogService } from '../ui/overlays/confirm-dialog.service';
 import { LoadingService } from '../ui/overlays/loading.service';
 import { MeteogramOpener } from '../ui/navigation/meteogram-opener';
+import { SCREENS } from '../ui/navigation/screens';
 import { AlertController, LoadingController, ToastController } from '../platform/ionic/overlay-controllers';
 import { ToastService } from '../ui/overlays/toast.service';
 import { ionicSettings } from './ionic-settings';
@@ -43,6 +43,7 @@ import { lazyStationRiskDescriber } from './lazy-station-describer';
 import { FirstScreenShown } from './first-screen-shown';
 import { provideOfflineCache } from './offline-cache';
 import { provideAppUpdates } from './app-updates';
+import { appScreens } from './screens';
 
 /*
  * One way to wire: every shared service is registered here, as a factory that calls the plain
@@ -52,7 +53,7 @@ import { provideAppUpdates } from './app-updates';
  *   other, instead of being spread over decorators in forty files;
  * - a service is a plain class that a unit test builds with `new` and fakes, without an injector;
  * - a service cannot end up with two factories that differ (one here, another in its decorator,
- *   as the analytics and the app-store opener once had), since there is only this one.
+ *   as two services once had), since there is only this one.
  * Screens and the shell take what they need with `inject()`; a screen's own helpers (the radar's
  * downloader) stay in that screen's `providers`.
  */
@@ -88,13 +89,6 @@ export function provideDataServices(config: AppConfig): Provider[] {
     },
     { provide: STATION_DESCRIBER, useFactory: () => lazyStationRiskDescriber(inject(StationsService)) },
     { provide: AnalyticsService, useFactory: () => new AnalyticsService(createViewTracker(inject(APP_CONFIG))) },
-    {
-      provide: AppStoreService,
-      useFactory: () => {
-        const browser = inject(InAppBrowserService);
-        return new AppStoreService(inject(APP_CONFIG).appStoreUrl, (url) => browser.open(url));
-      },
-    },
   ];
 }
 
@@ -120,12 +114,16 @@ export function provideUiServices(): Provider[] {
     { provide: LoadingService, useFactory: () => new LoadingService(inject(LoadingController)) },
     { provide: ConfirmDialogService, useFactory: () => new ConfirmDialogService(inject(AlertController)) },
     { provide: ActiveNavService, useFactory: () => new ActiveNavService() },
+    { provide: SCREENS, useValue: appScreens },
     {
       provide: MeteogramOpener,
       useFactory: () => {
         const injector = inject(Injector);
-        return new MeteogramOpener(loadMeteogramPage, inject(StationsService), (stillWanted) =>
-          prepareMeteogram(undefined, injector, stillWanted),
+        const screens = inject(SCREENS);
+        return new MeteogramOpener(
+          () => screens.load('meteogram'),
+          inject(StationsService),
+          (stillWanted) => prepareMeteogram(undefined, injector, stillWanted),
         );
       },
     },

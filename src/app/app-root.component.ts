@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild, type Type } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { loadedLoginPage, loadLoginPage } from '../features/login/load-login-page';
 import { AppEvents } from '../data/http/app-events';
 import { AuthService } from '../data/http/auth.service';
 import { UNAUTHORIZED_TOPIC } from '../data/http/authenticated-http';
@@ -12,7 +11,7 @@ import { StatusBarService } from '../platform/device/status-bar.service';
 import { IonNav } from '../platform/ionic/ion-nav';
 import { preloadOverlays } from '../platform/ionic/overlay-controllers';
 import { ToastService } from '../ui/overlays/toast.service';
-import { loadTabsPage } from '../features/tabs/load-tabs-page';
+import { SCREENS } from '../ui/navigation/screens';
 import { hideAppShell, SHELL_FALLBACK_MS } from './app-shell';
 import { FirstScreenShown } from './first-screen-shown';
 import { deleteCachedServiceReplies, deleteLeftoverServiceWorkerReplies } from './offline-cache';
@@ -44,6 +43,7 @@ export class AppRoot {
   private readonly orientation = inject(ScreenOrientationService);
   private readonly toasts = inject(ToastService);
   private readonly firstScreen = inject(FirstScreenShown);
+  private readonly screens = inject(SCREENS);
   private readonly native = Capacitor.isNativePlatform();
 
   /** The screen at the bottom of the root stack; absent until start-up has chosen it. */
@@ -54,14 +54,14 @@ export class AppRoot {
     {
       isShowingLogin: async () => {
         const nav = this.nav();
-        const login = loadedLoginPage();
+        const login = this.screens.loaded('login');
         if (!login) return false;
         if (!nav) return this.rootPage() === login;
         return (await nav.getByIndex(0))?.component === login;
       },
       showLogin: async () => {
         const nav = this.nav();
-        const login = await loadLoginPage();
+        const login = await this.screens.load('login');
         if (nav) await nav.setRoot(login);
         else this.rootPage.set(login);
       },
@@ -92,7 +92,8 @@ export class AppRoot {
     if (this.native) void this.statusBar.configure();
     const screen = await chooseStartScreen({ auth: this.auth, stations: this.stations });
     // The main screen's code loads on demand, so the login screen needs only the shell.
-    this.rootPage.set(screen === 'main' ? await loadTabsPage().catch(() => loadLoginPage()) : await loadLoginPage());
+    const login = () => this.screens.load('login');
+    this.rootPage.set(screen === 'main' ? await this.screens.load('tabs').catch(login) : await login());
     // The start page's picture goes when the first screen is shown, and in any case soon after.
     setTimeout(() => this.firstScreenShown(), SHELL_FALLBACK_MS);
   }

@@ -2,7 +2,7 @@ import { DOCUMENT, inject, type Provider } from '@angular/core';
 import { APP_CONFIG } from '../data/config/app-config';
 import { GeolocationService } from '../platform/device/geolocation.service';
 import { PlatformService } from '../platform/device/platform.service';
-import { LeafletMapView } from '../map/leaflet/leaflet-map';
+import { LeafletStationMapFactory } from '../map/leaflet/leaflet-station-map-factory';
 import { MapService } from '../map/map.service';
 import { STATION_DESCRIBER } from '../map/station-describer';
 import { StationsService } from '../data/stations/stations.service';
@@ -18,8 +18,8 @@ import { ToastService } from '../ui/overlays/toast.service';
 export function provideMapServices(): Provider[] {
   return [
     {
-      provide: LeafletMapView,
-      useFactory: () => new LeafletMapView(inject(APP_CONFIG), inject(GeolocationService), inject(DOCUMENT)),
+      provide: LeafletStationMapFactory,
+      useFactory: () => new LeafletStationMapFactory(inject(APP_CONFIG), inject(GeolocationService), inject(DOCUMENT)),
     },
     {
       provide: MapService,
@@ -29,7 +29,7 @@ export function provideMapServices(): Provider[] {
           inject(ActiveNavService),
           inject(StationsService),
           inject(ConfirmDialogService),
-          inject(LeafletMapView),
+          inject(LeafletStationMapFactory),
           inject(PlatformService),
           inject(MeteogramOpener),
           {},

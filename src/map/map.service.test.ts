@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NavStack } from '../ui/navigation/active-nav.service';
-import { deferred, FakeMapView, FakeStations, settle, type RecordingMap } from './testing/fake-native-map';
+import { deferred, FakeStationMapFactory, FakeStations, settle, type RecordingMap } from './testing/fake-station-map';
 import { MapService, type ConfirmDialog } from './map.service';
-import type { CameraPosition } from './native-map';
+import type { CameraPosition } from './station-map';
 import { MeteogramOpener } from '../ui/navigation/meteogram-opener';
 import type { StationDescriber } from './station-describer';
 import type { ToastRequest } from '../ui/overlays/toast.service';
@@ -18,7 +18,7 @@ const STATIONS = {
 };
 
 function setup(options: { answer?: number; describe?: StationDescriber } = {}) {
-  const view = new FakeMapView();
+  const view = new FakeStationMapFactory();
   const stations = new FakeStations();
   stations.serverList = structuredClone(STATIONS);
   const toasts: ToastRequest[] = [];
@@ -80,8 +80,8 @@ describe('init', () => {
     expect(view.map?.areaId).toBe('map');
     expect(map().options).toEqual({
       backgroundColor: '#151515',
-      controls: { compass: false, myLocationButton: true, indoorPicker: false, zoom: false },
-      gestures: { scroll: true, tilt: false, rotate: false, zoom: true },
+      controls: { myLocationButton: true, zoom: false },
+      gestures: { scroll: true, zoom: true },
       camera: SWEDEN,
     });
 

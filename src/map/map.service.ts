@@ -1,16 +1,16 @@
 import type { NavStack } from '../ui/navigation/active-nav.service';
-import { GroundOverlayLayer, type PlatformQuery } from './leaflet/ground-overlay-layer';
+import { RadarOverlays, type PlatformQuery } from './radar-overlays';
 import { delay, withTimeout } from './map-timeout';
 import type {
   CameraPosition,
   GroundOverlayOptions,
   LatLng,
   MarkerHandle,
-  NativeMap,
-  NativeMapOptions,
-  NativeMapView,
+  StationMap,
+  StationMapOptions,
+  StationMapFactory,
   OverlayHandle,
-} from './native-map';
+} from './station-map';
 import { StationMarkerSet } from './station-marker-set';
 import { describeNothing, type StationDescriber } from './station-describer';
 import type { StationInfo, StationList } from '../domain/station-types';
@@ -43,11 +43,11 @@ export interface MapServiceTimings {
   attachDelayMs: number;
 }
 
-export function mapOptions(camera: CameraPosition): NativeMapOptions {
+export function mapOptions(camera: CameraPosition): StationMapOptions {
   return {
     backgroundColor: '#151515',
-    controls: { compass: false, myLocationButton: true, indoorPicker: false, zoom: false },
-    gestures: { scroll: true, tilt: false, rotate: false, zoom: true },
+    controls: { myLocationButton: true, zoom: false },
+    gestures: { scroll: true, zoom: true },
     camera,
   };
 }
@@ -57,9 +57,9 @@ export function mapOptions(camera: CameraPosition): NativeMapOptions {
  * into their own areas in turn. Owns the station markers, their dialog and the radar overlays.
  */
 export class MapService {
-  map: NativeMap | undefined;
+  map: StationMap | undefined;
   private readonly markers: StationMarkerSet;
-  private readonly overlays: GroundOverlayLayer;
+  private readonly overlays: RadarOverlays;
   private readonly timings: MapServiceTimings;
   private initQueue: Promise<unknown> = Promise.resolve();
   private runningLoad: Promise<boolean> | undefined;
@@ -74,7 +74,7 @@ export class MapService {
     private readonly nav: ActiveNavigation,
     private readonly stations: MapStations,
     private readonly dialog: ConfirmDialog,
-    private readonly mapView: NativeMapView,
+    private readonly mapFactory: StationMapFactory,
     platform: PlatformQuery,
     private readonly meteogram: Pick<MeteogramOpener, 'openMeteogram'>,
     timings: Partial<MapServiceTimings> = {},
@@ -91,7 +91,7 @@ export class MapService {
       this.timings.timeoutMs,
       (id) => this.stations.isMyStation(id),
     );
-    this.overlays = new GroundOverlayLayer(() => this.map, platform);
+    this.overlays = new RadarOverlays(() => this.map, platform);
   }
 
   get stationMarkers(): readonly MarkerHandle[] {
@@ -102,7 +102,7 @@ export class MapService {
   init(areaId: string, camera: CameraPosition): Promise<boolean> {
     if (!this.map) {
       try {
-        this.map = this.mapView.create(areaId, mapOptions(camera));
+        this.map = this.mapFactory.create(areaId, mapOptions(camera));
       } catch (reason) {
         return Promise.reject(reason);
       }
@@ -117,7 +117,7 @@ export class MapService {
   }
 
   /** Completes with false when the camera could not be moved; the map is attached and shown anyway. */
-  private async moveInto(map: NativeMap, areaId: string, camera: CameraPosition): Promise<boolean> {
+  private async moveInto(map: StationMap, areaId: string, camera: CameraPosition): Promise<boolean> {
     let moved = true;
     try {
       await withTimeout(map.moveCamera(camera), this.timings.timeoutMs, 'Kameraflytt');
@@ -158,7 +158,7 @@ export class MapService {
     }
     if (!this.map) return false;
     try {
-      await withTimeout(this.mapView.isAvailable(), this.timings.timeoutMs, 'Kartan');
+      await withTimeout(this.mapFactory.isAvailable(), this.timings.timeoutMs, 'Kartan');
     } catch {
       this.presentFailureIfShown(MapTexts.MAP_UNAVAILABLE);
       return false;

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { GROUP_RADIUS_PX, GROUPS_MAX_ZOOM, StationGroups, type Drawn, type DrawnGroup } from './station-groups';
-import type { LatLng } from './native-map';
+import type { LatLng } from './station-map';
 
 interface Station {
   id: string;

@@ -1,5 +1,5 @@
 import Supercluster from 'supercluster';
-import type { LatLng } from './native-map';
+import type { LatLng } from './station-map';
 
 /** Pins closer than this (in screen pixels) would hide each other's heads: they are drawn as a group. */
 export const GROUP_RADIUS_PX = 36;

@@ -1,5 +1,5 @@
 import { MapTimeoutError } from './map-timeout';
-import type { LatLng, MarkerHandle, NativeMap } from './native-map';
+import type { LatLng, MarkerHandle, StationMap } from './station-map';
 import type { StationInfo, StationList } from '../domain/station-types';
 
 const MARKER_TIMEOUT_MS = 10_000;
@@ -30,7 +30,7 @@ export class StationMarkerSet {
   private visible = true;
 
   constructor(
-    private readonly getMap: () => NativeMap | undefined,
+    private readonly getMap: () => StationMap | undefined,
     private readonly onTap: (id: string, station: StationInfo) => void,
     private readonly timeoutMs = MARKER_TIMEOUT_MS,
     private readonly isFavourite: (id: string) => boolean = () => false,

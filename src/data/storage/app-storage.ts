@@ -1,10 +1,7 @@
 import { IndexedDbBackend } from './indexed-db-backend';
+import type { KeyValueBackend } from './key-value-backend';
 
-/** The store underneath AppStorage. */
-export interface KeyValueBackend {
-  get(key: string): Promise<string | null | undefined>;
-  set(key: string, value: string): Promise<void>;
-}
+export type { KeyValueBackend };
 
 /**
  * Persistent key-value store with asynchronous get and set of text values.

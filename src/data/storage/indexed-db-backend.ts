@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from './app-storage';
+import type { KeyValueBackend } from './key-value-backend';
 
 /**
  * Where the app's values have always lived: earlier builds kept them through Ionic Storage, in

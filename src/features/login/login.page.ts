@@ -8,7 +8,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonNav } from '../../platform/ionic/ion-nav';
 import { AnalyticsService } from '../../data/analytics/analytics.service';
 import { AuthService } from '../../data/http/auth.service';
-import { loadTabsPage } from '../tabs/load-tabs-page';
+import { SCREENS } from '../../ui/navigation/screens';
 import { LoginTexts } from './login-texts';
 import { cleanMobileNumber, isServiceUnreachable } from './mobile-number';
 
@@ -24,6 +24,7 @@ export class LoginPage {
   private readonly nav = inject(IonNav);
   private readonly auth = inject(AuthService);
   private readonly analytics = inject(AnalyticsService);
+  private readonly screens = inject(SCREENS);
 
   readonly texts = LoginTexts;
   readonly loginForm = inject(FormBuilder).nonNullable.group({ mobileNumber: '' });
@@ -47,7 +48,7 @@ export class LoginPage {
   ionViewDidEnter(): void {
     this.analytics.trackView('LoginPage');
     // Fetches the main screen's code while the number is typed.
-    loadTabsPage().catch(() => undefined);
+    this.screens.load('tabs').catch(() => undefined);
   }
 
   async login(): Promise<void> {
@@ -72,7 +73,7 @@ export class LoginPage {
     this.formError.set(false);
     this.diagnostic.set(undefined);
     try {
-      await this.nav.setRoot(await loadTabsPage());
+      await this.nav.setRoot(await this.screens.load('tabs'));
     } catch {
       // The main screen's code could not be loaded: stay here and let the user try again.
       this.leaving = false;

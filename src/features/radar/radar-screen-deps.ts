@@ -1,4 +1,4 @@
-import type { CameraPosition } from '../../map/native-map';
+import type { CameraPosition } from '../../map/station-map';
 import type { PageVisibility } from '../../platform/device/page-visibility';
 import type { RadarImageLoader } from '../../data/radar/radar-image-loader';
 import type { LoadSchedulerOptions } from '../../data/radar/radar-load-scheduler';

@@ -1,5 +1,5 @@
 import { withTimeout } from '../../map/map-timeout';
-import type { CameraPosition } from '../../map/native-map';
+import type { CameraPosition } from '../../map/station-map';
 import { UserMessages } from '../../ui/texts/user-messages';
 import { LatestRequestRunner } from '../../data/radar/latest-request-runner';
 import { isTokenRejection, type LoadedImage, type RadarListResult } from '../../data/radar/radar-image-loader';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { deferred } from '../../map/testing/fake-native-map';
-import type { CameraPosition, LatLng } from '../../map/native-map';
+import { deferred } from '../../map/testing/fake-station-map';
+import type { CameraPosition, LatLng } from '../../map/station-map';
 import { StationMapScreen, type StationMapDeps } from './station-map-screen';
 import { SWEDEN_CAMERA } from './sweden-area';
 

@@ -1,5 +1,5 @@
 import type { MapService } from '../../map/map.service';
-import type { CameraPosition, LatLng } from '../../map/native-map';
+import type { CameraPosition, LatLng } from '../../map/station-map';
 import type { PositionProvider } from '../../map/leaflet/my-location-control';
 import type { LoadingHandle, LoadingPresenter } from '../../ui/overlays/loading.service';
 import { UserMessages } from '../../ui/texts/user-messages';

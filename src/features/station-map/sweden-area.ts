@@ -1,4 +1,4 @@
-import type { CameraPosition, LatLng } from '../../map/native-map';
+import type { CameraPosition, LatLng } from '../../map/station-map';
 
 /** All of Sweden in a phone's portrait view. */
 export const SWEDEN_CAMERA: CameraPosition = { target: { lat: 62.5, lng: 16.5 }, zoom: 4.5 };

@@ -20,7 +20,7 @@ import { MapEnvironment } from '../../map/map-environment';
 import { ActiveNavService } from '../../ui/navigation/active-nav.service';
 import { IonIcon } from '../../platform/ionic/ion-icon';
 import { IonNav } from '../../platform/ionic/ion-nav';
-import { StationsPage } from '../stations/stations.page';
+import { SCREENS, type Screens } from '../../ui/navigation/screens';
 import { TAB_NAMES, TabsScreen, type TabChange, type TabNavElement } from './tabs-screen';
 import { InMapEnvironment } from './in-map-environment.directive';
 import { TabsTexts } from './tabs-texts';
@@ -34,7 +34,9 @@ import { TabsTexts } from './tabs-texts';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage implements OnInit, OnDestroy {
-  readonly stationsPage = StationsPage;
+  private readonly screens = inject(SCREENS);
+  /** The first tab's root: the tab screen's code brings it, so that it is shown at once. */
+  readonly stationsPage = this.screens.loaded('stations');
   readonly tabNames = TAB_NAMES;
   readonly texts = TabsTexts;
   /** The tab buttons' pictures, given to the icons as SVG data. */
@@ -54,7 +56,7 @@ export class TabsPage implements OnInit, OnDestroy {
     update: () => this.changes.detectChanges(),
     history: this.native ? undefined : window.history,
     exitApp: () => this.hardwareBack.exitApp(),
-    loadRootScreen: (index) => loadTabRootScreen(index, this.mapEnvironment),
+    loadRootScreen: (index) => loadTabRootScreen(index, this.screens, this.mapEnvironment),
   });
   private readonly cleanUps: (() => void)[] = [];
 
@@ -146,11 +148,11 @@ function toTabIndex(value: unknown): number {
 }
 
 /**
- * A tab's root screen; the stations tab's is part of this screen's code. The map's and the
+ * A tab's root screen; the stations tab's came with this screen's code. The map's and the
  * radar's come with the map's services, in whose injector their stacks create them.
  */
-async function loadTabRootScreen(index: number, mapEnvironment: MapEnvironment): Promise<unknown> {
-  if (index === 1) return (await Promise.all([import('../station-map/map.page'), mapEnvironment.load()]))[0].MapPage;
-  if (index === 2) return (await Promise.all([import('../radar/radar.page'), mapEnvironment.load()]))[0].RadarPage;
-  return StationsPage;
+async function loadTabRootScreen(index: number, screens: Screens, mapEnvironment: MapEnvironment): Promise<unknown> {
+  if (index === 1) return (await Promise.all([screens.load('stationMap'), mapEnvironment.load()]))[0];
+  if (index === 2) return (await Promise.all([screens.load('radar'), mapEnvironment.load()]))[0];
+  return screens.loaded('stations') ?? screens.load('stations');
 }

@@ -1,6 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import type { LeafletModule } from './leaflet-loader';
-import type { LatLng } from '../native-map';
+import type { LatLng } from '../station-map';
 import { MapTexts } from '../../ui/texts/user-messages';
 
 export const MY_LOCATION_LABEL = MapTexts.MY_LOCATION;

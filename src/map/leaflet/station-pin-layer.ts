@@ -1,6 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import type { LeafletModule } from './leaflet-loader';
-import type { LatLng, MarkerHandle } from '../native-map';
+import type { LatLng, MarkerHandle } from '../station-map';
 import { StationGroups, type DrawnGroup } from '../station-groups';
 import { MapTexts } from '../../ui/texts/user-messages';
 

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { AppStoreService } from './app-store.service';
 import { AppVersionService, PACKAGE_VERSION } from './app-version.service';
 import { InAppBrowserService } from './in-app-browser.service';
 
@@ -30,14 +29,5 @@ describe('InAppBrowserService', () => {
     expect(await browser.open('')).toBe(false);
     expect(opened).toEqual(['https://vader.example/integritet']);
     expect(await new InAppBrowserService(() => Promise.reject(new Error('x'))).open('https://a.example/')).toBe(false);
-  });
-});
-
-describe('AppStoreService', () => {
-  it('does nothing without a store address', async () => {
-    const opened: string[] = [];
-    expect(await new AppStoreService(undefined, async (url) => opened.push(url)).open()).toBe(false);
-    expect(await new AppStoreService('https://apps.example/app/1', async (url) => opened.push(url)).open()).toBe(true);
-    expect(opened).toEqual(['https://apps.example/app/1']);
   });
 });

@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from '../app-storage';
+import type { KeyValueBackend } from '../key-value-backend';
 
 /** An in-memory KeyValueBackend whose reads and writes can be held and failed by the test. */
 export class MemoryKeyValueBackend implements KeyValueBackend {

@@ -1,4 +1,4 @@
-import type { CameraPosition } from '../../../map/native-map';
+import type { CameraPosition } from '../../../map/station-map';
 import { HttpFailure } from '../../../data/http/http-reply';
 import type { LoadedImage, RadarListResult } from '../../../data/radar/radar-image-loader';
 import type { RadarImageKind, RadarListEntry } from '../../../data/radar/radar-sequence';

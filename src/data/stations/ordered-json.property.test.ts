@@ -1,18 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { AppEvents } from '../data/http/app-events';
-import { AppStorage } from '../data/storage/app-storage';
-import { AuthenticatedHttp } from '../data/http/authenticated-http';
-import { LocalSettings } from '../data/storage/local-settings';
-import { JsonShapeError, parseOrderedObject } from './ordered-json';
-import {
-  FORECAST_FAILED,
-  OBSERVATION_FAILED,
-  STATIONS_LIST_FAILED,
-  StationsService,
-} from '../data/stations/stations.service';
-import { RecordingBackend } from '../data/http/testing/fake-backends';
-import { MemoryKeyValueBackend } from '../data/storage/testing/fake-key-value-backend';
+import { AppEvents } from '../http/app-events';
+import { AppStorage } from '../storage/app-storage';
+import { AuthenticatedHttp } from '../http/authenticated-http';
+import { LocalSettings } from '../storage/local-settings';
+import { JsonShapeError, parseOrderedObject } from '../../domain/ordered-json';
+import { FORECAST_FAILED, OBSERVATION_FAILED, STATIONS_LIST_FAILED, StationsService } from './stations.service';
+import { RecordingBackend } from '../http/testing/fake-backends';
+import { MemoryKeyValueBackend } from '../storage/testing/fake-key-value-backend';
 
 // Labels as the service writes them and as a bad reply might: ISO instants, integer-like texts
 // (which a plain object would move to the front), "__proto__", and any text at all.

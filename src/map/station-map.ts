@@ -9,10 +9,10 @@ export interface CameraPosition {
 }
 
 /** How a new map looks and which controls and gestures it offers. */
-export interface NativeMapOptions {
+export interface StationMapOptions {
   backgroundColor: string;
-  controls: { compass: boolean; myLocationButton: boolean; indoorPicker: boolean; zoom: boolean };
-  gestures: { scroll: boolean; tilt: boolean; rotate: boolean; zoom: boolean };
+  controls: { myLocationButton: boolean; zoom: boolean };
+  gestures: { scroll: boolean; zoom: boolean };
   camera: CameraPosition;
 }
 
@@ -54,7 +54,7 @@ export interface OverlayHandle {
 }
 
 /** The one map object: camera, placement in a screen area, markers and ground overlays. */
-export interface NativeMap {
+export interface StationMap {
   moveCamera(camera: CameraPosition): Promise<void>;
   getCameraPosition(): Promise<CameraPosition>;
   /** Moves the map into the screen area with this id, looked up now. */
@@ -65,10 +65,10 @@ export interface NativeMap {
   addGroundOverlay(options: GroundOverlayOptions): Promise<OverlayHandle>;
 }
 
-/** The native map view: its availability check and the creation of the map. */
-export interface NativeMapView {
+/** Makes the station map: its availability check and the creation of the map. */
+export interface StationMapFactory {
   /** Completes when a map can be used; rejects when it cannot. */
   isAvailable(): Promise<void>;
   /** Creates the map in the screen area with this id and returns it at once. */
-  create(areaId: string, options: NativeMapOptions): NativeMap;
+  create(areaId: string, options: StationMapOptions): StationMap;
 }

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../../data/config/app-config';
-import { LeafletNativeMap } from './leaflet-native-map';
+import { LeafletStationMap } from './leaflet-station-map';
 import { loadLeaflet, type LeafletModule } from './leaflet-loader';
-import type { NativeMap, NativeMapOptions, NativeMapView } from '../native-map';
+import type { StationMap, StationMapOptions, StationMapFactory } from '../station-map';
 import type { PositionProvider } from './my-location-control';
 
 export interface LeafletMapSettings {
@@ -10,8 +10,8 @@ export interface LeafletMapSettings {
   tileAttribution?: string;
 }
 
-/** The native map view, on Leaflet (loaded on first use). */
-export class LeafletMapView implements NativeMapView {
+/** Makes the station map on Leaflet (loaded on first use). */
+export class LeafletStationMapFactory implements StationMapFactory {
   constructor(
     private readonly settings: LeafletMapSettings | Pick<AppConfig, 'tileUrl' | 'tileAttribution'>,
     private readonly positions: PositionProvider,
@@ -23,8 +23,8 @@ export class LeafletMapView implements NativeMapView {
     await this.load();
   }
 
-  create(areaId: string, options: NativeMapOptions): NativeMap {
-    return new LeafletNativeMap(this.doc, areaId, options, {
+  create(areaId: string, options: StationMapOptions): StationMap {
+    return new LeafletStationMap(this.doc, areaId, options, {
       load: this.load,
       positions: this.positions,
       tileUrl: this.settings.tileUrl,

@@ -1,5 +1,5 @@
-// Recording stand-ins for the native map view and the station data service, for unit tests of
-// the map service and its overlay layer. No Leaflet, no DOM.
+// Recording stand-ins for the station map and the station data service, for unit tests of
+// the map service and its radar overlays. No Leaflet, no DOM.
 import type { MapStations } from '../map.service';
 import type {
   CameraPosition,
@@ -7,11 +7,11 @@ import type {
   LatLng,
   MarkerHandle,
   MarkerOptions,
-  NativeMap,
-  NativeMapOptions,
-  NativeMapView,
+  StationMap,
+  StationMapOptions,
+  StationMapFactory,
   OverlayHandle,
-} from '../native-map';
+} from '../station-map';
 import type { StationList } from '../../domain/station-types';
 
 export interface Deferred<T = void> {
@@ -92,7 +92,7 @@ type Kind = 'camera' | 'marker' | 'overlay';
  * A map that records what is asked of it. Operations of a kind that is held wait until the test
  * releases (or fails) the gate; URLs in `failingUrls` fail to load.
  */
-export class RecordingMap implements NativeMap {
+export class RecordingMap implements StationMap {
   readonly log: string[] = [];
   readonly markers: FakeMarker[] = [];
   readonly overlays: FakeOverlay[] = [];
@@ -102,7 +102,7 @@ export class RecordingMap implements NativeMap {
 
   constructor(
     readonly areaId: string,
-    readonly options: NativeMapOptions,
+    readonly options: StationMapOptions,
   ) {
     this.camera = options.camera;
   }
@@ -158,13 +158,13 @@ export class RecordingMap implements NativeMap {
   }
 }
 
-export class FakeMapView implements NativeMapView {
+export class FakeStationMapFactory implements StationMapFactory {
   map: RecordingMap | undefined;
   available: Promise<void> = Promise.resolve();
   isAvailable(): Promise<void> {
     return this.available;
   }
-  create(areaId: string, options: NativeMapOptions): NativeMap {
+  create(areaId: string, options: StationMapOptions): StationMap {
     this.map = new RecordingMap(areaId, options);
     return this.map;
   }

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readSampleSeries } from './station-documents';
-import type { SampleSeries } from './station-types';
+import { readSampleSeries } from '../../domain/station-documents';
+import type { SampleSeries } from '../../domain/station-types';
 import {
   appendSeries,
   CIRCLE_GLYPH,
@@ -13,9 +13,9 @@ import {
   type MeteogramSeries,
   type SeriesKind,
   type WindGlyph,
-} from './meteogram-series';
-import { classifyPrecipitation } from './precipitation';
-import { buildWindArrowGlyphs, type GlyphCanvas } from '../features/meteogram/wind-arrow-glyphs';
+} from '../../domain/meteogram-series';
+import { classifyPrecipitation } from '../../domain/precipitation';
+import { buildWindArrowGlyphs, type GlyphCanvas } from './wind-arrow-glyphs';
 
 // A small pool of labels, so that the two documents share some and a document repeats some.
 const label = fc.oneof(

@@ -1,5 +1,5 @@
-import { withTimeout } from '../map-timeout';
-import type { GroundOverlayOptions, LatLng, NativeMap, OverlayHandle } from '../native-map';
+import { withTimeout } from './map-timeout';
+import type { GroundOverlayOptions, LatLng, StationMap, OverlayHandle } from './station-map';
 
 export interface PlatformQuery {
   isIos(): boolean;
@@ -19,7 +19,7 @@ const OVERLAY_TIMEOUT_MS = 15_000;
  * image changes; elsewhere each index gets an overlay of its own once, which is then only shown
  * and hidden. Requests are taken one at a time, in the order they were made.
  */
-export class GroundOverlayLayer {
+export class RadarOverlays {
   readonly bounds: [LatLng, LatLng] = [{ ...RADAR_IMAGE_BOUNDS[0] }, { ...RADAR_IMAGE_BOUNDS[1] }];
   readonly groundOverlayOption: GroundOverlayOptions = { url: '', bounds: this.bounds, visible: false };
   imageOverlay: string[] = [];
@@ -31,7 +31,7 @@ export class GroundOverlayLayer {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly getMap: () => NativeMap | undefined,
+    private readonly getMap: () => StationMap | undefined,
     private readonly platform: PlatformQuery,
     private readonly timeoutMs = OVERLAY_TIMEOUT_MS,
   ) {}
@@ -133,7 +133,7 @@ export class GroundOverlayLayer {
   }
 
   /** Adds an overlay from the shared description; one that arrives after its time-out is removed. */
-  private addOverlay(map: NativeMap): Promise<OverlayHandle> {
+  private addOverlay(map: StationMap): Promise<OverlayHandle> {
     const adding = map.addGroundOverlay(this.groundOverlayOption);
     return withTimeout(adding, this.timeoutMs, 'Radarbild').catch((reason: unknown) => {
       adding.then(
@@ -150,7 +150,7 @@ export class GroundOverlayLayer {
     return String(url);
   }
 
-  private requireMap(): NativeMap {
+  private requireMap(): StationMap {
     const map = this.getMap();
     if (!map) throw new Error('Kartan är inte skapad än');
     return map;

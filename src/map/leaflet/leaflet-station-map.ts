@@ -10,12 +10,12 @@ import type {
   LatLng,
   MarkerHandle,
   MarkerOptions,
-  NativeMap,
-  NativeMapOptions,
+  StationMap,
+  StationMapOptions,
   OverlayHandle,
-} from '../native-map';
+} from '../station-map';
 
-export interface LeafletMapDeps {
+export interface LeafletStationMapDeps {
   load: () => Promise<LeafletModule>;
   positions: PositionProvider;
   tileUrl?: string;
@@ -49,7 +49,7 @@ function checkedLatLng(position: LatLng): [number, number] {
  * The one Leaflet map. Its container element is created at once in the given area; Leaflet itself
  * arrives later, and every operation waits for it. Moving to another area moves the container.
  */
-export class LeafletNativeMap implements NativeMap {
+export class LeafletStationMap implements StationMap {
   readonly container: HTMLDivElement;
   private land: LandLoader | undefined;
   private landWait: ReturnType<typeof setTimeout> | undefined;
@@ -58,8 +58,8 @@ export class LeafletNativeMap implements NativeMap {
   constructor(
     private readonly doc: Document,
     areaId: string,
-    options: NativeMapOptions,
-    deps: LeafletMapDeps,
+    options: StationMapOptions,
+    deps: LeafletStationMapDeps,
   ) {
     const area = areaById(doc, areaId);
     this.container = doc.createElement('div');
@@ -71,7 +71,7 @@ export class LeafletNativeMap implements NativeMap {
     if (typeof ResizeObserver !== 'undefined') new ResizeObserver(() => this.refresh()).observe(this.container);
   }
 
-  private async build(options: NativeMapOptions, deps: LeafletMapDeps) {
+  private async build(options: StationMapOptions, deps: LeafletStationMapDeps) {
     // The pin layer and its grouping come with Leaflet, not with the app's first download.
     const [L, { StationPinLayer }] = await Promise.all([
       deps.load(),

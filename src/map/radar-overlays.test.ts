@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { GroundOverlayLayer } from './ground-overlay-layer';
-import { RecordingMap, settle } from '../testing/fake-native-map';
-import { mapOptions } from '../map.service';
+import { RadarOverlays } from './radar-overlays';
+import { RecordingMap, settle } from './testing/fake-station-map';
+import { mapOptions } from './map.service';
 
 type PlatformName = 'ios' | 'android' | 'desktop';
 
 function setup(platform: PlatformName, timeoutMs = 1000) {
   const map = new RecordingMap('radarMap', mapOptions({ target: { lat: 62, lng: 16 }, zoom: 5 }));
-  const layer = new GroundOverlayLayer(
+  const layer = new RadarOverlays(
     () => map,
     { isIos: () => platform === 'ios', isAndroid: () => platform === 'android' },
     timeoutMs,
@@ -16,7 +16,7 @@ function setup(platform: PlatformName, timeoutMs = 1000) {
   return { map, layer, shown };
 }
 
-describe('GroundOverlayLayer', () => {
+describe('RadarOverlays', () => {
   it('has the fixed radar rectangle, south-west corner first', () => {
     const { layer } = setup('ios');
     expect(layer.bounds).toEqual([
@@ -174,7 +174,7 @@ describe('GroundOverlayLayer', () => {
   });
 
   it('hides nothing and answers true before any overlay exists; refuses images before the map exists', async () => {
-    const layer = new GroundOverlayLayer(() => undefined, { isIos: () => true, isAndroid: () => false });
+    const layer = new RadarOverlays(() => undefined, { isIos: () => true, isAndroid: () => false });
     expect(await layer.hideLatestGroundOverlay()).toBe(true);
     await expect(layer.createGroundOverlay(0, 'a.png')).rejects.toThrow();
   });
