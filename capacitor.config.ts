@@ -26,8 +26,17 @@ const config: CapacitorConfig = {
       splashFullScreen: false,
       splashImmersive: false,
     },
-    // Dark text on the light title bars, with the web view below the bar rather than under it:
-    // no screen keeps extra space at its top for the bar.
+    // Dark icons on the white behind the status and navigation bars from the start. Capacitor
+    // lays the web view out edge to edge on Android only for a page whose viewport asks for
+    // "viewport-fit=cover", which index.html does not: on Android 15 and later, where the status
+    // bar plugin can no longer keep the web view below the bar (overlaysWebView, backgroundColor),
+    // Capacitor pads it clear of both bars instead.
+    SystemBars: {
+      insetsHandling: 'native',
+      style: 'LIGHT',
+    },
+    // Dark text on the light title bars, with the web view below the bar rather than under it
+    // (iOS, and Android before 15): no screen keeps extra space at its top for the bar.
     StatusBar: {
       style: 'LIGHT',
       overlaysWebView: false,

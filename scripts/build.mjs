@@ -1,10 +1,11 @@
 // The production build, as every command of this project makes it (npm run build, the browser
-// tests, the benchmarks): Angular's builder with its chunk optimisation on, then the start page's
-// advance links to the first screen's scripts (first-screen-preload.mjs). Without the chunk
-// optimisation the bundler splits the code shared between the first download and the screens
-// loaded later into some twenty small files; the start page can name only ten of them in advance,
-// so on a slow network the rest wait for the main script's download and make a second round of
-// requests. Arguments pass on to `ng build`.
+// tests, the benchmarks): Angular's builder, then the start page's advance links to the first
+// screen's scripts (first-screen-preload.mjs). The builder merges the small files that the bundler
+// splits off the code shared between the first download and the screens loaded later (its chunk
+// optimisation, on by itself in an optimised build with a few lazily loaded files): without it
+// there are some twenty of them, and the start page can name only ten in advance, so that on a slow
+// network the rest would wait for the main script's download and make a second round of requests.
+// Arguments pass on to `ng build`.
 import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,7 +27,6 @@ const result = spawnSync(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   },
 );
 if (result.status === 0) addFirstScreenPreloads(resolve(root, option('--output-path') ?? 'www'), statsAsked);

@@ -1,4 +1,4 @@
-/** The part of the build's stats.json (an esbuild metafile) that the preloads are read from. */
+/** The part of the build's browser-stats.json (an esbuild metafile) that the preloads are read from. */
 export interface BuildMetafile {
   outputs: Record<
     string,
@@ -10,6 +10,7 @@ export interface PreloadScript {
   text: string;
 }
 export const FIRST_SCREEN_SOURCE: string;
+export const STATS_FILE: string;
 export function preloadsFor(metafile: BuildMetafile, source: string): string[];
 export function preloadScript(files: string[]): PreloadScript;
 export function withPreloadScript(page: string, scriptName: string): string;

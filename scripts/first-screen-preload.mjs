@@ -13,27 +13,44 @@ import { join } from 'node:path';
 
 /** The source file whose screen the start page prepares for. */
 export const FIRST_SCREEN_SOURCE = 'src/features/tabs/tabs.page.ts';
+/** The build's account of its files, which `ng build --stats-json` writes beside the browser folder. */
+export const STATS_FILE = 'browser-stats.json';
 /** Where the app keeps its login (LocalSettings); only whether one is there is read. */
 const TOKEN_KEY = 'token';
 
 /**
  * The files to fetch ahead for the output that holds `source`: that output and every file it
- * imports statically, directly or not, except the first download's own (the entry points).
- * `metafile` is the build's `stats.json`.
+ * imports statically, directly or not, except the first download's (the entry points that nothing
+ * loads on demand, and what they import statically). The bundler marks the files loaded on demand
+ * as entry points too, so an entry point alone does not tell. `metafile` is the build's
+ * `browser-stats.json`.
  */
 export function preloadsFor(metafile, source) {
   const outputs = metafile.outputs;
   const holder = Object.keys(outputs).find((name) => source in (outputs[name].inputs ?? {}));
   if (!holder) throw new Error(`no output of the build holds ${source}`);
-  const found = new Set();
-  const pending = [holder];
-  while (pending.length > 0) {
-    const name = pending.pop();
-    if (found.has(name) || !outputs[name] || outputs[name].entryPoint) continue;
-    found.add(name);
-    for (const { path, kind } of outputs[name].imports ?? []) if (kind === 'import-statement') pending.push(path);
-  }
-  return [...found].map((name) => name.replace(/^.*\//, '')).sort();
+  const staticClosure = (starts) => {
+    const found = new Set();
+    const pending = [...starts];
+    while (pending.length > 0) {
+      const name = pending.pop();
+      if (found.has(name) || !outputs[name]) continue;
+      found.add(name);
+      for (const { path, kind } of outputs[name].imports ?? []) if (kind === 'import-statement') pending.push(path);
+    }
+    return found;
+  };
+  const onDemand = new Set(
+    Object.values(outputs).flatMap((output) =>
+      (output.imports ?? []).filter(({ kind }) => kind === 'dynamic-import').map(({ path }) => path),
+    ),
+  );
+  const firstDownload = staticClosure(
+    Object.keys(outputs).filter((name) => outputs[name].entryPoint && !onDemand.has(name)),
+  );
+  const files = [...staticClosure([holder])].filter((name) => !firstDownload.has(name));
+  if (files.length === 0) throw new Error(`${source} is in the first download: there is nothing to fetch ahead`);
+  return files.map((name) => name.replace(/^.*\//, '')).sort();
 }
 
 /** The preloading script for these files, and its content-hashed name (cached for good, as the build's others). */
@@ -82,11 +99,11 @@ export function withPreloadInManifest(manifestText, page, script) {
 
 /**
  * Writes the preloading script into a finished build at `outputBase` (the `--output-path`), whose
- * `stats.json` the build wrote, and names it in the start page; removes that file unless it was
- * asked for.
+ * `browser-stats.json` the build wrote (`--stats-json`), and names it in the start page; removes
+ * that file unless it was asked for.
  */
 export function addFirstScreenPreloads(outputBase, keepStats) {
-  const statsPath = join(outputBase, 'stats.json');
+  const statsPath = join(outputBase, STATS_FILE);
   const browserDir = existsSync(join(outputBase, 'browser', 'index.html')) ? join(outputBase, 'browser') : outputBase;
   const script = preloadScript(preloadsFor(JSON.parse(readFileSync(statsPath, 'utf8')), FIRST_SCREEN_SOURCE));
   writeFileSync(join(browserDir, script.name), script.text);

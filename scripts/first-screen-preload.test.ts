@@ -11,7 +11,10 @@ import {
 
 const statics = (...paths: string[]) => paths.map((path) => ({ path, kind: 'import-statement' }));
 
-/** main loads tabs on demand; tabs shares a piece with the map, which loads on demand from tabs. */
+/**
+ * main loads tabs on demand; tabs shares a piece with the map, which loads on demand from tabs. As
+ * the bundler does, the files loaded on demand are entry points too.
+ */
 const build: BuildMetafile = {
   outputs: {
     'out/browser/main-A.js': {
@@ -20,6 +23,7 @@ const build: BuildMetafile = {
       imports: [{ path: 'out/browser/chunk-tabs.js', kind: 'dynamic-import' }],
     },
     'out/browser/chunk-tabs.js': {
+      entryPoint: 'src/features/tabs/tabs.page.ts',
       inputs: { 'src/features/tabs/tabs.page.ts': {}, 'src/features/stations/stations.page.ts': {} },
       imports: [
         ...statics('out/browser/main-A.js', 'out/browser/chunk-shared.js', 'out/browser/chunk-ionic.js'),
@@ -29,6 +33,7 @@ const build: BuildMetafile = {
     'out/browser/chunk-ionic.js': { inputs: {}, imports: statics('out/browser/chunk-shared.js') },
     'out/browser/chunk-shared.js': { inputs: {}, imports: statics('out/browser/main-A.js') },
     'out/browser/chunk-map.js': {
+      entryPoint: 'src/features/station-map/map.page.ts',
       inputs: { 'src/features/station-map/map.page.ts': {} },
       imports: statics('out/browser/chunk-shared.js'),
     },
@@ -43,6 +48,8 @@ describe('the first screen preload links', () => {
       'chunk-tabs.js',
     ]);
     expect(() => preloadsFor(build, 'src/features/gone.ts')).toThrow(/src\/features\/gone\.ts/);
+    // A screen bundled into the first download has nothing to fetch ahead: the build says so.
+    expect(() => preloadsFor(build, 'src/main.ts')).toThrow(/first download/);
   });
 
   it('are made by a script of their own, named in the page, and only when a login is stored', () => {

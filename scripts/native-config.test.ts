@@ -1,6 +1,7 @@
 // The committed Android and iOS projects and what `cap sync` writes into them agree with
 // capacitor.config.ts: the app's id, name and web folder, the plugins of package.json, and the
 // location permission as the only thing the app asks for. Needs no Android SDK or Xcode.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,12 +77,55 @@ describe('the committed native projects', () => {
       if (existsSync(manifest)) expect(permissions(readFileSync(manifest, 'utf8')), plugin).toEqual([]);
     }
 
+    // The geolocation plugin's library can report a position in the background, so iOS wants the
+    // always-and-when-in-use text as well; the app never asks for it, and it says the same.
     const plist = read(`${IOS_APP}/Info.plist`);
-    expect(plistString(plist, 'NSLocationWhenInUseUsageDescription')).toBe(LOCATION_USAGE_DESCRIPTION);
+    const usageKeys = ['NSLocationAlwaysAndWhenInUseUsageDescription', 'NSLocationWhenInUseUsageDescription'];
+    for (const key of usageKeys) expect(plistString(plist, key), key).toBe(LOCATION_USAGE_DESCRIPTION);
     expect(LOCATION_USAGE_DESCRIPTION).toBe('Din position används för att visa stationerna nära dig.');
-    expect([...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((match) => match[1])).toEqual([
-      'NSLocationWhenInUseUsageDescription',
-    ]);
+    expect([...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((match) => match[1]).sort()).toEqual(
+      usageKeys,
+    );
+  });
+
+  it('name on iOS the reasons of the required-reason APIs used, in a privacy manifest the app carries', () => {
+    const manifest = read(`${IOS_APP}/PrivacyInfo.xcprivacy`);
+    const apiTypes = [
+      ...manifest.matchAll(
+        /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>(\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([^]*?)<\/array>/g,
+      ),
+    ].map(([, type, reasons]) => [type, [...reasons.matchAll(/<string>([^<]+)<\/string>/g)].map((match) => match[1])]);
+    // @capacitor/filesystem reads file times (its README names the reason); Capacitor's own manifest names none.
+    expect(apiTypes).toEqual([['NSPrivacyAccessedAPICategoryFileTimestamp', ['C617.1']]]);
+    expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const resources = /\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[^}]*\}/.exec(project)?.[0] ?? '';
+    expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
+  });
+
+  it('keep the app’s data out of Android backups and take the version from package.json', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${kind}>([^]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+      expect(
+        [...section.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((match) => match[1]),
+        kind,
+      ).toEqual(domains);
+      expect(section, kind).not.toContain('<include');
+    }
+
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("parse(file('../../package.json')).version");
+    expect(gradle).toContain('versionCode versionMajor * 10000 + versionMinor * 100 + versionPatch');
+    expect(gradle).toContain('versionName appVersion');
+    expect(gradle).not.toMatch(/^\s*(versionCode \d|versionName ")/m);
+    // The release key and its passwords never go into git.
+    for (const file of ['android/keystore.properties', 'android/release.jks'])
+      expect(execFileSync('git', ['check-ignore', file], { cwd: root, encoding: 'utf8' }).trim(), file).toBe(file);
   });
 
   it('have icons and launch pictures from the app icon, with an adaptive icon on Android', () => {
@@ -131,6 +175,8 @@ describe.runIf(synced || process.env['CI'])('the native projects after cap sync'
       (entry) => entry.pkg,
     );
     expect(android.sort()).toEqual([...plugins].sort());
+    // A plugin that nothing uses is not installed at all.
+    expect(plugins).not.toContain('@capacitor/dialog');
     const swiftPackage = read('ios/App/CapApp-SPM/Package.swift');
     for (const plugin of plugins) expect(swiftPackage, plugin).toContain(`node_modules/${plugin}"`);
     const ios = JSON.parse(read(`${IOS_APP}/capacitor.config.json`)) as { packageClassList: string[] };

@@ -1,6 +1,8 @@
 // What `npm start` and `npm run serve` share: the ports they take from the environment, and running
 // several programs as one, where Ctrl-C or one program's end stops them all.
 import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 export const DEFAULT_APP_PORT = 8100;
 export const DEFAULT_SERVICE_PORT = 8080;
@@ -27,6 +29,34 @@ export function addressesFrom(env) {
     appUrl: `http://127.0.0.1:${appPort}/`,
     serviceUrl: `http://127.0.0.1:${servicePort}/app`,
   };
+}
+
+const POLICY_TAG = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i;
+
+/**
+ * The start page `page` with the connect-src of its policy naming `serviceOrigin` in place of the
+ * loopback origins it names (the stand-in service's default port).
+ */
+export function withServiceOrigin(page, serviceOrigin) {
+  const tag = POLICY_TAG.exec(page);
+  if (!tag) throw new Error('the start page has no Content-Security-Policy meta tag');
+  const policy = tag[2]
+    .split(';')
+    .map((directive) => {
+      const [name, ...sources] = directive.trim().split(/\s+/);
+      if (name !== 'connect-src') return directive;
+      const kept = sources.filter((source) => !/^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(source));
+      return ` ${[name, ...kept, serviceOrigin].join(' ')}`;
+    })
+    .join(';')
+    .trim();
+  return page.replace(POLICY_TAG, (_all, start, _old, end) => `${start}${policy}${end}`);
+}
+
+/** Writes `from` to `to` with its policy's connect-src naming `serviceOrigin` (see withServiceOrigin). */
+export function writeStartPage(from, to, serviceOrigin) {
+  mkdirSync(dirname(to), { recursive: true });
+  writeFileSync(to, withServiceOrigin(readFileSync(from, 'utf8'), serviceOrigin));
 }
 
 /**

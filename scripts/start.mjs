@@ -2,13 +2,16 @@
 // APP_PORT (default 8100) and SERVICE_PORT (default 8080) choose the loopback ports. The dev server
 // leaves src/config.json out of its files (the "start" configuration of angular.json) and answers
 // config.json through a proxy to a small answer made here, so that the app talks to the service on
-// whichever port it was given while keeping the other settings of src/config.json.
+// whichever port it was given while keeping the other settings of src/config.json. The start page
+// it serves is src/index.html with its policy's connect-src naming that port in place of the
+// default 8080 (.angular/start/index.html, which the "start" configuration takes; a change to
+// src/index.html shows at the next npm start).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { addressesFrom, runTogether } from './programs.mjs';
+import { addressesFrom, runTogether, writeStartPage } from './programs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,6 +29,8 @@ const config = {
   serviceBaseUrl: serviceUrl,
   privacyPolicyUrl: `${serviceUrl}/integritet`,
 };
+writeStartPage(join(root, 'src/index.html'), join(root, '.angular/start/index.html'), new URL(serviceUrl).origin);
+
 const configServer = createServer((request, response) => {
   response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' });
   response.end(JSON.stringify(config));

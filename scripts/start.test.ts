@@ -62,7 +62,7 @@ describe.each([
   ['npm run serve', 'serve.mjs', built],
 ])('%s', (_command, script, runs) => {
   it.runIf(runs)(
-    'serves on APP_PORT against the service on SERVICE_PORT and prints both addresses',
+    'serves on APP_PORT against the service on SERVICE_PORT, prints both addresses and lets the page log in there',
     async () => {
       const [appPort, servicePort] = [await freePort(), await freePort()];
       const started = run(script, { APP_PORT: String(appPort), SERVICE_PORT: String(servicePort) });
@@ -91,7 +91,24 @@ describe.each([
           },
         )
         .toBe(200);
-      expect(await (await fetch(`http://127.0.0.1:${appPort}/`)).text()).toContain('<title>Quorna Mobil</title>');
+      const page = await (await fetch(`http://127.0.0.1:${appPort}/`)).text();
+      expect(page).toContain('<title>Quorna Mobil</title>');
+      // The page's policy lets it reach the service on that port, and a login from the page's
+      // origin goes through there (the demo number of `npm run service`).
+      const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(page)?.[1] ?? '';
+      expect(policy.split(';').map((directive) => directive.trim())).toContain(
+        `connect-src 'self' http://127.0.0.1:${servicePort}`,
+      );
+      const login = await fetch(`${serviceUrl}/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Origin: `http://127.0.0.1:${appPort}` },
+        body: JSON.stringify({ mobileNumber: '0701740605' }),
+      });
+      expect(login.status).toBe(200);
+      expect(login.headers.get('access-control-allow-origin')).toMatch(
+        new RegExp(`^(\\*|http://127\\.0\\.0\\.1:${appPort})$`),
+      );
+      expect(((await login.json()) as { message: string }).message).toBe('ok');
       started.child.kill('SIGTERM');
       await started.exited;
       await expect(fetch(`${serviceUrl}/integritet`)).rejects.toThrow();

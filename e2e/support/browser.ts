@@ -5,8 +5,10 @@ import { CHROMIUM_ARGS, findChromium } from '../../test-support/chromium-path';
 import { landscape, PROFILES, type ProfileName } from '../../test-support/profiles';
 import { DEMO_NUMBER, type Stack } from './stack';
 
+/** Headless, unless HEADED=1 asks to watch a test (on a display, or under xvfb-run). */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  const headless = process.env['HEADED'] !== '1';
+  return chromium.launch({ executablePath: findChromium(), headless, args: CHROMIUM_ARGS });
 }
 
 export interface OpenOptions {

@@ -70,17 +70,28 @@ describe('registerOfflineCache', () => {
     };
   }
 
-  it('registers the worker only once the first screen is shown, and tells a worker that takes over to set up', async () => {
+  it('registers the worker only once the first screen is shown, and has a worker that takes over set up and keep the settings', async () => {
     const { container, posted, takeOver } = workers();
     let show!: () => void;
-    const registering = registerOfflineCache(new Promise<void>((resolve) => (show = resolve)), container as never);
+    let settingsFetched = 0;
+    const registering = registerOfflineCache(
+      new Promise<void>((resolve) => (show = resolve)),
+      container as never,
+      async () => {
+        settingsFetched++;
+        throw new TypeError('Failed to fetch');
+      },
+    );
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(container.registered).toEqual([]);
     show();
     await registering;
     expect(container.registered).toEqual(['ngsw-worker.js']);
+    expect(settingsFetched).toBe(0);
     takeOver();
     expect(posted).toEqual([{ action: 'INITIALIZE' }]);
+    // Asked for through the worker, so that it keeps them; a failure there changes nothing.
+    expect(settingsFetched).toBe(1);
   });
 
   it('leaves the app running when the worker cannot register', async () => {

@@ -27,11 +27,22 @@ export function provideOfflineCache(): EnvironmentProviders {
  * shares the link with the scripts the first screen is still waiting for. Registering is all the
  * app asks of it (no update prompts, no push), so Angular's client library, which would add some
  * 7 KB to the first download, is not used; what it does besides is done here: a worker that takes
- * over the page is told to set itself up at once rather than on its first request. A worker that
- * cannot register leaves the app as it is, without an offline cache.
+ * over the page is told to set itself up at once rather than on its first request, and config.json
+ * is asked for once more through it: the page read the settings before any worker was there, and
+ * the worker keeps only what it fetched itself, so that without this a first start offline after
+ * a first visit would have no settings. A worker that cannot register leaves the app as it is,
+ * without an offline cache.
  */
-export async function registerOfflineCache(firstScreenShown: Promise<void>, workers: WorkerContainer): Promise<void> {
-  workers.addEventListener('controllerchange', () => workers.controller?.postMessage({ action: 'INITIALIZE' }));
+export async function registerOfflineCache(
+  firstScreenShown: Promise<void>,
+  workers: WorkerContainer,
+  fetchSettings: () => Promise<unknown> = () => fetch('config.json'),
+): Promise<void> {
+  workers.addEventListener('controllerchange', () => {
+    if (!workers.controller) return;
+    workers.controller.postMessage({ action: 'INITIALIZE' });
+    fetchSettings().catch(() => undefined);
+  });
   await firstScreenShown;
   try {
     await workers.register('ngsw-worker.js');

@@ -237,30 +237,37 @@ async function firstRun(favourite = 's1') {
 }
 
 describe('StationsService documents held for a start without network', () => {
-  it('answers a later run that gets no reply with the last documents, as sent and with their arrival time', async () => {
-    const { kv, receivedAt } = await firstRun();
-    const { service, backend, clock } = setup(kv);
-    clock.now += 3_600_000;
-    backend.reply('network-error', 'network-error', 'network-error');
-    expect(await service.loadStationsList(true)).toEqual(JSON.parse(LIST_A));
-    expect([...(await service.loadStationForecast('s1')).keys()]).toEqual([
-      '10',
-      '2026-01-01T01:00',
-      '2026-01-01T00:00',
-    ]);
-    expect([...(await service.loadStationObservation('s1')).keys()]).toEqual(['2026-01-01T00:00', '2025-12-31T23:00']);
-    expect(['stations', 'forecast', 'observation'].map((d) => service.receivedAt(d as 'stations', 's1'))).toEqual([
-      receivedAt,
-      receivedAt,
-      receivedAt,
-    ]);
-    // Nothing of it counts as the cache: the list is still to be fetched, and nothing was asked conditionally.
-    expect(service.stationsList).toBeUndefined();
-    expect(service.stationListExpired()).toBe(true);
-    expect(backend.requests.map((request) => request.headers.get('If-Modified-Since'))).toEqual([null, null, null]);
-    // Held text keeps neither a request nor the token.
-    expect([...kv.values.values()].join()).not.toContain('tok');
-  });
+  // A 504 is what the web app's service worker answers in place of the network when it is gone.
+  it.each([['network-error' as const], [{ status: 504 }]])(
+    'answers a later run that gets no reply (%o) with the last documents, as sent and with their arrival time',
+    async (noReply) => {
+      const { kv, receivedAt } = await firstRun();
+      const { service, backend, clock } = setup(kv);
+      clock.now += 3_600_000;
+      backend.reply(noReply, noReply, noReply);
+      expect(await service.loadStationsList(true)).toEqual(JSON.parse(LIST_A));
+      expect([...(await service.loadStationForecast('s1')).keys()]).toEqual([
+        '10',
+        '2026-01-01T01:00',
+        '2026-01-01T00:00',
+      ]);
+      expect([...(await service.loadStationObservation('s1')).keys()]).toEqual([
+        '2026-01-01T00:00',
+        '2025-12-31T23:00',
+      ]);
+      expect(['stations', 'forecast', 'observation'].map((d) => service.receivedAt(d as 'stations', 's1'))).toEqual([
+        receivedAt,
+        receivedAt,
+        receivedAt,
+      ]);
+      // Nothing of it counts as the cache: the list is still to be fetched, and nothing was asked conditionally.
+      expect(service.stationsList).toBeUndefined();
+      expect(service.stationListExpired()).toBe(true);
+      expect(backend.requests.map((request) => request.headers.get('If-Modified-Since'))).toEqual([null, null, null]);
+      // Held text keeps neither a request nor the token.
+      expect([...kv.values.values()].join()).not.toContain('tok');
+    },
+  );
 
   it('answers only when no reply came: a reply that fails says so', async () => {
     const { kv } = await firstRun();

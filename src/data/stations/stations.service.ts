@@ -17,6 +17,7 @@ export const LAST_VISIT_STATIONS_KEY = 'lastVisitStations';
 const LAST_VISIT_LIMIT = 3;
 /** The status of a failure without any reply: no network, a refused connection or a timeout. */
 const NO_REPLY = 0;
+const GATEWAY_TIMEOUT = 504;
 
 /** The documents whose arrival time `receivedAt` tells. */
 export type ReceivedDocument = 'stations' | HeldKind;
@@ -380,8 +381,12 @@ function documentKey(document: ReceivedDocument, id?: string): string {
   return document === 'stations' ? document : `${document}:${id ?? ''}`;
 }
 
+/**
+ * No reply from the service: none at all, or a gateway's 504 saying it had none; the web app's
+ * service worker answers so for a request it could not send, with the network gone.
+ */
 function isNoReply(failure: unknown): boolean {
-  return failure instanceof HttpFailure && failure.status === NO_REPLY;
+  return failure instanceof HttpFailure && (failure.status === NO_REPLY || failure.status === GATEWAY_TIMEOUT);
 }
 
 function lastModifiedOf(reply: HttpReply): string | undefined {
