@@ -8,7 +8,8 @@ import {
   type EnvironmentProviders,
   type Provider,
 } from '@angular/core';
-import { loadMeteogramPage, prepareMeteogram } from '../features/meteogram/load-meteogram-page';
+import { loadMeteogramPage } from '../features/meteogram/load-meteogram-page';
+import { prepareFirstOpen } from '../features/meteogram/first-open';
 import { AnalyticsService } from '../data/analytics/analytics.service';
 import { createViewTracker } from '../data/analytics/matomo-tracker';
 import { APP_CONFIG, type AppConfig } from '../data/config/app-config';
@@ -121,12 +122,8 @@ export function provideUiServices(): Provider[] {
     { provide: ActiveNavService, useFactory: () => new ActiveNavService() },
     {
       provide: MeteogramOpener,
-      useFactory: () => {
-        const injector = inject(Injector);
-        return new MeteogramOpener(loadMeteogramPage, inject(StationsService), (stillWanted) =>
-          prepareMeteogram(undefined, injector, stillWanted),
-        );
-      },
+      useFactory: () =>
+        new MeteogramOpener(loadMeteogramPage, inject(StationsService), prepareFirstOpen(inject(Injector))),
     },
   ];
 }
