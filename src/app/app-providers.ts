@@ -8,7 +8,7 @@ import {
   type EnvironmentProviders,
   type Provider,
 } from '@angular/core';
-import { prepareMeteogram } from '../features/meteogram/load-meteogram-page';
+import { prepareFirstOpen } from '../features/meteogram/first-open';
 import { AnalyticsService } from '../data/analytics/analytics.service';
 import { createViewTracker } from '../data/analytics/matomo-tracker';
 import { APP_CONFIG, type AppConfig } from '../data/config/app-config';
@@ -118,12 +118,11 @@ export function provideUiServices(): Provider[] {
     {
       provide: MeteogramOpener,
       useFactory: () => {
-        const injector = inject(Injector);
         const screens = inject(SCREENS);
         return new MeteogramOpener(
           () => screens.load('meteogram'),
           inject(StationsService),
-          (stillWanted) => prepareMeteogram(undefined, injector, stillWanted),
+          prepareFirstOpen(inject(Injector)),
         );
       },
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SampleSeries } from '../../domain/station-types';
 import type { LoadingHandle } from '../../ui/overlays/loading.service';
-import { MeteogramScreen, type ChartKit, type MeteogramScreenDeps } from './meteogram-screen';
+import { MeteogramScreen, type ChartCode, type MeteogramScreenDeps } from './meteogram-screen';
 import { CHART_KINDS, type ChartKind } from './meteogram-views';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -70,7 +70,7 @@ function setup(
   return { screen, log, indicators, drawnWith, atCreation, signals };
 }
 
-function chartKit(log: string[], drawnWith: unknown[][] = []): ChartKit {
+function chartKit(log: string[], drawnWith: unknown[][] = []): ChartCode {
   const builder =
     (name: string) =>
     (...args: unknown[]) => (log.push(`build ${name}`), drawnWith.push([`build ${name}`, args.length]), { name });
@@ -90,7 +90,7 @@ function chartKit(log: string[], drawnWith: unknown[][] = []): ChartKit {
     discardChart: (chart?: { name: string }) => void (chart && log.push(`discard ${chart.name}`)),
     putAwayChart: (chart: { name: string }) => void log.push(`put away ${chart.name}`),
     showChart: (chart: { name: string }) => void log.push(`show again ${chart.name}`),
-  } as unknown as ChartKit;
+  } as unknown as ChartCode;
 }
 
 describe('MeteogramScreen', () => {

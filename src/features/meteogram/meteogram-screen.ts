@@ -2,7 +2,7 @@ import { computed, signal } from '@angular/core';
 import { afterNextPaint, whenIdle } from '../../ui/scheduling/idle-moments';
 import type { LoadingHandle, LoadingPresenter } from '../../ui/overlays/loading.service';
 import { loadArrowImage } from './arrow-image';
-import { loadChartKit, loadedChartKit, type ChartKit } from './chart-kit';
+import { loadChartCode, loadedChartCode, type ChartCode } from './chart-code';
 import { stockholmClock, type DataAge } from '../../domain/data-age';
 import type { DrawnChart, GeoPosition } from './charts';
 import { MeteogramLoader, type MeteogramDocuments, type MeteogramHost, type Refresher } from './meteogram-loader';
@@ -12,7 +12,7 @@ import { METEOGRAM_TIMING, now, recordTiming, recordUntilPainted } from './meteo
 import { CHART_KINDS, VIEW_CHARTS, type ChartKind, type MeteogramView } from './meteogram-views';
 import type { ArrowPicture } from './wind-arrow-glyphs';
 
-export type { ChartKit };
+export type { ChartCode };
 
 /** A line that shows nothing but takes the height of one, a no-break space. */
 export const LINE_HELD_FOR_DATA_AGE = '\u00a0';
@@ -52,7 +52,7 @@ export interface MeteogramScreenDeps {
   /** Updates the screen's display at once, so that the layout follows a new view or message. */
   update(): void;
   /** The chart builders and renderer, loaded on first use. */
-  loadCharts?: () => Promise<ChartKit>;
+  loadCharts?: () => Promise<ChartCode>;
   loadArrowImage?: () => Promise<ArrowPicture | undefined>;
 }
 
@@ -90,8 +90,8 @@ export class MeteogramScreen implements MeteogramHost {
   orientationSubscription: (() => void) | undefined;
 
   private readonly loader = new MeteogramLoader(this);
-  private kit: ChartKit | undefined;
-  private readonly kitLoading: Promise<ChartKit | undefined>;
+  private kit: ChartCode | undefined;
+  private readonly kitLoading: Promise<ChartCode | undefined>;
   private redrawTimers = new Set<ReturnType<typeof setTimeout>>();
   /**
    * Every chart drawn since the containers last changed, shown or not: a view shown again shows
@@ -112,8 +112,8 @@ export class MeteogramScreen implements MeteogramHost {
   private pendingGlyphs: (() => void) | undefined;
 
   constructor(private readonly deps: MeteogramScreenDeps) {
-    const loadCharts = deps.loadCharts ?? loadChartKit;
-    if (!deps.loadCharts) this.kit = loadedChartKit();
+    const loadCharts = deps.loadCharts ?? loadChartCode;
+    if (!deps.loadCharts) this.kit = loadedChartCode();
     this.kitLoading = loadCharts().then(
       (kit) => (this.kit = kit),
       () => undefined,
@@ -355,7 +355,7 @@ export class MeteogramScreen implements MeteogramHost {
   }
 
   /** Shows the kept chart of a kind when it is still good, otherwise draws it anew. */
-  private showOrPlot(kit: ChartKit, kind: ChartKind): DrawnChart | undefined {
+  private showOrPlot(kit: ChartCode, kind: ChartKind): DrawnChart | undefined {
     const kept = this.keptCharts.get(kind);
     if (kept && kept.generation === this.generation && kept.chart.canvas === this.deps.canvases.of(kind)) {
       kit.showChart(kept.chart);
@@ -378,7 +378,7 @@ export class MeteogramScreen implements MeteogramHost {
    */
   private draw(
     kind: ChartKind,
-    describe: (kit: ChartKit) => Parameters<ChartKit['drawChart']>[1],
+    describe: (kit: ChartCode) => Parameters<ChartCode['drawChart']>[1],
   ): DrawnChart | undefined {
     const kit = this.kit;
     const canvas = this.deps.canvases.of(kind);

@@ -3,11 +3,8 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  createComponent,
   ElementRef,
-  EnvironmentInjector,
   inject,
-  Injector,
   Input,
   OnDestroy,
   OnInit,
@@ -22,7 +19,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { NavController } from '@ionic/angular/nav-controller';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonIcon } from '../../platform/ionic/ion-icon';
 import { ModalController } from '../../platform/ionic/overlay-controllers';
@@ -37,24 +33,6 @@ import { MeteogramScreen } from './meteogram-screen';
 import { openMeteogramKey } from './meteogram-key.component';
 import { KEY_BUTTON_LABEL, MeteogramTexts } from './meteogram-texts';
 import { HUMIDITY_CHART_INDEX, TEMP_PRECIP_CHART_INDEX, WIND_CHART_INDEX } from './meteogram-views';
-
-/**
- * Makes the service the screen's back button takes, Ionic's navigation with Angular's router and
- * location behind it (some 5 ms at 4x), ahead of the first screen made.
- */
-export function preparePageServices(injector: Injector): void {
-  injector.get(NavController);
-}
-
-/**
- * Makes the screen once and takes it away again, neither shown nor started: it asks for nothing
- * and draws nothing. Angular works out a component's template, and adds its styles, the first
- * time one is made, and that time took about twice as long as any later one (some 20 ms at 4x),
- * which would otherwise be part of the first tap on a station.
- */
-export function warmPageTemplate(injector: Injector): void {
-  createComponent(MeteogramPage, { environmentInjector: injector.get(EnvironmentInjector) }).destroy();
-}
 
 /** One station's meteogram: temperatures with precipitation, wind, and humidity. */
 @Component({

@@ -1,6 +1,5 @@
 import type { StationRef } from '../../domain/station-types';
 import type { NavStack } from './active-nav.service';
-import { whenIdle } from '../scheduling/idle-moments';
 
 /** Where a visit to a station's meteogram is recorded: the recents of the station data service. */
 export interface VisitLog {
@@ -26,35 +25,16 @@ export interface OpenedStations extends VisitLog {
  * room never reaches up into the screens.
  */
 export class MeteogramOpener {
-  private prepared = false;
-
   constructor(
     private readonly loadScreen: () => Promise<unknown>,
     private readonly stations: OpenedStations,
-    /** Completes with false when it stopped because `stillWanted` said no. */
-    private readonly prepareScreen?: (stillWanted: () => boolean) => Promise<boolean>,
-    private readonly whenIdle: (work: () => void) => void = runWhenIdle,
+    /** Readies the screen for its first open, when the app is idle, as long as `stillWanted` says so. */
+    private readonly prepareScreen?: (stillWanted: () => boolean) => void,
   ) {}
 
-  /**
-   * Once, when the app is next idle: loads the screen's code and readies what its first drawing
-   * needs, so that a tap on a station does not wait for it. A failure only leaves that to the tap.
-   * When `stillWanted` says no at that moment or at a later step of the preparing (the user has
-   * gone on to another screen, whose own downloads must not share a slow link with this), the rest
-   * is left and the next call goes on with it.
-   */
+  /** Has the screen readied for its first open (once, when the app is idle; see prepareScreen). */
   prepareWhenIdle(stillWanted: () => boolean = () => true): void {
-    if (this.prepared || !this.prepareScreen) return;
-    this.prepared = true;
-    const prepare = this.prepareScreen;
-    const left = () => void (this.prepared = false);
-    this.whenIdle(() => {
-      if (!stillWanted()) return left();
-      prepare(stillWanted).then(
-        (done) => void (done || left()),
-        () => undefined,
-      );
-    });
+    this.prepareScreen?.(stillWanted);
   }
 
   /** Completes with whether the screen was shown; rejects when its code cannot be loaded. */
@@ -71,9 +51,4 @@ export class MeteogramOpener {
       this.stations.dropDocumentsAskedAhead?.(id);
     }
   }
-}
-
-/** Runs work when the browser is idle (within a second at the latest), or soon where it cannot tell. */
-function runWhenIdle(work: () => void): void {
-  whenIdle(work, 1000, 200);
 }

@@ -6,14 +6,20 @@ import {
   type PointElement,
   type UpdateMode,
 } from 'chart.js';
-import { _isPointInArea, isNullOrUndef } from 'chart.js/helpers';
+import { isNullOrUndef } from 'chart.js/helpers';
+import { plainBarLayout, plainIndexPixels, plainValuePixels, type PlainBarLayout } from './plain-bar-layout';
 import {
-  plainBarLayout,
-  plainIndexPixels,
-  plainValuePixels,
-  type BarPixels,
-  type PlainBarLayout,
-} from './plain-bar-layout';
+  drawnRange,
+  metaOf,
+  sharedOptionsOf,
+  stockBarLayout,
+  takeOverBarLayout,
+  isFloatingBar,
+  isPointInArea,
+  ownBarLayout,
+  type BarRuler,
+} from './chart-internals';
+import type { MeteogramLinearScale } from './meteogram-scales';
 
 const TAU = Math.PI * 2;
 
@@ -98,7 +104,7 @@ export function drawPointsInOnePath(
       point.draw(ctx, area);
       continue;
     }
-    if (!_isPointInArea(point, area, point.size(options) / 2)) continue;
+    if (!isPointInArea(point, area, point.size(options) / 2)) continue;
     if (!open || !look || !sameLook(look, options)) {
       flush();
       ctx.beginPath();
@@ -138,9 +144,7 @@ function setWithoutAnimation(
   return true;
 }
 
-interface LineControllerInternals {
-  _drawStart?: number;
-  _drawCount?: number;
+interface LineControllerOptions {
   options: { drawActiveElementsOnTop?: boolean };
 }
 
@@ -159,12 +163,11 @@ export class BatchedLineController extends LineController {
   }
 
   override draw(): void {
-    const meta = this._cachedMeta;
+    const meta = metaOf(this);
     const { ctx, chartArea } = this.chart;
     const points = (meta.data ?? []) as unknown as DrawnPoint[];
-    const own = this as unknown as LineControllerInternals;
-    const start = own._drawStart || 0;
-    const count = own._drawCount || points.length - start;
+    const own = this as unknown as LineControllerOptions;
+    const { start, count } = drawnRange(this, points.length);
     const line = meta.dataset as unknown as
       | {
           updateControlPoints(area: ChartArea, axis: string): void;
@@ -257,10 +260,9 @@ function placeBar(bar: LaidOutBar, shape: BarShape, x: number, width: number): v
  * of each bar's own).
  */
 function zeroBarOf(controller: BarController, laidOut: BarElement): BarShape | undefined {
-  const own = controller as unknown as { _sharedOptions?: unknown; chart: { options: { animation?: unknown } } };
+  const shared = sharedOptionsOf(controller);
   const bar = laidOut as unknown as LaidOutBar;
-  if (own.chart.options.animation !== false || !own._sharedOptions || bar.options !== own._sharedOptions)
-    return undefined;
+  if (controller.chart.options.animation !== false || !shared || bar.options !== shared) return undefined;
   if (bar.horizontal || bar.height !== 0 || bar.y !== bar.base) return undefined;
   const { horizontal, y, base, options, inflateAmount, height, enableBorderRadius, borderSkipped } = bar;
   return { horizontal, y, base, options, inflateAmount, height, enableBorderRadius, borderSkipped };
@@ -272,10 +274,12 @@ function isPlainBar(bar: DrawnBar): boolean {
   return !bar.horizontal && (borderWidth === 0 || borderWidth === undefined) && !borderRadius;
 }
 
-/** The per-bar layout steps of Chart.js's bar controller. */
-interface BarLayoutSteps {
-  _calculateBarIndexPixels(index: number, ruler: Parameters<typeof plainIndexPixels>[2]): BarPixels;
-  _calculateBarValuePixels(index: number): BarPixels;
+/** What stays the same while one dataset's bars are updated: worked out for the first bar that asks. */
+interface LayoutMemo {
+  axes?: string[];
+  ruler?: BarRuler;
+  firstScaleId?: { id: string | undefined };
+  stacks: Map<number | undefined, unknown[]>;
 }
 
 /**
@@ -290,6 +294,8 @@ export class BatchedBarController extends BarController {
 
   /** The layout of this dataset's bars while they are updated, where it is the plain one (see plainBarLayout). */
   private plainLayout: PlainBarLayout | undefined;
+  /** The answers kept while the dataset is updated (see update). */
+  private memo: LayoutMemo | undefined;
 
   protected override updateElement(
     element: BarElement,
@@ -301,18 +307,67 @@ export class BatchedBarController extends BarController {
   }
 
   static {
-    // Chart.js's two per-bar layout steps, taken over where the plain layout applies; they are
+    // Chart.js's two per-bar layout steps, taken over where the plain layout applies, and the
+    // steps whose answers stay the same while a dataset is updated (see update); they are
     // private to its bar controller and called only while the bars are updated.
-    const stock = BarController.prototype as unknown as BarLayoutSteps;
-    const own = BatchedBarController.prototype as unknown as BarLayoutSteps;
-    own._calculateBarIndexPixels = function (this: BatchedBarController, index, ruler) {
-      const layout = this.plainLayout;
-      return layout ? plainIndexPixels(layout, index, ruler) : stock._calculateBarIndexPixels.call(this, index, ruler);
-    };
-    own._calculateBarValuePixels = function (this: BatchedBarController, index) {
-      const layout = this.plainLayout;
-      return (layout && plainValuePixels(layout, this, index)) ?? stock._calculateBarValuePixels.call(this, index);
-    };
+    takeOverBarLayout(BatchedBarController, {
+      indexPixels: (controller, index, ruler) => {
+        const layout = controller.plainLayout;
+        return layout ? plainIndexPixels(layout, index, ruler) : stockBarLayout(controller).indexPixels(index, ruler);
+      },
+      valuePixels: (controller, index) => {
+        const layout = controller.plainLayout;
+        return (layout && plainValuePixels(layout, controller, index)) ?? stockBarLayout(controller).valuePixels(index);
+      },
+      axes: (controller) => {
+        const stock = stockBarLayout(controller);
+        const memo = controller.memo;
+        return memo ? (memo.axes ??= stock.axes()) : stock.axes();
+      },
+      // Every bar's position on the time axis, the same for each run of bars updated at a time.
+      ruler: (controller) => {
+        const stock = stockBarLayout(controller);
+        const memo = controller.memo;
+        return memo ? (memo.ruler ??= stock.ruler()) : stock.ruler();
+      },
+      stacks: (controller, last, dataIndex) => {
+        const stock = stockBarLayout(controller);
+        const memo = controller.memo;
+        // With skipNull the answer depends on the bar; those are left as they are.
+        if (!memo || dataIndex !== undefined) return stock.stacks(last, dataIndex);
+        let known = memo.stacks.get(last);
+        if (!known) memo.stacks.set(last, (known = stock.stacks(last, dataIndex)));
+        return known;
+      },
+    });
+  }
+
+  /**
+   * Works out the layout of a group of bars once per dataset update instead of once per bar.
+   * For every bar, Chart.js's bar controller walks all datasets and reads the chart's options to
+   * find the bar's place in its group; with eight bar datasets of a few hundred bars each that
+   * walk was about a third of the time to draw the precipitation chart. Likewise every bar that
+   * starts at zero asks the value axis for the width of its zero grid line, which resolves that
+   * tick's options anew each time. Datasets, scales and options cannot change while one
+   * dataset's bars are updated, so the answers are kept for that time.
+   */
+  override update(mode: UpdateMode): void {
+    const scale = metaOf(this).vScale as Partial<MeteogramLinearScale> | undefined;
+    this.memo = { stacks: new Map() };
+    scale?.holdLineWidths?.();
+    try {
+      super.update(mode);
+    } finally {
+      this.memo = undefined;
+      scale?.releaseLineWidths?.();
+    }
+  }
+
+  getFirstScaleIdForIndexAxis(): string | undefined {
+    const stock = BarController.prototype as unknown as { getFirstScaleIdForIndexAxis(): string | undefined };
+    const memo = this.memo;
+    if (!memo) return stock.getFirstScaleIdForIndexAxis.call(this);
+    return (memo.firstScaleId ??= { id: stock.getFirstScaleIdForIndexAxis.call(this) }).id;
   }
 
   /**
@@ -328,10 +383,10 @@ export class BatchedBarController extends BarController {
    * dataset was (see zeroBarOf), in its own place on the time axis.
    */
   override updateElements(bars: BarElement[], start: number, count: number, mode: UpdateMode): void {
-    const meta = this._cachedMeta;
+    const meta = metaOf(this);
     const vScale = meta.vScale!;
     const base = vScale.getBasePixel();
-    const ruler = (this as unknown as { _getRuler(): Parameters<typeof plainBarLayout>[1] })._getRuler();
+    const ruler = ownBarLayout(this).ruler();
     const end = start + count;
     this.plainLayout = mode === 'reset' ? undefined : plainBarLayout(this, ruler);
     try {
@@ -346,10 +401,10 @@ export class BatchedBarController extends BarController {
     start: number,
     end: number,
     mode: UpdateMode,
-    ruler: Parameters<typeof plainBarLayout>[1],
+    ruler: BarRuler,
     base: number,
   ): void {
-    const vScale = this._cachedMeta.vScale!;
+    const vScale = metaOf(this).vScale!;
     const layout = this.plainLayout;
     const pixels = ruler.pixels;
     const emptyShape: BarShape = { ...EMPTY_BAR, y: base, base };
@@ -364,7 +419,7 @@ export class BatchedBarController extends BarController {
         const parsed = this.getParsed(index) as unknown as Record<string, unknown>;
         const value = parsed[vScale.axis];
         empty = isNullOrUndef(value);
-        dry = zero !== null && value === 0 && parsed['_custom'] === undefined;
+        dry = zero !== null && value === 0 && !isFloatingBar(parsed);
       }
       if (index < end && !empty && !dry) {
         if (run < 0) run = index;
@@ -384,7 +439,7 @@ export class BatchedBarController extends BarController {
   }
 
   override draw(): void {
-    const meta = this._cachedMeta;
+    const meta = metaOf(this);
     const axis = meta.vScale!.axis;
     const ctx = this.chart.ctx;
     const bars = meta.data as unknown as DrawnBar[];

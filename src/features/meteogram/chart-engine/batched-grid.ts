@@ -1,24 +1,5 @@
-import type { Chart, ChartArea, Plugin } from 'chart.js';
-
-/** One grid line of a scale and its tick mark, as Chart.js works them out for drawing. */
-interface GridLineItem {
-  x1: number;
-  y1: number;
-  x2: number;
-  y2: number;
-  width: number;
-  color: string;
-  borderDash?: number[];
-  borderDashOffset?: number;
-  tx1: number;
-  ty1: number;
-  tx2: number;
-  ty2: number;
-  tickWidth: number;
-  tickColor: string;
-  tickBorderDash?: number[];
-  tickBorderDashOffset?: number;
-}
+import type { ChartArea, Scale } from 'chart.js';
+import { gridLineItems } from './chart-internals';
 
 interface LineStyle {
   width: number;
@@ -32,9 +13,6 @@ type Line = readonly [number, number, number, number];
 interface GridScale {
   ctx: CanvasRenderingContext2D;
   options: { grid: { display: boolean; drawOnChartArea: boolean; drawTicks: boolean } };
-  _gridLineItems?: GridLineItem[] | null;
-  _computeGridLineItems(area: ChartArea): GridLineItem[];
-  drawGrid(area: ChartArea): void;
 }
 
 function sameStyle(a: LineStyle, b: LineStyle): boolean {
@@ -110,11 +88,11 @@ function drawInRuns(ctx: CanvasRenderingContext2D, lines: ReadonlyArray<readonly
  * as each drawn on its own does; the tick marks, which meet their grid lines end to end, are
  * drawn after the lines.
  */
-function drawGridInRuns(this: GridScale, area: ChartArea): void {
-  const grid = this.options.grid;
+export function drawGridInRuns(scale: Scale, area: ChartArea): void {
+  const grid = (scale as unknown as GridScale).options.grid;
   if (!grid.display) return;
-  const items = this._gridLineItems || (this._gridLineItems = this._computeGridLineItems(area));
-  const ctx = this.ctx;
+  const items = gridLineItems(scale, area);
+  const ctx = scale.ctx;
   ctx.save();
   if (grid.drawOnChartArea) {
     drawInRuns(
@@ -141,13 +119,3 @@ function drawGridInRuns(this: GridScale, area: ChartArea): void {
   }
   ctx.restore();
 }
-
-/** Gives every scale of a chart the grid drawing in runs (see drawGridInRuns). */
-export const batchedGrid: Plugin = {
-  id: 'batchedGrid',
-  beforeDraw(chart: Chart) {
-    for (const scale of Object.values(chart.scales) as unknown as GridScale[]) {
-      if (scale.drawGrid !== drawGridInRuns) scale.drawGrid = drawGridInRuns;
-    }
-  },
-};

@@ -1,7 +1,7 @@
-import { _adapters } from 'chart.js';
 import 'chartjs-adapter-luxon';
 import { DateTime, type DateTimeOptions } from 'luxon';
 import { cachedZone } from '../../../domain/stockholm-zone';
+import { createDate, overrideDateAdapter, stockDateAdapter } from './chart-internals';
 
 /** Units that are fixed lengths of time in every zone: adding them is plain arithmetic. */
 const FIXED_UNIT_MS: Partial<Record<string, number>> = {
@@ -19,7 +19,7 @@ interface LuxonDateAdapter {
 }
 
 type FormatOf = (this: LuxonDateAdapter, time: number, format: unknown) => string;
-const luxonFormat = (_adapters._date.prototype as unknown as { format: FormatOf }).format;
+const luxonFormat = (stockDateAdapter() as { format: FormatOf }).format;
 
 /**
  * Chart.js's Luxon date adapter, with the zone named in the axis's adapter options turned into a
@@ -29,31 +29,28 @@ const luxonFormat = (_adapters._date.prototype as unknown as { format: FormatOf 
  * made is kept: the tooltip asks the axis for the hovered instant's text once for each dataset,
  * the same instant in the same format each time.
  */
-_adapters._date.override({
-  _create(this: LuxonDateAdapter, time: number): DateTime {
-    this.luxonOptions ??= {
-      zone: cachedZone(this.options.zone as string | undefined),
-      locale: this.options.locale,
+overrideDateAdapter<LuxonDateAdapter, DateTime>(
+  (adapter, time) => {
+    adapter.luxonOptions ??= {
+      zone: cachedZone(adapter.options.zone as string | undefined),
+      locale: adapter.options.locale,
     };
-    return DateTime.fromMillis(time, this.luxonOptions);
+    return DateTime.fromMillis(time, adapter.luxonOptions);
   },
-  format(this: LuxonDateAdapter, time: number, format: unknown): string {
-    const last = this.lastFormatted;
-    if (last && last.time === time && last.format === format) return last.text;
-    const text = luxonFormat.call(this, time, format);
-    this.lastFormatted = { time, format, text };
-    return text;
+  {
+    format(this: LuxonDateAdapter, time: number, format: unknown): string {
+      const last = this.lastFormatted;
+      if (last && last.time === time && last.format === format) return last.text;
+      const text = luxonFormat.call(this, time, format);
+      this.lastFormatted = { time, format, text };
+      return text;
+    },
+    add(this: LuxonDateAdapter, time: number, amount: number, unit: string): number {
+      const fixed = FIXED_UNIT_MS[unit];
+      if (fixed !== undefined) return time + amount * fixed;
+      return createDate<DateTime>(this, time)
+        .plus({ [unit]: amount })
+        .valueOf();
+    },
   },
-  add(
-    this: LuxonDateAdapter & { _create(time: number): DateTime },
-    time: number,
-    amount: number,
-    unit: string,
-  ): number {
-    const fixed = FIXED_UNIT_MS[unit];
-    if (fixed !== undefined) return time + amount * fixed;
-    return this._create(time)
-      .plus({ [unit]: amount })
-      .valueOf();
-  },
-} as object);
+);

@@ -2,30 +2,27 @@ import {
   BarElement,
   Chart,
   DomPlatform,
-  LinearScale,
   LineElement,
   PointElement,
-  TimeScale,
   Title,
   Tooltip,
   type ChartConfiguration,
-  type ChartMeta,
   type Plugin,
 } from 'chart.js';
 import './cached-zone-date-adapter';
 import type { ChartDescription } from '../charts/chart-description';
-import { barLayoutMemo } from './bar-layout-memo';
-import { batchedGrid } from './batched-grid';
-import { timeAxisLabelBounds } from './time-axis-label-bounds';
+import { canvasState, forgetCanvasState, takeOverDatasetDrawing } from './chart-internals';
+import { meteogramScaleType, MeteogramLinearScale, MeteogramTimeScale } from './meteogram-scales';
 import { chartBackdrop, nowLineMoved, type ChartSurroundings } from './chart-backdrop';
 import { GlyphLineController, withDrawnGlyphs } from './glyph-line-controller';
 import { batchedType, BatchedBarController, BatchedLineController } from './batched-controllers';
 import { clearHover, hoverLayer } from './hover-layer';
 import { parseLabelInstant } from '../../../domain/stockholm-time';
-import { drawDatasetClippedToWholePixels, wholePixelLabelClips } from './whole-pixel-clip';
+import { drawDatasetClippedToWholePixels } from './whole-pixel-clip';
 
 // Only what the meteogram draws: line and bar charts on a time axis, with title and tooltip. The
-// line and bar controllers draw each dataset's points and bars as one path.
+// line and bar controllers draw each dataset's points and bars as one path; the axes are the
+// meteogram's own (see meteogram-scales).
 Chart.register(
   BatchedLineController,
   GlyphLineController,
@@ -33,8 +30,8 @@ Chart.register(
   LineElement,
   PointElement,
   BarElement,
-  LinearScale,
-  TimeScale,
+  MeteogramLinearScale,
+  MeteogramTimeScale,
   Title,
   Tooltip,
 );
@@ -55,10 +52,7 @@ class MeteogramChart extends Chart {
 
   static {
     // Chart.js's step that draws one dataset within its clip, which it calls for each dataset.
-    const own = MeteogramChart.prototype as unknown as { _drawDataset(meta: ChartMeta): void };
-    own._drawDataset = function (this: MeteogramChart, meta) {
-      drawDatasetClippedToWholePixels(this, meta);
-    };
+    takeOverDatasetDrawing(MeteogramChart, drawDatasetClippedToWholePixels);
   }
 
   override resize(width?: number, height?: number): void {
@@ -145,10 +139,6 @@ function takeOverData(data: ChartData, next: ChartData): void {
   });
 }
 
-/** Where Chart.js keeps a canvas's own size and style while it draws on it. */
-const CANVAS_STATE_KEY = '$chartjs';
-type ChartCanvas = HTMLCanvasElement & { [CANVAS_STATE_KEY]?: { initial: unknown } };
-
 /** The size and style that each canvas had before the first chart was drawn on it. */
 const ownSizes = new WeakMap<HTMLCanvasElement, unknown>();
 
@@ -161,13 +151,13 @@ class MeteogramPlatform extends DomPlatform {
   keepCanvasSize = false;
 
   override releaseContext(context: CanvasRenderingContext2D): boolean {
-    const canvas = context.canvas as ChartCanvas;
-    const state = canvas[CANVAS_STATE_KEY];
+    const canvas = context.canvas;
+    const state = canvasState(canvas);
     if (!state) return false;
     if (this.keepCanvasSize) {
       if (!ownSizes.has(canvas)) ownSizes.set(canvas, state.initial);
       // Chart.js has already cleared the pixels.
-      delete canvas[CANVAS_STATE_KEY];
+      forgetCanvasState(canvas);
       return true;
     }
     if (ownSizes.has(canvas)) {
@@ -247,6 +237,15 @@ function batchedDatasetOptions(datasets: Record<string, unknown> | undefined): R
   return all;
 }
 
+/** The axes of a description as the meteogram's own axes of their types (see meteogram-scales). */
+function meteogramScales(scales: Record<string, { type?: string } | undefined> | undefined) {
+  if (!scales) return scales;
+  const own: Record<string, unknown> = {};
+  for (const [id, scale] of Object.entries(scales))
+    own[id] = scale && scale.type !== undefined ? { ...scale, type: meteogramScaleType(scale.type) } : scale;
+  return own;
+}
+
 /** A plugin that keeps what it needs for a chart from its install on: the same one must stay with the chart. */
 function keepsStateForChart(plugin: Plugin): boolean {
   return plugin.install !== undefined;
@@ -284,15 +283,13 @@ export function toChartConfiguration(
     ...chart,
     type: batchedType(description.type),
     data,
-    options: { ...options, datasets: batchedDatasetOptions(options.datasets), parsing: false },
-    plugins: [
-      barLayoutMemo,
-      batchedGrid,
-      timeAxisLabelBounds,
-      wholePixelLabelClips,
-      chartBackdrop(backdrop, surroundings),
-      hoverLayer(),
-    ],
+    options: {
+      ...options,
+      datasets: batchedDatasetOptions(options.datasets),
+      scales: meteogramScales(options.scales),
+      parsing: false,
+    },
+    plugins: [chartBackdrop(backdrop, surroundings), hoverLayer()],
     platform: MeteogramPlatform,
   } as unknown as ChartConfiguration;
 }

@@ -1,5 +1,5 @@
 import { LineController, type PointElement } from 'chart.js';
-import { _isPointInArea } from 'chart.js/helpers';
+import { drawnRange, isPointInArea, metaOf, parsedOf } from './chart-internals';
 import { stockholmWholeHour } from '../../../domain/stockholm-time';
 import { drawnSizeOf } from '../wind-arrow-glyphs';
 
@@ -116,9 +116,7 @@ export class GlyphLineController extends LineController {
   override getMaxOverflow(): number | boolean {
     const own = super.getMaxOverflow();
     const { glyphOverflow } = this.getDataset() as GlyphDataset;
-    return typeof own === 'number' && this._cachedMeta.data.length && glyphOverflow
-      ? Math.max(own, glyphOverflow)
-      : own;
+    return typeof own === 'number' && metaOf(this).data.length && glyphOverflow ? Math.max(own, glyphOverflow) : own;
   }
 
   /** Every how many hours glyphs are drawn at this chart's scale (0: all of them). */
@@ -140,7 +138,7 @@ export class GlyphLineController extends LineController {
       previous = point.x;
     }
     if (!glyphWidth) return 0;
-    const scale = this._cachedMeta.iScale;
+    const scale = metaOf(this).iScale;
     const pixelsPerHour = scale
       ? Math.abs(scale.getPixelForValue(scale.min + HOUR_MS) - scale.getPixelForValue(scale.min))
       : Infinity;
@@ -153,14 +151,14 @@ export class GlyphLineController extends LineController {
     if (!glyphs) return;
     const ctx = this.chart.ctx;
     const area = this.chart.chartArea;
-    const points = (this._cachedMeta.data ?? []) as Array<PointElement & { hidden?: boolean; active?: boolean }>;
-    const start = (this as unknown as { _drawStart?: number })._drawStart || 0;
-    const count = (this as unknown as { _drawCount?: number })._drawCount || points.length - start;
+    const meta = metaOf(this);
+    const points = (meta.data ?? []) as Array<PointElement & { hidden?: boolean; active?: boolean }>;
+    const { start, count } = drawnRange(this, points.length);
     const onTop = (this as unknown as { options: { drawActiveElementsOnTop?: boolean } }).options
       .drawActiveElementsOnTop;
     const active: number[] = [];
     const step = this.glyphStep(glyphs, points, start, count);
-    const parsed = this._cachedMeta._parsed as Array<{ x?: number }>;
+    const parsed = parsedOf<{ x?: number }>(meta);
     const shown = (index: number) => {
       if (step === 0) return true;
       const hour = stockholmWholeHour(parsed[index]?.x ?? NaN);
@@ -169,7 +167,7 @@ export class GlyphLineController extends LineController {
     const drawGlyph = (index: number) => {
       const point = points[index];
       const picture = glyphs[index];
-      if (!picture || point.skip || !_isPointInArea(point, area, glyphRadius)) return;
+      if (!picture || point.skip || !isPointInArea(point, area, glyphRadius)) return;
       const { width, height } = drawnSizeOf(picture);
       ctx.drawImage(picture, point.x - width / 2, point.y - height / 2, width, height);
     };

@@ -30,7 +30,12 @@ function layerOver(chart: Chart): HTMLCanvasElement | undefined {
 
 interface HoverState {
   active: ActiveElement[];
+  /** When the chart was last touched (see TAP_LEAVE_MS); minus infinity before. */
+  touchedAt: number;
 }
+
+/** How long after a touch the pointer's leaving of the canvas is the browser's, not the user's. */
+const TAP_LEAVE_MS = 1000;
 
 type StyledElement = {
   options: unknown;
@@ -120,7 +125,7 @@ export function clearHover(chart: Chart): void {
  * new drawing of the chart (a resize) clears the layer, as the pointer's place on it has moved.
  */
 export function hoverLayer(): Plugin {
-  const state: HoverState = { active: [] };
+  const state: HoverState = { active: [], touchedAt: -Infinity };
   return {
     install(chart) {
       hoverStates.set(chart, state);
@@ -129,6 +134,13 @@ export function hoverLayer(): Plugin {
     beforeEvent(chart, args) {
       if (args.replay) return false;
       const event = args.event;
+      // Chart.js names a touch after the mouse event it stands for; the browser's own name tells it.
+      const native = event.native?.type;
+      if (native === 'touchstart' || native === 'touchmove') state.touchedAt = performance.now();
+      // After a tap the browser has its pointer leave the canvas as soon as the page under the
+      // finger changes (the tooltip just drawn is such a change), from where the finger is or
+      // where the last tap or click was: the finger has not gone, nor should the tooltip.
+      if (event.type === 'mouseout' && performance.now() - state.touchedAt < TAP_LEAVE_MS) return false;
       const hover = chart.options.hover ?? {};
       const active: ActiveElement[] =
         event.type === 'mouseout'

@@ -1,22 +1,16 @@
 import type { BarController } from 'chart.js';
 import { isNullOrUndef, valueOrDefault } from 'chart.js/helpers';
 
-/** A bar's extent along one axis, as Chart.js's bar controller works it out. */
-export interface BarPixels {
-  base: number;
-  head: number;
-  center: number;
-  size: number;
-}
+import {
+  isFloatingBar,
+  isStacked,
+  metaOf,
+  ownBarLayout,
+  type BarPixels,
+  type BarRuler as Ruler,
+} from './chart-internals';
 
-/** The ruler Chart.js's bar controller makes once per update: every bar's position on the index axis. */
-interface Ruler {
-  pixels: number[];
-  start: number;
-  end: number;
-  stackCount: number;
-  grouped: boolean;
-}
+export type { BarPixels };
 
 interface ValueScale {
   axis: string;
@@ -32,12 +26,9 @@ interface BarInternals {
     options: { indexAxis?: string };
     getDataVisibility(index: number): boolean;
   };
-  _cachedMeta: { vScale?: ValueScale; stack?: string; _stacked?: unknown };
   getDataset(): { xAxisID?: string; yAxisID?: string };
-  getParsed(index: number): Record<string, unknown> & { _custom?: unknown };
-  _getAxis(): string[];
+  getParsed(index: number): Record<string, unknown>;
   getFirstScaleIdForIndexAxis(): string | undefined;
-  _getStackIndex(datasetIndex: number, name: string | undefined, dataIndex: number | undefined): number;
 }
 
 /**
@@ -63,8 +54,8 @@ export interface PlainBarLayout {
 export function plainBarLayout(controller: BarController, ruler: Ruler): PlainBarLayout | undefined {
   const own = controller as unknown as BarInternals;
   const options = own.options;
-  const meta = own._cachedMeta;
-  const valueScale = meta.vScale;
+  const meta = metaOf(controller);
+  const valueScale = meta.vScale as unknown as ValueScale | undefined;
   if (
     !valueScale ||
     !ruler.grouped ||
@@ -72,15 +63,16 @@ export function plainBarLayout(controller: BarController, ruler: Ruler): PlainBa
     options['skipNull'] ||
     !isNullOrUndef(options['base']) ||
     options['minBarLength'] ||
-    meta._stacked
+    isStacked(meta)
   )
     return undefined;
   const dataset = own.getDataset();
   const axisId = own.chart.options.indexAxis === 'x' ? dataset.xAxisID : dataset.yAxisID;
-  const axes = own._getAxis();
+  const layout = ownBarLayout(controller);
+  const axes = layout.axes();
   const axisNumber = axes.indexOf(valueOrDefault(axisId, own.getFirstScaleIdForIndexAxis()) as string);
   return {
-    place: own._getStackIndex(own.index, meta.stack, undefined) + axisNumber,
+    place: layout.stackIndex(own.index, meta.stack as unknown as string | undefined, undefined) + axisNumber,
     places: ruler.stackCount * axes.length,
     categoryPercentage: options['categoryPercentage'] as number,
     barPercentage: options['barPercentage'] as number,
@@ -118,7 +110,7 @@ export function plainValuePixels(
 ): BarPixels | undefined {
   const own = controller as unknown as BarInternals;
   const parsed = own.getParsed(index);
-  if (parsed._custom) return undefined;
+  if (isFloatingBar(parsed)) return undefined;
   const head = own.chart.getDataVisibility(index)
     ? layout.valueScale.getPixelForValue(0 + (parsed[layout.valueScale.axis] as number))
     : layout.zero;

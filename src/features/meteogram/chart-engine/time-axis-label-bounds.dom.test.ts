@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
+import { TimeScale } from 'chart.js';
 import { documentSteps, fixedSizeCanvas, installCanvasStub } from './testing/chart-test-canvas';
 import { appendSeries, createEmptySeries } from '../../../domain/meteogram-series';
 import { buildPrecipitationChart } from '../charts/precipitation-chart';
@@ -26,7 +27,7 @@ describe('the time axis of a chart', () => {
     const canvas = fixedSizeCanvas(description);
     const chart = renderer.drawChart(canvas, description);
     const scale = chart.scales['x'] as unknown as { min: number; max: number; getLabelTimestamps(): number[] };
-    const all = (Object.getPrototypeOf(scale) as typeof scale).getLabelTimestamps.call(scale);
+    const all = (TimeScale.prototype as unknown as typeof scale).getLabelTimestamps.call(scale);
     expect(all.length).toBe(data.labels.length);
     expect(scale.getLabelTimestamps()).toEqual([all[0], all[all.length - 1]]);
     expect([scale.min, scale.max]).toEqual([Date.parse(data.labels[0]), Date.parse(data.labels.at(-1)!)]);

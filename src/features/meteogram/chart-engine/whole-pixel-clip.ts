@@ -1,7 +1,7 @@
-import type { Chart, ChartMeta, Plugin } from 'chart.js';
+import type { Chart, ChartMeta } from 'chart.js';
 import { getDatasetClipArea } from 'chart.js/helpers';
 
-interface Edges {
+export interface Edges {
   left: number;
   top: number;
   right: number;
@@ -47,31 +47,3 @@ export function drawDatasetClippedToWholePixels(chart: Chart, meta: ChartMeta): 
   args.cancelable = false;
   chart.notifyPlugins('afterDatasetDraw', args);
 }
-
-/** Chart.js's step of a scale that gives the area its labels are clipped to, or none. */
-interface LabelledScale {
-  chart: Chart;
-  _computeLabelArea: (this: LabelledScale) => Edges | undefined;
-}
-
-const patchedScales = new WeakSet<LabelledScale>();
-
-/**
- * Has every scale of a chart clip its labels, as Chart.js clips them, to an area moved out to
- * whole pixels of the canvas (see drawDatasetClippedToWholePixels): the labels are most of the
- * text a chart draws.
- */
-export const wholePixelLabelClips: Plugin = {
-  id: 'wholePixelLabelClips',
-  beforeDraw(chart) {
-    for (const scale of Object.values(chart.scales) as unknown as LabelledScale[]) {
-      if (patchedScales.has(scale)) continue;
-      const stock = scale._computeLabelArea;
-      patchedScales.add(scale);
-      scale._computeLabelArea = function (this: LabelledScale) {
-        const area = stock.call(this);
-        return area && outToWholePixels(area, this.chart.currentDevicePixelRatio || 1);
-      };
-    }
-  },
-};

@@ -9,7 +9,6 @@ import {
   tickLabel,
 } from '../../../domain/stockholm-time';
 import { formatTooltipValue, tooltipLine } from '../../../domain/value-format';
-import { placeLabelledTicks } from '../chart-engine/time-axis-ticks';
 
 const GRID_COLOUR = 'rgba(0, 0, 0, 0.1)';
 /** An empty colour makes the chart skip the grid line (and its tick mark) altogether. */
@@ -95,7 +94,7 @@ export function buildBaseChartOptions(unit: string): MeteogramChartOptions {
         // hover no date formatting.
         time: { unit: 'hour', parser: parseLabelInstant as (value: unknown) => number, tooltipFormat: 'x' },
         // "labels" only to keep the chart's own tick making cheap and its thinning off ("auto"
-        // thins whatever autoSkip says); the ticks themselves are put in place afterwards.
+        // thins whatever autoSkip says); the drawing puts the labelled ticks in place afterwards.
         ticks: {
           source: 'labels',
           maxRotation: 0,
@@ -103,7 +102,6 @@ export function buildBaseChartOptions(unit: string): MeteogramChartOptions {
           autoSkip: false,
           callback: (value: number | string) => tickLabel(Number(value)),
         },
-        afterBuildTicks: placeLabelledTicks,
         // A bar chart would otherwise move its positions in by half a slot, off the other chart's.
         offset: false,
         grid: { color: gridColour, offset: false },

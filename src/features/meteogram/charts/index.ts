@@ -14,4 +14,4 @@ export { buildWindChart } from './wind-chart';
 export { buildHumidityChart } from './humidity-chart';
 export type { ChartSurroundings } from '../chart-engine/chart-backdrop';
 export type { GeoPosition } from './night-hours';
-export { warmChartTimeZone } from '../chart-engine/warm-up';
+export { workOutChartTimeZone } from '../first-open/chart-time-zone';

@@ -242,6 +242,27 @@ describe('drawing and hovering', () => {
     ]);
     expect(redraw).not.toHaveBeenCalled();
   });
+
+  it("keeps the tooltip through the browser's leave that follows a tap, not through a later one", () => {
+    const data = fixture();
+    const chart = draw(buildTemperatureChart(data.labels, data.series.observation, data.series.forecast));
+    const handle = (chart as unknown as { _eventHandler(e: unknown): void })._eventHandler.bind(chart);
+    const x = chart.scales['x'].getPixelForValue(Date.parse(String(chart.data.labels![0])));
+    const y = (chart.chartArea.top + chart.chartArea.bottom) / 2;
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(10_000);
+    handle({ type: 'mousedown', x, y, native: { type: 'touchstart' } });
+    expect(chart.tooltip!.body.flatMap((item) => item.lines)).toContain('Lufttemperatur: 2.3˚C');
+    calls.length = 0;
+    // Sent from where the last click was, on the view buttons above the chart.
+    clock.mockReturnValue(10_100);
+    handle({ type: 'mouseout', x, y: -40, native: { type: 'mouseout' } });
+    expect(calls).toEqual([]);
+    expect(chart.tooltip!.opacity).toBe(1);
+    clock.mockReturnValue(12_000);
+    handle({ type: 'mouseout', x, y: -40, native: { type: 'mouseout' } });
+    expect(chart.tooltip!.getActiveElements()).toEqual([]);
+    clock.mockRestore();
+  });
 });
 
 /** Each chart by its title, built from the given series. */

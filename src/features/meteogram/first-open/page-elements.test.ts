@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { warmPageElements } from './page-elements-warm-up';
+import { drawPageElementsOnce } from './page-elements';
 
 /** What each element saw when it was asked whether it had been drawn: on the page, and out of sight. */
 const asked: string[] = [];
@@ -23,7 +23,7 @@ beforeAll(() => {
   }
 });
 
-describe('warmPageElements', () => {
+describe('drawPageElementsOnce', () => {
   it.each([
     [true, ['ion-refresher true', 'ion-title true', 'ion-toolbar true'], ['ion-refresher', 'ion-toolbar']],
     [false, ['ion-title true', 'ion-toolbar true'], ['ion-toolbar']],
@@ -32,7 +32,7 @@ describe('warmPageElements', () => {
     async (online, seen, done) => {
       asked.length = 0;
       drawn.length = 0;
-      await warmPageElements(online);
+      await drawPageElementsOnce(online);
       expect(asked.sort()).toEqual(seen);
       expect(drawn.sort()).toEqual(done);
       expect(document.body.children).toHaveLength(0);

@@ -35,7 +35,7 @@ type ReadyElement = Element & { componentOnReady?: () => Promise<unknown> };
  * speed. The elements must have been defined (the screen's module loaded). Of the pull-to-refresh,
  * only with `online`.
  */
-export async function warmPageElements(online = globalThis.navigator?.onLine !== false): Promise<void> {
+export async function drawPageElementsOnce(online = globalThis.navigator?.onLine !== false): Promise<void> {
   const holder = document.createElement('div');
   holder.setAttribute('aria-hidden', 'true');
   holder.setAttribute('inert', '');

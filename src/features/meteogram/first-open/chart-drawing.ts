@@ -1,6 +1,6 @@
-import type { WeatherSample } from '../../domain/station-types';
-import type { ChartKit } from './chart-kit';
-import { appendSeries, createEmptySeries, type MeteogramSeries } from '../../domain/meteogram-series';
+import type { WeatherSample } from '../../../domain/station-types';
+import type { ChartCode } from '../chart-code';
+import { appendSeries, createEmptySeries, type MeteogramSeries } from '../../../domain/meteogram-series';
 
 const HOUR_MS = 3_600_000;
 /** A chart area about as large as a phone's, so that the drawing takes the paths a real one takes. */
@@ -40,15 +40,15 @@ function madeUpSeries(now: number): MeteogramSeries {
 }
 
 /**
- * How often the warm-up draws each chart. Drawn once, the chart code is still cold at the first
+ * How often each chart is drawn out of sight. Drawn once, the chart code is still cold at the first
  * station opened: the browser's engine makes its quicker code for a function only once it has run
  * a good many times, and much of a chart's making runs once per chart. Drawn five times over, the
  * first open's charts took about three quarters of the time to draw.
  */
-const WARM_DRAWINGS = 5;
+const OUT_OF_SIGHT_DRAWINGS = 5;
 
 /**
- * Draws the first view's two charts out of sight, for a made-up station, `WARM_DRAWINGS` times
+ * Draws the first view's two charts out of sight, for a made-up station, `OUT_OF_SIGHT_DRAWINGS` times
  * over, and takes them away again. The first drawing after a start runs the chart code for the
  * first time, which then takes about twice as long as any later one; done while the app is idle,
  * the first station that is opened draws at the later speed. Each chart is drawn in its own step,
@@ -57,8 +57,8 @@ const WARM_DRAWINGS = 5;
  * that screen's frames, so it stops there and completes with false. It completes with true once
  * both charts were drawn every time.
  */
-export async function warmChartDrawing(
-  kit: ChartKit,
+export async function drawFirstViewOutOfSight(
+  kit: ChartCode,
   between: () => Promise<void>,
   stillWanted: () => boolean = () => true,
   now = Date.now(),
@@ -74,7 +74,7 @@ export async function warmChartDrawing(
   const { labels, series, precipitationSeries } = madeUpSeries(now);
   const surroundings = { position: POSITION, now };
   try {
-    for (let drawing = 1; drawing <= WARM_DRAWINGS; drawing++) {
+    for (let drawing = 1; drawing <= OUT_OF_SIGHT_DRAWINGS; drawing++) {
       await between();
       if (!stillWanted()) return false;
       if (drawing === 1) document.body.append(holder);
@@ -88,7 +88,7 @@ export async function warmChartDrawing(
         precipitationSeries.forecast,
       );
       // The canvas keeps its size for the next drawing, and goes back to its own after the last.
-      kit.discardChart(kit.drawChart(canvas, precipitation, surroundings), drawing < WARM_DRAWINGS);
+      kit.discardChart(kit.drawChart(canvas, precipitation, surroundings), drawing < OUT_OF_SIGHT_DRAWINGS);
     }
     return true;
   } finally {

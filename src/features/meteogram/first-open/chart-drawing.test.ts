@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ChartKit } from './chart-kit';
-import { warmChartDrawing } from './chart-drawing-warm-up';
+import type { ChartCode } from '../chart-code';
+import { drawFirstViewOutOfSight } from './chart-drawing';
 
 /** Just enough of a page for the hidden chart area: elements that can be nested and taken out. */
 function fakeDocument(log: string[]) {
@@ -20,7 +20,7 @@ function fakeDocument(log: string[]) {
   };
 }
 
-function fakeKit(log: string[], failOn?: string): ChartKit {
+function fakeKit(log: string[], failOn?: string): ChartCode {
   const build = (name: string) => (labels: string[]) => ({ name, steps: labels.length });
   return {
     buildTemperatureChart: build('temperature'),
@@ -31,17 +31,17 @@ function fakeKit(log: string[], failOn?: string): ChartKit {
       return chart;
     },
     discardChart: (chart: { name: string }) => void log.push(`discard ${chart.name}`),
-  } as unknown as ChartKit;
+  } as unknown as ChartCode;
 }
 
 afterEach(() => vi.unstubAllGlobals());
 
-describe('warmChartDrawing', () => {
+describe('drawFirstViewOutOfSight', () => {
   it('draws and discards both charts of the first view out of sight five times, each after its own wait', async () => {
     const log: string[] = [];
     vi.stubGlobal('document', fakeDocument(log));
     const between = async () => void log.push('wait');
-    const drawn = await warmChartDrawing(fakeKit(log), between, () => true, Date.parse('2026-12-24T05:10:00Z'));
+    const drawn = await drawFirstViewOutOfSight(fakeKit(log), between, () => true, Date.parse('2026-12-24T05:10:00Z'));
     expect(drawn).toBe(true);
     // 24 h observed every 30 minutes and 48 h forecast, sharing the current hour.
     const bothCharts = [
@@ -87,7 +87,7 @@ describe('warmChartDrawing', () => {
     vi.stubGlobal('document', fakeDocument(log));
     let waited = 0;
     const between = async () => void (waited++, log.push('wait'));
-    const drawn = await warmChartDrawing(
+    const drawn = await drawFirstViewOutOfSight(
       fakeKit(log),
       between,
       () => waited < waits,
@@ -100,7 +100,7 @@ describe('warmChartDrawing', () => {
   it('takes its chart area away again when a drawing fails', async () => {
     const log: string[] = [];
     vi.stubGlobal('document', fakeDocument(log));
-    await expect(warmChartDrawing(fakeKit(log, 'temperature'), async () => undefined)).rejects.toThrow();
+    await expect(drawFirstViewOutOfSight(fakeKit(log, 'temperature'), async () => undefined)).rejects.toThrow();
     expect(log).toEqual(['append div', 'remove div']);
   });
 });

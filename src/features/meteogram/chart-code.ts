@@ -1,12 +1,12 @@
 import { LoadedOnce } from '../../ui/scheduling/loaded-once';
 
 /** The chart builders and renderer (`charts/`), a module of its own that is loaded on first use. */
-export type ChartKit = typeof import('./charts');
+export type ChartCode = typeof import('./charts');
 
-const chartKit = new LoadedOnce<ChartKit>(() => import('./charts'));
+const chartKit = new LoadedOnce<ChartCode>(() => import('./charts'));
 
 /** Loads the chart code; once loaded, later calls get the same module. */
-export function loadChartKit(): Promise<ChartKit> {
+export function loadChartCode(): Promise<ChartCode> {
   return chartKit.get();
 }
 
@@ -15,6 +15,6 @@ export function loadChartKit(): Promise<ChartKit> {
  * screen): a screen made now can draw at once. Even a module that is there is handed out by
  * `import()` only in a later task, which the busy moments of a screen coming in can hold up.
  */
-export function loadedChartKit(): ChartKit | undefined {
+export function loadedChartCode(): ChartCode | undefined {
   return chartKit.loaded;
 }
