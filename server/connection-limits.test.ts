@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectionLimits } from './connection-limits';
-import { MESSAGES } from './routes/error-replies';
+import { MESSAGES } from './http/error-replies';
 import { startService, type RunningService } from './service';
 import { dribble, openRaw, parseRawReply, type RawConnection } from './testing/raw-connection';
 import { DEMO_NUMBER, TEST_SECRET } from './testing/service-under-test';

@@ -1,8 +1,8 @@
 import { decodeJwt, generateKeyPair, SignJWT } from 'jose';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MESSAGES } from './routes/error-replies';
-import { API_CSP } from './routes/security-headers';
+import { MESSAGES } from './http/error-replies';
+import { API_CSP } from './http/security-headers';
 import { startService } from './service';
 import { parseRawReply, rawExchange } from './testing/raw-connection';
 import { authHeader, loginToken, serviceAt, TEST_SECRET, WINTER_EVENING } from './testing/service-under-test';

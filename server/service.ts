@@ -5,24 +5,24 @@ import cors, { type FastifyCorsOptions, type FastifyCorsOptionsDelegateCallback 
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { tokenGuard } from './auth/auth-guard';
-import { ConnectionLimits, DEFAULT_CONNECTION_LIMITS, limitConnections, timeoutOptions } from './connection-limits';
-import { clientErrorReply, frameworkErrorReply } from './routes/early-error-replies';
-import { addErrorReplies } from './routes/error-replies';
-import { addFaultHooks, FaultRules } from './test-controls/faults';
-import { addLoginRoute } from './routes/login-route';
-import { addPrivacyPage } from './routes/privacy-page';
-import { checkPublicUrl, listeningOrigin } from './routes/public-address';
-import { addRadarRoutes } from './routes/radar-routes';
-import { addRequestLogHooks, RequestLog } from './test-controls/request-log';
-import { addReplyHeaderHooks, ReplyHeaderSwitch } from './test-controls/reply-headers';
-import { addCompressedReplies } from './routes/compressed-replies';
-import { addSecurityHeaders } from './routes/security-headers';
-import { StationRegistry } from './weather/station-registry';
-import { addStationRoutes } from './routes/station-routes';
-import { loadStationsFile } from './weather/stations-data';
-import { addTestControls } from './test-controls/test-controls';
 import { resolveSecret, TokenService } from './auth/tokens';
 import { loadUsersFile, UserDirectory } from './auth/users';
+import { ConnectionLimits, DEFAULT_CONNECTION_LIMITS, limitConnections, timeoutOptions } from './connection-limits';
+import { addCompressedReplies } from './http/compressed-replies';
+import { clientErrorReply, frameworkErrorReply } from './http/early-error-replies';
+import { addErrorReplies } from './http/error-replies';
+import { checkPublicUrl, listeningOrigin } from './http/public-address';
+import { addSecurityHeaders } from './http/security-headers';
+import { addLoginRoute } from './routes/login-route';
+import { addPrivacyPage } from './routes/privacy-page';
+import { addRadarRoutes } from './routes/radar-routes';
+import { addStationRoutes } from './routes/station-routes';
+import { addFaultHooks, FaultRules } from './test-controls/faults';
+import { addReplyHeaderHooks, ReplyHeaderSwitch } from './test-controls/reply-headers';
+import { addRequestLogHooks, RequestLog } from './test-controls/request-log';
+import { addTestControls } from './test-controls/test-controls';
+import { StationRegistry } from './weather/station-registry';
+import { loadStationsFile } from './weather/stations-data';
 
 export interface ServiceOptions {
   /** 0 = a free port. main.ts defaults to 8080 (SERVICE_PORT). */

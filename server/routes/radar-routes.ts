@@ -2,9 +2,9 @@
 // frames themselves as PNG images (made on demand, kept in a bounded cache).
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { MINUTE_MS, parseRadarStamp, radarStamp, tenMinuteMark, timeLabel } from '../weather/clock';
-import { JSON_TYPE, sendDocument } from './conditional-reply';
-import { jsonMessage, MESSAGES } from './error-replies';
-import { LruCache } from './lru-cache';
+import { JSON_TYPE, sendDocument } from '../http/conditional-reply';
+import { jsonMessage, MESSAGES } from '../http/error-replies';
+import { LruCache } from '../weather/lru-cache';
 import { renderRadarPng } from '../weather/radar-image';
 
 export type RadarKind = 'observation' | 'forecast';
