@@ -3,16 +3,15 @@
 // starts it listening.
 import cors, { type FastifyCorsOptions, type FastifyCorsOptionsDelegateCallback } from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { tokenGuard } from './auth/auth-guard';
 import { resolveSecret, TokenService } from './auth/tokens';
 import { loadUsersFile, UserDirectory } from './auth/users';
-import { ConnectionLimits, DEFAULT_CONNECTION_LIMITS, limitConnections, timeoutOptions } from './connection-limits';
+import { ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './connection-limits';
 import { addCompressedReplies } from './http/compressed-replies';
-import { clientErrorReply, frameworkErrorReply } from './http/early-error-replies';
-import { addErrorReplies } from './http/error-replies';
 import { checkPublicUrl, listeningOrigin } from './http/public-address';
 import { addSecurityHeaders } from './http/security-headers';
+import { limitedServer } from './http/server-stack';
 import { addLoginRoute } from './routes/login-route';
 import { addPrivacyPage } from './routes/privacy-page';
 import { addRadarRoutes } from './routes/radar-routes';
@@ -83,18 +82,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const publicUrl = options.publicUrl === undefined ? undefined : checkPublicUrl(options.publicUrl);
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
 
-  // No logger: nothing of a request, its token least of all, is ever written out.
-  const app = Fastify({
-    logger: false,
-    bodyLimit: GLOBAL_BODY_LIMIT,
-    forceCloseConnections: true,
-    trustProxy: false,
-    ...timeoutOptions(limits),
-    frameworkErrors: frameworkErrorReply,
-    clientErrorHandler: clientErrorReply,
-  });
-  limitConnections(app, limits);
-  addErrorReplies(app);
+  const app = limitedServer(limits, GLOBAL_BODY_LIMIT);
   await app.register(cors, { delegator: corsFor });
   addSecurityHeaders(app);
   const faults = new FaultRules();
