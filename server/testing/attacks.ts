@@ -16,24 +16,50 @@ export interface TimedLogins {
   slowestMs: number;
 }
 
-/** `count` logins one after another, `everyMs` apart, each given `timeoutMs`. */
-export async function timedLogins(url: string, count: number, everyMs = 200, timeoutMs = 5_000): Promise<TimedLogins> {
+/** One login over a connection of its own from `from`; its status, or 0 when it failed or timed out. */
+function loginFrom(url: string, from: string, timeoutMs: number): Promise<number> {
+  const { hostname, port, pathname } = new URL(`${url}/login`);
+  const body = JSON.stringify({ mobileNumber: DEMO_NUMBER });
+  return new Promise((resolve) => {
+    const sent = request(
+      {
+        host: hostname,
+        port,
+        path: pathname,
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        timeout: timeoutMs,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (reply) => {
+        let text = '';
+        reply.setEncoding('utf8');
+        reply.on('data', (chunk: string) => (text += chunk));
+        reply.on('end', () =>
+          resolve(reply.statusCode === 200 && text.includes('"token"') ? 200 : (reply.statusCode ?? 0)),
+        );
+      },
+    );
+    sent.on('timeout', () => sent.destroy());
+    sent.on('error', () => resolve(0));
+    sent.end(body);
+  });
+}
+
+/** `count` logins one after another, `everyMs` apart, each given `timeoutMs`, from `from`. */
+export async function timedLogins(
+  url: string,
+  count: number,
+  everyMs = 200,
+  timeoutMs = 5_000,
+  from = '127.0.0.1',
+): Promise<TimedLogins> {
   const result: TimedLogins = { answered: 0, failed: 0, slowestMs: 0 };
   for (let i = 0; i < count; i++) {
     const started = performance.now();
-    try {
-      const answer = await fetch(`${url}/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mobileNumber: DEMO_NUMBER }),
-        signal: AbortSignal.timeout(timeoutMs),
-      });
-      const body = (await answer.json()) as { token?: unknown };
-      if (answer.status === 200 && typeof body.token === 'string') result.answered++;
-      else result.failed++;
-    } catch {
-      result.failed++;
-    }
+    if ((await loginFrom(url, from, timeoutMs)) === 200) result.answered++;
+    else result.failed++;
     result.slowestMs = Math.max(result.slowestMs, performance.now() - started);
     await new Promise((done) => setTimeout(done, everyMs));
   }
