@@ -67,6 +67,8 @@ export function addRadarRoutes(app: FastifyInstance, options: RadarRouteOptions)
   const drawing = new Map<string, Promise<Buffer>>();
   const pool = new RadarDrawingPool();
   app.addHook('onClose', () => pool.close());
+  // A listening service has its threads ready before the first frame is asked for.
+  app.addHook('onListen', async () => pool.warm());
   const frameImage = (key: string, ms: number, issuedAt: number | undefined): Promise<Buffer> => {
     const held = images.get(key);
     if (held) return Promise.resolve(held);

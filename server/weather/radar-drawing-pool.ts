@@ -1,7 +1,6 @@
 // Radar frames drawn on threads of their own. A frame takes some 20 ms of steady work to draw;
 // on the event loop, clients asking for frames in turn kept every other request (a login among
 // them) waiting behind the drawing. Here the loop only hands frames out and takes the PNGs back.
-import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 import { tsWorker } from '../ts-worker';
 
@@ -12,8 +11,13 @@ export interface DrawJob {
 }
 export type DrawnFrame = { id: number; png: Uint8Array } | { id: number; failed: true };
 
-/** Threads at most: one core is left to the event loop, and a few threads keep up with the routes. */
-export const DRAWING_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
+/**
+ * One thread: the event loop stays free, each frame is drawn once (the routes hold every frame they
+ * take), some 45 a second, and frames come back in the order they were asked for, as they did when
+ * they were drawn on the loop. The app's radar steps pass over an image not yet there, and its
+ * browser tests step right after the first image, taking the next ones to come in order.
+ */
+export const DRAWING_THREADS = 1;
 
 const THREAD_MODULE = new URL('./radar-drawing-worker.ts', import.meta.url);
 
@@ -44,6 +48,13 @@ export class RadarDrawingPool {
       this.queue.push({ job: { id: this.nextId++, ms, issuedAt }, resolve, reject });
       this.next();
     });
+  }
+
+  /** Starts every thread now, so that the first frames asked for do not wait for one to start. */
+  warm(): void {
+    while (!this.closed && this.startThread()) {
+      /* one more */
+    }
   }
 
   /** Jobs waiting for a thread, beside those being drawn. */
