@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectionLimits } from './connection-limits';
-import { MESSAGES } from './routes/error-replies';
+import { MESSAGES } from './http/error-replies';
 import { startService, type RunningService } from './service';
-import { dribble, openRaw, parseRawReply, type RawConnection } from './testing/raw-connection';
+import { dribble, loopbackAddress, openRaw, parseRawReply, type RawConnection } from './testing/raw-connection';
 import { DEMO_NUMBER, TEST_SECRET } from './testing/service-under-test';
 
 // The limits scaled down from seconds to a fraction of one, so the test is quick; SLACK_MS is room for
@@ -13,6 +13,9 @@ const LIMITS: ConnectionLimits = {
   keepAliveMs: 400,
   checkIntervalMs: 50,
   maxConnections: 20,
+  minBodyBytesPerSecond: 1024,
+  bodyGraceMs: 300,
+  perAddress: 4,
 };
 const SLACK_MS = 3_000;
 const EARLY_MS = 50;
@@ -22,6 +25,18 @@ afterEach(async () => {
   await service?.close();
   service = undefined;
 });
+
+async function login(service: RunningService): Promise<{ status: number; ms: number }> {
+  const started = performance.now();
+  const answer = await fetch(`${service.url}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobileNumber: DEMO_NUMBER }),
+    signal: AbortSignal.timeout(SLACK_MS),
+  });
+  await answer.arrayBuffer();
+  return { status: answer.status, ms: performance.now() - started };
+}
 
 async function start(limits: Partial<ConnectionLimits> = LIMITS): Promise<RunningService> {
   service = await startService({ port: 0, jwtSecret: TEST_SECRET, testControls: true, connectionLimits: limits });
@@ -111,5 +126,60 @@ describe('connection limits', { timeout: 15_000 }, () => {
     await expect.poll(() => flood.slice(0, 2 * cap).every((connection) => connection.isClosed())).toBe(true);
     expect(flood.filter((connection) => !connection.isClosed()).length).toBeLessThanOrEqual(cap - 1);
     expect(flood.at(-1)?.isClosed()).toBe(false);
+  });
+
+  /** Opens a login whose body then comes at a byte a second, from the given address. */
+  async function slowLogin(port: number, from: string): Promise<RawConnection> {
+    const connection = await openRaw(port, from);
+    connection.socket.write(LOGIN_HEAD.replace(/Content-Length: \d+/, 'Content-Length: 4000'));
+    dribble(connection, 'x'.repeat(4000), 1_000);
+    return connection;
+  }
+
+  it('answers logins within a second while 512 bodies from as many addresses come at a byte a second', async () => {
+    // The service's own cap and rates; a whole-request limit beyond the test, so that only making
+    // room at the cap can let the logins in.
+    const service = await start({ requestMs: 60_000 });
+    const slow: RawConnection[] = [];
+    try {
+      for (let i = 0; i < 512; i++) slow.push(await slowLogin(service.port, loopbackAddress(i)));
+      // Past the grace time of the last of them, so that every one of them is a slow body.
+      await new Promise((done) => setTimeout(done, 1_200));
+      for (let i = 0; i < 5; i++) {
+        const { status, ms } = await login(service);
+        expect(status).toBe(200);
+        expect(ms).toBeLessThan(1_000);
+      }
+      // Room was made from the slow bodies, one for each login, not more.
+      expect(slow.filter((connection) => connection.isClosed()).length).toBeLessThanOrEqual(5 + 1);
+    } finally {
+      for (const connection of slow) connection.socket.destroy();
+    }
+  });
+
+  it('at the cap makes room from the address holding more than a few connections', async () => {
+    const service = await start({ ...LIMITS, requestMs: 60_000, idleMs: 60_000 });
+    await fetch(`${service.origin}/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ rules: [{ path: '/integritet', kind: 'hang' }] }),
+    });
+    // Requests from one address that are busy, not slow: each waits for its reply.
+    const crowd: RawConnection[] = [];
+    for (let i = 0; i < LIMITS.maxConnections; i++) {
+      const connection = await openRaw(service.port, '127.0.0.2');
+      connection.socket.write('GET /app/integritet HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      crowd.push(connection);
+    }
+    // Every one of them under way before the login comes.
+    await new Promise((done) => setTimeout(done, 300));
+    try {
+      const { status } = await login(service);
+      expect(status).toBe(200);
+      await expect.poll(() => crowd[0].isClosed()).toBe(true);
+      expect(crowd.filter((connection) => connection.isClosed()).length).toBe(1);
+    } finally {
+      for (const connection of crowd) connection.socket.destroy();
+    }
   });
 });

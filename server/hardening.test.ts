@@ -1,8 +1,8 @@
 import { decodeJwt, generateKeyPair, SignJWT } from 'jose';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MESSAGES } from './routes/error-replies';
-import { API_CSP } from './routes/security-headers';
+import { MESSAGES } from './http/error-replies';
+import { API_CSP } from './http/security-headers';
 import { startService } from './service';
 import { parseRawReply, rawExchange } from './testing/raw-connection';
 import { authHeader, loginToken, serviceAt, TEST_SECRET, WINTER_EVENING } from './testing/service-under-test';
@@ -197,6 +197,7 @@ describe("the framework's errors get the service's own reply", () => {
     try {
       for (const [name, text, status] of [
         ['not HTTP', 'HELLO\r\n\r\n', 400],
+        ['no Host', 'GET /app/integritet HTTP/1.1\r\n\r\n', 400],
         ['a head too large', `GET /app/integritet HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
       ] as const) {
         const reply = parseRawReply(await rawExchange(service.port, text));

@@ -3,26 +3,25 @@
 // starts it listening.
 import cors, { type FastifyCorsOptions, type FastifyCorsOptionsDelegateCallback } from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { tokenGuard } from './auth/auth-guard';
-import { ConnectionLimits, DEFAULT_CONNECTION_LIMITS, limitConnections, timeoutOptions } from './connection-limits';
-import { clientErrorReply, frameworkErrorReply } from './routes/early-error-replies';
-import { addErrorReplies } from './routes/error-replies';
-import { addFaultHooks, FaultRules } from './test-controls/faults';
-import { addLoginRoute } from './routes/login-route';
-import { addPrivacyPage } from './routes/privacy-page';
-import { checkPublicUrl, listeningOrigin } from './routes/public-address';
-import { addRadarRoutes } from './routes/radar-routes';
-import { addRequestLogHooks, RequestLog } from './test-controls/request-log';
-import { addReplyHeaderHooks, ReplyHeaderSwitch } from './test-controls/reply-headers';
-import { addCompressedReplies } from './routes/compressed-replies';
-import { addSecurityHeaders } from './routes/security-headers';
-import { StationRegistry } from './weather/station-registry';
-import { addStationRoutes } from './routes/station-routes';
-import { loadStationsFile } from './weather/stations-data';
-import { addTestControls } from './test-controls/test-controls';
 import { resolveSecret, TokenService } from './auth/tokens';
 import { loadUsersFile, UserDirectory } from './auth/users';
+import { ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './connection-limits';
+import { addCompressedReplies } from './http/compressed-replies';
+import { checkPublicUrl, listeningOrigin } from './http/public-address';
+import { addSecurityHeaders } from './http/security-headers';
+import { limitedServer } from './http/server-stack';
+import { addLoginRoute } from './routes/login-route';
+import { addPrivacyPage } from './routes/privacy-page';
+import { addRadarRoutes } from './routes/radar-routes';
+import { addStationRoutes } from './routes/station-routes';
+import { addFaultHooks, FaultRules } from './test-controls/faults';
+import { addReplyHeaderHooks, ReplyHeaderSwitch } from './test-controls/reply-headers';
+import { addRequestLogHooks, RequestLog } from './test-controls/request-log';
+import { addTestControls } from './test-controls/test-controls';
+import { StationRegistry } from './weather/station-registry';
+import { loadStationsFile } from './weather/stations-data';
 
 export interface ServiceOptions {
   /** 0 = a free port. main.ts defaults to 8080 (SERVICE_PORT). */
@@ -83,18 +82,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const publicUrl = options.publicUrl === undefined ? undefined : checkPublicUrl(options.publicUrl);
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
 
-  // No logger: nothing of a request, its token least of all, is ever written out.
-  const app = Fastify({
-    logger: false,
-    bodyLimit: GLOBAL_BODY_LIMIT,
-    forceCloseConnections: true,
-    trustProxy: false,
-    ...timeoutOptions(limits),
-    frameworkErrors: frameworkErrorReply,
-    clientErrorHandler: clientErrorReply,
-  });
-  limitConnections(app, limits);
-  addErrorReplies(app);
+  const app = limitedServer(limits, GLOBAL_BODY_LIMIT);
   await app.register(cors, { delegator: corsFor });
   addSecurityHeaders(app);
   const faults = new FaultRules();

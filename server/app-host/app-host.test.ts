@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { startAppHost, type RunningAppHost } from './app-host';
 import { headerPolicy, policyInPage } from './content-security-policy';
+import { MESSAGES } from '../http/error-replies';
+import { openRaw, parseRawReply, rawExchange, type RawConnection } from '../testing/raw-connection';
 
 const SECRET = 'top secret outside the root';
 let dir: string;
@@ -46,6 +48,7 @@ beforeAll(async () => {
   writeFileSync(join(root, 'assets', 'icon.svg'), '<svg/>');
   writeFileSync(join(root, 'favicon.ico'), 'ico');
   writeFileSync(join(root, 'font-ABCDEFGH.woff2'), 'woff2');
+  writeFileSync(join(root, 'chunk-a1b2C3d4.js'), 'export {}');
   writeFileSync(join(root, '.env'), SECRET);
   writeFileSync(join(dir, 'secret.txt'), SECRET);
   symlinkSync(dir, join(root, 'assets', 'outside'));
@@ -101,6 +104,7 @@ describe('app host', () => {
     ['/main-M66HI6GY.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/styles-QVMDCSJS.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/font-ABCDEFGH.woff2', 'font/woff2', 'public, max-age=31536000, immutable'],
+    ['/chunk-a1b2C3d4.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/ngsw-worker.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
     ['/assets/windarrow.png', 'image/png', 'no-cache'],
@@ -146,6 +150,12 @@ describe('app host', () => {
     const first = await rawGet('/main-M66HI6GY.js');
     const again = await rawGet('/main-M66HI6GY.js', { 'if-modified-since': String(first.headers['last-modified']) });
     expect(again.status).toBe(304);
+    // Read as the service reads it: a date ahead of the clock or a value that is no HTTP date is
+    // no reason to hold a change back.
+    for (const since of [new Date(Date.now() + 86_400_000).toUTCString(), 'yesterday', '2099-01-01', '0']) {
+      const reply = await rawGet('/main-M66HI6GY.js', { 'if-modified-since': since });
+      expect([reply.status, reply.body], since).toEqual([200, 'console.log(1)']);
+    }
     const post = await new Promise<number>((resolve) => {
       const req = request({ host: '127.0.0.1', port: host.port, path: '/', method: 'POST' }, (res) => {
         res.resume();
@@ -154,6 +164,37 @@ describe('app host', () => {
       req.end();
     });
     expect(post).toBe(405);
+  });
+
+  it("answers a request without Host with the service's own JSON reply", async () => {
+    const reply = parseRawReply(await rawExchange(host.port, 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n'));
+    expect(reply.status).toBe(400);
+    expect(reply.headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      'x-content-type-options': 'nosniff',
+    });
+    expect(JSON.parse(reply.body)).toEqual({ message: MESSAGES.badRequest });
+  });
+
+  it("keeps the service's limits: a silent connection is closed, and a flood of them leaves room for a page", async () => {
+    const limited = await startAppHost({
+      root: join(dir, 'www'),
+      serviceBaseUrl: 'http://127.0.0.1:8080/app',
+      connectionLimits: { requestMs: 600, checkIntervalMs: 50, maxConnections: 20 },
+    });
+    const flood: RawConnection[] = [];
+    try {
+      const silent = await openRaw(limited.port);
+      expect(await silent.closed).toBeLessThan(3_600);
+      expect(parseRawReply(silent.received()).status).toBe(408);
+      for (let i = 0; i < 60; i++) flood.push(await openRaw(limited.port));
+      const page = await fetch(limited.url, { signal: AbortSignal.timeout(3_000) });
+      expect(page.status).toBe(200);
+      expect(flood.filter((connection) => !connection.isClosed()).length).toBeLessThanOrEqual(20);
+    } finally {
+      flood.forEach((connection) => connection.socket.destroy());
+      await limited.close();
+    }
   });
 
   it('sends text files gzipped to clients that accept it, and images as they are', async () => {
@@ -176,13 +217,18 @@ describe('app host', () => {
       req.on('error', reject);
       req.end();
     });
-    expect([zipped.encoding, zipped.vary, gunzipSync(zipped.body).toString()]).toEqual([
+    // The names in Vary are case-insensitive; the compression plugin writes them in lower case.
+    expect([zipped.encoding, String(zipped.vary).toLowerCase(), gunzipSync(zipped.body).toString()]).toEqual([
       'gzip',
-      'Accept-Encoding',
+      'accept-encoding',
       'console.log(1)',
     ]);
     const plain = await rawGet('/main-M66HI6GY.js');
-    expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, 'console.log(1)']);
+    expect([plain.headers['content-encoding'], plain.headers['vary'], plain.body]).toEqual([
+      undefined,
+      'accept-encoding',
+      'console.log(1)',
+    ]);
     const image = await rawGet('/assets/windarrow.png', { 'accept-encoding': 'gzip' });
     expect([image.headers['content-encoding'], image.body]).toEqual([undefined, 'png']);
   });

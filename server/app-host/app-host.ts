@@ -1,11 +1,16 @@
 // Serves a built app directory (such as www/) on an origin of its own, with config.json made from
 // the options so that the app talks to the given service.
-import { createReadStream } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { gzipSync } from 'node:zlib';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile, realpath } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from '../connection-limits';
+import { JSON_TYPE, modifiedSince } from '../http/conditional-reply';
+import { jsonMessage, MESSAGES } from '../http/error-replies';
+import { limitedServer } from '../http/server-stack';
 import { headerPolicy, withPolicy, withStartPageHash, type PolicySettings } from './content-security-policy';
 import { cacheControlFor, contentTypeFor, pathSegments, resolveFile } from './static-files';
 
@@ -18,6 +23,8 @@ export interface AppHostOptions {
   host?: string;
   /** Further members of config.json; they win over the two above. */
   extraConfig?: Record<string, unknown>;
+  /** The service's limits on connections unless told otherwise; tests shorten them. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningAppHost {
@@ -26,11 +33,11 @@ export interface RunningAppHost {
   close(): Promise<void>;
 }
 
-const COMMON_HEADERS = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'X-Frame-Options': 'DENY',
-};
+/** What the compression plugin gzips among the files served: text, JSON and SVG, never pictures. */
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+
+/** The host takes no bodies: a GET or HEAD has none. */
+const BODY_LIMIT = 1024;
 
 export function defaultPrivacyPolicyUrl(serviceBaseUrl: string): string {
   try {
@@ -46,32 +53,6 @@ export function appConfig(options: AppHostOptions): Record<string, unknown> {
     privacyPolicyUrl: options.privacyPolicyUrl ?? defaultPrivacyPolicyUrl(options.serviceBaseUrl),
     ...options.extraConfig,
   };
-}
-
-/** Text files are sent gzipped to clients that accept it, as any real web server would. */
-const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
-const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>();
-
-async function gzippedFile(path: string, mtimeMs: number): Promise<Buffer> {
-  const held = gzipped.get(path);
-  if (held && held.mtimeMs === mtimeMs) return held.body;
-  const body = gzipSync(await readFile(path), { level: 9 });
-  gzipped.set(path, { mtimeMs, body });
-  return body;
-}
-
-function acceptsGzip(request: IncomingMessage): boolean {
-  return /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-}
-
-function sendText(response: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
-  response.writeHead(status, {
-    ...COMMON_HEADERS,
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Cache-Control': 'no-store',
-    ...extra,
-  });
-  response.end(text);
 }
 
 /** What the host serves that it makes itself: config.json, and the start page's policy to go with it. */
@@ -91,90 +72,23 @@ async function madeBody(root: string, name: string, made: MadeFiles): Promise<st
   return manifest && withStartPageHash(await readFile(manifest.path, 'utf8'), startPage);
 }
 
-async function handle(
-  root: string,
-  made: MadeFiles,
-  request: IncomingMessage,
-  response: ServerResponse,
-): Promise<void> {
-  if (request.method !== 'GET' && request.method !== 'HEAD') {
-    sendText(response, 405, 'Metoden stöds inte', { Allow: 'GET, HEAD' });
-    return;
-  }
-  const urlPath = (request.url ?? '/').split(/[?#]/)[0];
-  const segments = pathSegments(urlPath);
-  if (!segments) {
-    sendText(response, 400, 'Felaktig sökväg');
-    return;
-  }
-  if (segments.length === 1 && segments[0] === 'config.json') {
-    response.writeHead(200, {
-      ...COMMON_HEADERS,
-      'Content-Type': 'application/json; charset=utf-8',
-      'Cache-Control': 'no-cache',
-    });
-    response.end(request.method === 'HEAD' ? undefined : made.config);
-    return;
-  }
-  let file = segments.length === 0 ? undefined : await resolveFile(root, segments);
-  let name = segments.join('/');
-  // Unknown paths without a file extension are the app's own: answer with its start page.
-  if (!file && (segments.length === 0 || !segments[segments.length - 1].includes('.'))) {
-    file = await resolveFile(root, ['index.html']);
-    name = 'index.html';
-  }
-  if (!file) {
-    sendText(response, 404, 'Finns inte');
-    return;
-  }
-  const type = contentTypeFor(file.path);
-  const lastModified = new Date(Math.floor(file.mtimeMs / 1000) * 1000);
-  const headers: Record<string, string | number> = {
-    ...COMMON_HEADERS,
-    'Content-Type': type,
-    'Cache-Control': cacheControlFor(file.path),
-    'Last-Modified': lastModified.toUTCString(),
-  };
-  if (type.startsWith('text/html')) headers['Content-Security-Policy'] = headerPolicy(made.policy);
-  const body = await madeBody(root, name, made);
-  if (body !== undefined) {
-    // Made for this host's settings: never answered as unchanged from a copy made for others.
-    delete headers['Last-Modified'];
-    const gzip = acceptsGzip(request);
-    const bytes = gzip ? gzipSync(body) : Buffer.from(body, 'utf8');
-    if (gzip) headers['Content-Encoding'] = 'gzip';
-    headers['Vary'] = 'Accept-Encoding';
-    response.writeHead(200, { ...headers, 'Content-Length': bytes.length });
-    response.end(request.method === 'HEAD' ? undefined : bytes);
-    return;
-  }
-  const since = Date.parse(String(request.headers['if-modified-since'] ?? ''));
-  if (Number.isFinite(since) && lastModified.getTime() <= since) {
-    response.writeHead(304, headers);
-    response.end();
-    return;
-  }
-  if (COMPRESSIBLE.test(type)) {
-    headers['Vary'] = 'Accept-Encoding';
-    if (acceptsGzip(request)) {
-      const body = await gzippedFile(file.path, file.mtimeMs);
-      response.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
-      response.end(request.method === 'HEAD' ? undefined : body);
-      return;
-    }
-  }
-  response.writeHead(200, { ...headers, 'Content-Length': file.size });
-  if (request.method === 'HEAD') {
-    response.end();
-    return;
-  }
-  createReadStream(file.path)
-    .on('error', () => response.destroy())
-    .pipe(response);
+/** Sends one of the host's own answers: the JSON message of the service's errors. */
+function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).type(JSON_TYPE).header('cache-control', 'no-store').send(jsonMessage(message));
+}
+
+/**
+ * If-Modified-Since read as the service reads it: a value that is not an HTTP date, or one ahead of
+ * the clock, is dropped before the file is sent, so that the file is sent whole.
+ */
+function dropUnusableModifiedSince(request: FastifyRequest): void {
+  if (modifiedSince(request.headers['if-modified-since'], Date.now()) === undefined)
+    delete request.headers['if-modified-since'];
 }
 
 export async function startAppHost(options: AppHostOptions): Promise<RunningAppHost> {
   const root = resolve(options.root);
+  const realRoot = await realpath(root);
   const settings = appConfig(options);
   const made: MadeFiles = {
     config: JSON.stringify(settings),
@@ -184,29 +98,67 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningAppH
       analyticsUrl: typeof settings['analyticsUrl'] === 'string' ? settings['analyticsUrl'] : undefined,
     },
   };
-  const server = createServer((request, response) => {
-    handle(root, made, request, response).catch(() => {
-      if (!response.headersSent) sendText(response, 500, 'Internt fel');
-      else response.destroy();
-    });
+  const app = limitedServer({ ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits }, BODY_LIMIT);
+  // The start page carries its own policy (made from config.json); the other files need none.
+  await app.register(helmet, {
+    contentSecurityPolicy: false,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  // Text files gzipped to clients that accept it, as any real web server would; images as they are.
+  await app.register(compress, { encodings: ['gzip'], threshold: 0 });
+  await app.register(fastifyStatic, {
+    root,
+    serve: false,
+    // Each kind of file has its own caching: see cacheControlFor.
+    cacheControl: false,
+    etag: false,
+    dotfiles: 'deny',
+    setHeaders: (response, path) => {
+      const type = contentTypeFor(path);
+      response.header('content-type', type);
+      response.header('cache-control', cacheControlFor(path));
+      // Sent gzipped or not by what the client accepts, so a cache must tell the two apart;
+      // written as the compression plugin writes it, which then adds nothing of its own.
+      if (COMPRESSIBLE.test(type)) response.header('vary', 'accept-encoding');
+    },
+  });
+
+  const sendMade = (reply: FastifyReply, body: string, type: string) =>
+    // Made for this host's settings: never answered as unchanged from a copy made for others.
+    reply.type(type).header('cache-control', 'no-cache').header('vary', 'accept-encoding').send(body);
+
+  app.route({
+    method: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+    url: '/*',
+    handler: async (request, reply) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD')
+        return sendError(reply.header('allow', 'GET, HEAD'), 405, MESSAGES.methodNotAllowed);
+      const segments = pathSegments(request.url.split(/[?#]/)[0]);
+      if (!segments) return sendError(reply, 400, MESSAGES.badRequest);
+      if (segments.length === 1 && segments[0] === 'config.json')
+        return reply.type(JSON_TYPE).header('cache-control', 'no-cache').send(made.config);
+      let file = segments.length === 0 ? undefined : await resolveFile(root, segments);
+      let name = segments.join('/');
+      // Unknown paths without a file extension are the app's own: answer with its start page.
+      if (!file && (segments.length === 0 || !segments[segments.length - 1].includes('.'))) {
+        file = await resolveFile(root, ['index.html']);
+        name = 'index.html';
+      }
+      if (!file) return sendError(reply, 404, MESSAGES.notFound);
+      const body = await madeBody(root, name, made);
+      if (body !== undefined) {
+        if (name === 'index.html') reply.header('content-security-policy', headerPolicy(made.policy));
+        return sendMade(reply, body, contentTypeFor(file.path));
+      }
+      dropUnusableModifiedSince(request);
+      // The file as found, links followed, checked to be inside the root.
+      return reply.sendFile(relative(realRoot, file.path), realRoot);
+    },
   });
   const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', fail);
-      done();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
+  await app.listen({ port: options.port ?? 0, host });
+  const port = (app.server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  return {
-    url: `http://${shownHost}:${port}/`,
-    port,
-    close: () =>
-      new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      }),
-  };
+  return { url: `http://${shownHost}:${port}/`, port, close: () => app.close() };
 }

@@ -29,8 +29,8 @@ export function contentTypeFor(path: string): string {
 }
 
 const ALWAYS_REVALIDATE = new Set(['index.html', 'config.json', 'ngsw.json', 'ngsw-worker.js', 'manifest.webmanifest']);
-/** The build's content-hashed names, e.g. main-M66HI6GY.js or media/icon-5QX2VJ3T.png. */
-const HASHED_NAME = /-[A-Z0-9]{8,}\.[A-Za-z0-9]+$/;
+/** The build's content-hashed names, in any case: main-M66HI6GY.js, media/icon-5qx2vj3t.png. */
+const HASHED_NAME = /-[A-Z0-9]{8,}\.[A-Z0-9]+$/i;
 
 export function cacheControlFor(path: string): string {
   const name = basename(path);

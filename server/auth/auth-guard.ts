@@ -1,8 +1,8 @@
 // The check in front of every data request: "Authorization: JWT <token>" with a valid token of a
 // registered user, else 401.
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { JSON_TYPE } from '../routes/conditional-reply';
-import { jsonMessage, MESSAGES } from '../routes/error-replies';
+import { JSON_TYPE } from '../http/conditional-reply';
+import { jsonMessage, MESSAGES } from '../http/error-replies';
 import type { TokenService } from './tokens';
 import type { UserDirectory } from './users';
 

@@ -10,7 +10,7 @@ import {
   TEST_SECRET,
   WINTER_EVENING,
 } from '../testing/service-under-test';
-import { TOKEN_LIFETIME_SECONDS } from './tokens';
+import { CLOCK_SKEW_SECONDS, TOKEN_LIFETIME_SECONDS } from './tokens';
 
 /** Any text: the replies' own wording is not what these tests are about. */
 const anyText: unknown = expect.any(String);
@@ -109,15 +109,24 @@ describe('POST /app/login', () => {
 describe('token checks on the data requests', () => {
   const secret = new TextEncoder().encode(TEST_SECRET);
 
-  async function forged(alg: 'HS256' | 'HS512', claims: { sub: string; expSeconds: number }, key = secret) {
-    return new SignJWT({})
-      .setProtectedHeader({ alg })
+  interface Claims {
+    sub: string;
+    expSeconds: number;
+    /** Default "JWT"; null leaves it out. */
+    typ?: string | null;
+    /** Seconds after the service's clock; null leaves the claim out. */
+    iatAheadSeconds?: number | null;
+  }
+  async function forged(alg: 'HS256' | 'HS512', claims: Claims, key = secret) {
+    const { typ = 'JWT', iatAheadSeconds = 0 } = claims;
+    const jwt = new SignJWT({})
+      .setProtectedHeader(typ === null ? { alg } : { alg, typ })
       .setSubject(claims.sub)
       .setIssuer('road-weather-service')
       .setAudience('road-weather-app')
-      .setIssuedAt(Math.floor(WINTER_EVENING / 1000))
-      .setExpirationTime(claims.expSeconds)
-      .sign(key);
+      .setExpirationTime(claims.expSeconds);
+    if (iatAheadSeconds !== null) jwt.setIssuedAt(Math.floor(WINTER_EVENING / 1000) + iatAheadSeconds);
+    return jwt.sign(key);
   }
 
   it('accepts only a current HS256 token of a known user, signed with the service secret', async () => {
@@ -145,6 +154,20 @@ describe('token checks on the data requests', () => {
       ],
       ['HS256 for an unknown user', authHeader(await forged('HS256', { sub: 'u-unknown', expSeconds: exp })), 401],
       ['a tampered header', authHeader(`${header.slice(0, -2)}x.${payload}.${good.split('.')[2]}`), 401],
+      ['HS256 made like the login token', authHeader(await forged('HS256', { sub: subject, expSeconds: exp })), 200],
+      ['no typ', authHeader(await forged('HS256', { sub: subject, expSeconds: exp, typ: null })), 401],
+      ['another typ', authHeader(await forged('HS256', { sub: subject, expSeconds: exp, typ: 'at+jwt' })), 401],
+      ['no iat', authHeader(await forged('HS256', { sub: subject, expSeconds: exp, iatAheadSeconds: null })), 401],
+      [
+        'an iat within the clock skew',
+        authHeader(await forged('HS256', { sub: subject, expSeconds: exp, iatAheadSeconds: CLOCK_SKEW_SECONDS })),
+        200,
+      ],
+      [
+        'an iat beyond the clock skew',
+        authHeader(await forged('HS256', { sub: subject, expSeconds: exp, iatAheadSeconds: CLOCK_SKEW_SECONDS + 2 })),
+        401,
+      ],
     ];
     for (const [name, headers, status] of cases) {
       const reply = await app.inject({ url: STATIONS, headers });

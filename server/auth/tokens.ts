@@ -1,5 +1,6 @@
 // Login tokens: JWTs signed with HS256 whose subject is a user id. Verification pins the algorithm,
-// the issuer and the audience and checks the expiry against the service's clock.
+// the type, the issuer and the audience, and checks the expiry and the issue time against the
+// service's clock.
 import { randomBytes } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
 
@@ -7,6 +8,11 @@ export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 60 * 60;
 const ISSUER = 'road-weather-service';
 const AUDIENCE = 'road-weather-app';
 const MIN_SECRET_BYTES = 32;
+/**
+ * How far ahead of the service's clock a token's issue time may be: room for the clocks of two
+ * instances of a service behind one address, never enough to make a token that outlives its expiry.
+ */
+export const CLOCK_SKEW_SECONDS = 30;
 
 /**
  * The signing secret: the option, else SERVICE_JWT_SECRET, else fresh random bytes (tokens then last
@@ -45,11 +51,14 @@ export class TokenService {
     try {
       const { payload } = await jwtVerify(token, this.secret, {
         algorithms: ['HS256'],
+        typ: 'JWT',
         issuer: ISSUER,
         audience: AUDIENCE,
-        requiredClaims: ['exp', 'sub'],
+        requiredClaims: ['exp', 'sub', 'iat'],
         currentDate: new Date(this.now()),
       });
+      // A token issued in the future was not issued by this service's clock.
+      if (typeof payload.iat !== 'number' || payload.iat > this.now() / 1000 + CLOCK_SKEW_SECONDS) return undefined;
       return typeof payload.sub === 'string' ? payload.sub : undefined;
     } catch {
       return undefined;

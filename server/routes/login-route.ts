@@ -1,7 +1,7 @@
 // POST /app/login { "mobileNumber": "…" }: a registered number gets { message: "ok", token }.
 import type { FastifyInstance } from 'fastify';
-import { JSON_TYPE } from './conditional-reply';
-import { jsonMessage, MESSAGES } from './error-replies';
+import { JSON_TYPE } from '../http/conditional-reply';
+import { jsonMessage, MESSAGES } from '../http/error-replies';
 import type { TokenService } from '../auth/tokens';
 import type { UserDirectory } from '../auth/users';
 

@@ -1,8 +1,10 @@
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { frameTime, RADAR_CACHE_SIZE } from './radar-routes';
 import { renderRadarPng, RADAR_HEIGHT, RADAR_WIDTH } from '../weather/radar-image';
 import { startService } from '../service';
+import { loginToken as serviceLogin, pastFramesThread, timedLogins } from '../testing/attacks';
 import { parseRawReply, rawExchange } from '../testing/raw-connection';
 import {
   authHeader,
@@ -161,5 +163,33 @@ describe('radar images', () => {
     });
     expect(again.statusCode).toBe(304);
     expect(again.rawPayload.length).toBe(0);
+  });
+});
+
+describe('past radar frames', () => {
+  it('are all held once drawn: the cache holds every frame the image route takes', () => {
+    let accepted = 0;
+    for (const kind of ['observation', 'forecast'] as const)
+      for (let ms = MARK - 50 * 3_600_000; ms <= MARK + 5 * 3_600_000; ms += TEN_MINUTES)
+        if (frameTime(kind, new Date(ms).toISOString().slice(0, 16).replace(/[-T:]/g, ''), WINTER_EVENING) === ms)
+          accepted++;
+    expect(accepted).toBe(RADAR_CACHE_SIZE);
+  });
+
+  it('asked for in turn on 256 connections leave logins answered within a second', { timeout: 30_000 }, async () => {
+    const service = await startService({ port: 0, jwtSecret: TEST_SECRET, now: () => WINTER_EVENING });
+    try {
+      const attack = pastFramesThread(service.origin, await serviceLogin(service.url), 256, WINTER_EVENING);
+      // The attack under way before the logins are timed.
+      await new Promise((done) => setTimeout(done, 500));
+      const logins = await timedLogins(service.url, 8, 150, 2_000);
+      const { frames, failed } = await attack.stop();
+      expect(logins).toMatchObject({ answered: 8, failed: 0 });
+      expect(logins.slowestMs).toBeLessThan(1_000);
+      expect(frames).toBeGreaterThan(50);
+      expect(failed).toBe(0);
+    } finally {
+      await service.close();
+    }
   });
 });

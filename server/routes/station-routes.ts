@@ -1,8 +1,8 @@
 // The station list and each station's forecast and observation documents.
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { hourStart, wholeSecond } from '../weather/clock';
-import { JSON_TYPE, sendDocument } from './conditional-reply';
-import { jsonMessage } from './error-replies';
+import { JSON_TYPE, sendDocument } from '../http/conditional-reply';
+import { jsonMessage } from '../http/error-replies';
 import type { StationEntry, StationRegistry } from '../weather/station-registry';
 import { profileOf } from '../weather/stations-data';
 import { forecastDocument, observationDocument } from '../weather/weather-documents';

@@ -1,7 +1,7 @@
 // Injected faults for tests: rules that make matching requests fail, stall or lose a header.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { JSON_TYPE } from '../routes/conditional-reply';
-import { jsonMessage, MESSAGES } from '../routes/error-replies';
+import { JSON_TYPE } from '../http/conditional-reply';
+import { jsonMessage, MESSAGES } from '../http/error-replies';
 
 export const FAULT_KINDS = [
   '500',

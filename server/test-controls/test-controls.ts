@@ -1,8 +1,8 @@
 // Endpoints for tests and benchmarks, present only when the service is started with test controls:
 // fault rules, extra or synthetic stations, the log of recent requests, and which headers replies carry.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { JSON_TYPE } from '../routes/conditional-reply';
-import { jsonMessage } from '../routes/error-replies';
+import { JSON_TYPE } from '../http/conditional-reply';
+import { jsonMessage } from '../http/error-replies';
 import { parseFaultRules, type FaultRules } from './faults';
 import type { RequestLog } from './request-log';
 import { parseReplyHeaderModes, type ReplyHeaderSwitch } from './reply-headers';

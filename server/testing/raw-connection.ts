@@ -11,10 +11,11 @@ export interface RawConnection {
   isClosed(): boolean;
 }
 
-export function openRaw(port: number): Promise<RawConnection> {
+/** `from` is the loopback source address, e.g. 127.0.3.7, so that clients can differ by address. */
+export function openRaw(port: number, from?: string): Promise<RawConnection> {
   return new Promise((resolve, reject) => {
     const opened = Date.now();
-    const socket = net.connect(port, '127.0.0.1');
+    const socket = net.connect({ port, host: '127.0.0.1', ...(from === undefined ? {} : { localAddress: from }) });
     let data = '';
     let isClosed = false;
     socket.setEncoding('utf8');
@@ -63,4 +64,9 @@ export function parseRawReply(text: string): { status: number; headers: Record<s
     headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
   }
   return { status: Number(statusLine.split(' ')[1]), headers, body: text.slice(split + 4) };
+}
+
+/** The n-th loopback address from 127.0.1.0 on, one per client of a test. */
+export function loopbackAddress(n: number): string {
+  return `127.0.${1 + Math.floor(n / 250)}.${1 + (n % 250)}`;
 }

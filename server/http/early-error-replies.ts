@@ -1,17 +1,17 @@
 // Errors found before any route or hook of the service runs: an address that cannot be decoded
 // ("/%zz"), a path parameter longer than the router takes, and a request that the HTTP parser
-// refuses or that does not arrive in time. Fastify answers these with its own JSON and none of the
+// refuses or that does not arrive in time, and an HTTP/1.1 request without a Host header. Fastify answers these with its own JSON and none of the
 // service's headers; here they get the service's own reply like every other error: the short Swedish
 // message, the protective headers, and the CORS header, so the app on its other origin can read it.
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { JSON_TYPE } from './conditional-reply';
 import { jsonMessage, messageFor } from './error-replies';
 import { API_CSP, FIXED_HEADERS } from './security-headers';
 
 /** The API answers every origin; these replies never pass the CORS hook, so they carry it here. */
-const EARLY_ERROR_HEADERS: Readonly<Record<string, string>> = {
+export const EARLY_ERROR_HEADERS: Readonly<Record<string, string>> = {
   ...FIXED_HEADERS,
   'content-security-policy': API_CSP,
   'access-control-allow-origin': '*',
@@ -53,4 +53,20 @@ export function clientErrorReply(error: ClientError, socket: Socket): void {
     ...Object.entries(EARLY_ERROR_HEADERS).map(([name, value]) => `${name}: ${value}`),
   ];
   socket.end(`${head.join('\r\n')}\r\n\r\n${body}`, () => socket.destroy());
+}
+
+/**
+ * An HTTP/1.1 request must name its host. Node refuses one that does not with a bare 400 of its
+ * own before any hook runs; with Node's check off (`requireHostHeader: false`), it is refused here,
+ * ahead of every other hook, with the same reply as the errors above.
+ */
+export function refuseRequestsWithoutHost(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers.host !== undefined || request.raw.httpVersion !== '1.1') return;
+    return reply
+      .code(400)
+      .headers({ ...EARLY_ERROR_HEADERS, connection: 'close' })
+      .type(JSON_TYPE)
+      .send(jsonMessage(messageFor(400)));
+  });
 }

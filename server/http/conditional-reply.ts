@@ -13,11 +13,15 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
  * own Last-Modified must still count.)
  */
 export function isNotModified(request: FastifyRequest, lastModified: number, now: number): boolean {
-  const header = request.headers['if-modified-since'];
-  if (typeof header !== 'string') return false;
+  const since = modifiedSince(request.headers['if-modified-since'], Math.max(now, wholeSecond(lastModified)));
+  return since !== undefined && wholeSecond(lastModified) <= since;
+}
+
+/** The time an If-Modified-Since header names, when it is a valid HTTP date not after `latest`. */
+export function modifiedSince(header: string | string[] | undefined, latest: number): number | undefined {
+  if (typeof header !== 'string') return undefined;
   const since = parseHttpDate(header);
-  if (since === undefined || since > Math.max(now, wholeSecond(lastModified))) return false;
-  return wholeSecond(lastModified) <= since;
+  return since === undefined || since > latest ? undefined : since;
 }
 
 export interface DocumentReply {
