@@ -197,8 +197,8 @@ describe.each<ProfileName>(['iphone', 'android'])('road risk on the stations scr
   });
 
   it('shows the rows at their height at once, and their values when the code that reads them arrives', async () => {
-    // The rows' values are read in Stockholm time, with the time-zone library, which loads after
-    // the list is shown: hold it back past the documents' arrival.
+    // The code that reads the rows' values (in Stockholm time) loads after the list is shown: hold
+    // the module that hands it out back past the documents' arrival.
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     const held: string[] = [];
@@ -206,7 +206,7 @@ describe.each<ProfileName>(['iphone', 'android'])('road risk on the stations scr
       try {
         const reply = await route.fetch();
         const body = await reply.text();
-        if (body.includes('Invalid DateTime')) {
+        if (/\bas stationConditions\b/.test(body)) {
           held.push(route.request().url());
           await released;
         }

@@ -1,4 +1,5 @@
-// Runs every benchmark of bench/ (files named *.bench.ts) one after another on one production build.
+// Runs every benchmark of bench/ (files named *.bench.ts) one after another on one production build;
+// with names given (`node scripts/run-bench.mjs field-hour radar`), only those.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,9 +8,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const wanted = process.argv.slice(2);
 const benches = readdirSync(join(root, 'bench'))
   .filter((name) => name.endsWith('.bench.ts'))
+  .filter((name) => wanted.length === 0 || wanted.includes(name.replace(/\.bench\.ts$/, '')))
   .sort();
+if (benches.length === 0) {
+  console.error(`No benchmark named ${wanted.join(', ')} in bench/.`);
+  process.exit(1);
+}
 const outDir = mkdtempSync(join(tmpdir(), 'app-bench-'));
 console.log('Building the production app for the benchmarks ...');
 execFileSync(process.execPath, [join(root, 'scripts/build.mjs'), '--output-path', outDir], {

@@ -1,13 +1,10 @@
-import { DateTime } from 'luxon';
 import { roadRiskOf, surfaceTemperature, type RoadRisk } from './road-risk';
-import { parseLabelInstant, STOCKHOLM_ZONE } from './stockholm-time';
-import { cachedZone } from './stockholm-zone';
+import { parseLabelInstant, stockholmHourStart, stockholmHourText } from './stockholm-time';
 import type { SampleSeries } from './station-types';
 
 /** How far ahead a crew wants to know whether a road may freeze. */
 export const RISK_HORIZON_HOURS = 12;
 const HOUR_MS = 3_600_000;
-const stockholm = cachedZone(STOCKHOLM_ZONE);
 
 /**
  * What a station's forecast says about slippery roads in the coming hours:
@@ -24,7 +21,7 @@ export type RoadRiskSummary = { kind: 'risk'; risk: RoadRisk; at: number } | { k
  */
 export function summarizeRoadRisk(forecast: SampleSeries | undefined, now: number): RoadRiskSummary {
   if (!forecast || !Number.isFinite(now)) return { kind: 'unknown' };
-  const from = DateTime.fromMillis(now, { zone: stockholm }).startOf('hour').toMillis();
+  const from = stockholmHourStart(now);
   const to = now + RISK_HORIZON_HOURS * HOUR_MS;
   let judged = false;
   let first: { risk: RoadRisk; at: number } | undefined;
@@ -44,5 +41,5 @@ export function summarizeRoadRisk(forecast: SampleSeries | undefined, now: numbe
 
 /** The Stockholm hour of an instant as two digits, "03". */
 export function stockholmHour(instant: number): string {
-  return DateTime.fromMillis(instant, { zone: stockholm }).toFormat('HH');
+  return stockholmHourText(instant);
 }

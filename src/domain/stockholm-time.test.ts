@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { formatTooltipTitle, parseLabelInstant, tickLabel } from './stockholm-time';
+import { DateTime } from 'luxon';
+import {
+  formatTooltipTitle,
+  parseLabelInstant,
+  stockholmHourStart,
+  stockholmHourText,
+  stockholmWholeHour,
+  tickLabel,
+} from './stockholm-time';
 
 const HOUR = 3_600_000;
 
@@ -56,10 +64,52 @@ describe('parseLabelInstant', () => {
     ['2026-12-22T18:00:00Z', Date.parse('2026-12-22T18:00:00Z')],
     ['2026-07-01T12:00:00+02:00', Date.parse('2026-07-01T10:00:00Z')],
     ['2026-07-01T12:00:00', Date.parse('2026-07-01T10:00:00Z')],
+    ['2026-07-01T12:00+0200', Date.parse('2026-07-01T10:00:00Z')],
+    ['2026-07-01T12:00:00.25-01', Date.parse('2026-07-01T13:00:00.250Z')],
+    ['2026-07-01', Date.parse('2026-06-30T22:00:00Z')],
+    // Offset-less across the changes: 02:30 on 29 March 2026 never happens, 02:30 on 25 October twice.
+    ['2026-03-29T03:00:00', Date.parse('2026-03-29T01:00:00Z')],
+    ['2026-10-25T01:30:00', Date.parse('2026-10-24T23:30:00Z')],
+    ['2026-10-25T03:30:00', Date.parse('2026-10-25T02:30:00Z')],
+    ['2026-02-30T12:00:00Z', null],
+    ['2026-12-22T24:00:00Z', null],
+    ['2026-12-22 18:00:00Z', null],
     ['inte en tid', null],
     ['', null],
   ])('%s', (label, expected) => {
     expect(parseLabelInstant(label)).toBe(expected);
     expect(parseLabelInstant(label)).toBe(expected);
+  });
+});
+
+describe('Stockholm wall-clock time without a date library', () => {
+  it('agrees with the zone database through both changes of a year, every 7 minutes', () => {
+    const start = Date.parse('2026-03-28T00:03:00Z');
+    const end = Date.parse('2026-10-26T00:00:00Z');
+    const disagreements: string[] = [];
+    for (
+      let instant = start;
+      instant < end;
+      instant +=
+        (instant < Date.parse('2026-03-30T00:00:00Z') || instant > Date.parse('2026-10-24T00:00:00Z') ? 7 : 601) *
+        60_000
+    ) {
+      const luxon = DateTime.fromMillis(instant, { zone: 'Europe/Stockholm' });
+      const ours = [formatTooltipTitle(instant), stockholmHourText(instant), stockholmHourStart(instant)];
+      const theirs = [
+        luxon.toFormat("yyyy-MM-dd', kl. 'HH:mm"),
+        luxon.toFormat('HH'),
+        luxon.startOf('hour').toMillis(),
+      ];
+      if (JSON.stringify(ours) !== JSON.stringify(theirs)) disagreements.push(new Date(instant).toISOString());
+    }
+    expect(disagreements).toEqual([]);
+  });
+
+  it('tells a whole Stockholm hour from any other instant', () => {
+    expect(stockholmWholeHour(Date.parse('2026-10-25T01:00:00Z'))).toBe(2);
+    expect(stockholmWholeHour(Date.parse('2026-10-25T00:00:00Z'))).toBe(2);
+    expect(stockholmWholeHour(Date.parse('2026-10-25T00:30:00Z'))).toBeUndefined();
+    expect(stockholmWholeHour(Number.NaN)).toBeUndefined();
   });
 });

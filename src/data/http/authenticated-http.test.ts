@@ -80,14 +80,20 @@ describe('AuthenticatedHttp headers', () => {
 });
 
 describe('AuthenticatedHttp and the browser', () => {
-  it('sends every request past the browser cache, so that only the app makes a request conditional', async () => {
+  it('sends every document request past the browser cache, so that only the app makes one conditional; images may be kept', async () => {
     const { backend, http } = setup('tok');
     await http.get(`${BASE}/a`);
     await http.get(`${BASE}/b`, { headers: { 'If-Modified-Since': 'x' } });
     await http.post(`${BASE}/login`, '{}');
     await http.request(`${BASE}/c`);
     await http.getBlob(`${BASE}/radar/1.png`);
-    expect(backend.requests.map((request) => request.cache)).toEqual(Array(5).fill('no-store'));
+    expect(backend.requests.map((request) => request.cache)).toEqual([
+      'no-store',
+      'no-store',
+      'no-store',
+      'no-store',
+      'default',
+    ]);
   });
 
   it.each([

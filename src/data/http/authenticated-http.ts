@@ -107,6 +107,10 @@ export class AuthenticatedHttp {
       'blob',
       async (body) => (body instanceof Blob ? body : new Blob([])),
       limits,
+      // An image's address names its picture, which never changes under it: the browser may keep
+      // it for as long as the service says, and asks again without its own preflight when the
+      // service's preflight period allows (Chromium skips its preflight cache for 'no-store').
+      'default',
     );
   }
 
@@ -115,6 +119,7 @@ export class AuthenticatedHttp {
     responseType: 'text' | 'blob',
     readBody: (body: unknown) => Promise<T>,
     limits?: RequestLimits,
+    cache: RequestCache = 'no-store',
   ): Promise<HttpReply<T>> {
     const headers = { ...request.headers };
     const token = storedToken(this.settings);
@@ -131,13 +136,18 @@ export class AuthenticatedHttp {
         headers: new HttpHeaders(headers),
         observe: 'response',
         responseType: responseType as 'text',
-        // Past the browser's HTTP cache, both ways. Left to itself the browser keeps the replies
-        // and adds "If-Modified-Since" of its own, so observations would go out conditional, the
-        // first load after a start would be conditional although the app holds nothing, a 304
-        // would reach the app as the 200 it had kept, and a forced load could be answered from
-        // that copy without reaching the service at all. Only the app decides what is
-        // conditional, and a reply that carries the token's user's data is never stored by it.
-        cache: 'no-store',
+        // Documents go past the browser's HTTP cache, both ways. Left to itself the browser keeps
+        // the replies and adds "If-Modified-Since" of its own, so observations would go out
+        // conditional, the first load after a start would be conditional although the app holds
+        // nothing, a 304 would reach the app as the 200 it had kept, and a forced load could be
+        // answered from that copy without reaching the service at all. Only the app decides what
+        // is conditional, and a reply that carries the token's user's data is never stored by it.
+        // The price: Chromium also skips its preflight cache for such a request (as for 'reload'
+        // and 'no-cache', and for 'default' with the app's own "If-Modified-Since", which Fetch
+        // turns into 'no-store'), so each one is preflighted. That cache is kept per URL for the
+        // service's 600 s, and the app asks again for a document's URL only after it may have
+        // changed, ten minutes or more later: past that period, where a preflight is due anyway.
+        cache,
       });
       // Unsubscribing, as takeUntil does, aborts the transfer itself.
       if (signal) reply$ = reply$.pipe(takeUntil(fromEvent(signal, 'abort')));

@@ -44,6 +44,8 @@ class FakeHttp implements RadarHttp {
 
   /** Lets the waiting image replies complete, newest first, until none are left. */
   async finishAll() {
+    // The loader looks in its store before it asks.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     while (this.waiting.length > 0 || this.active > 0) {
       this.waiting.pop()?.();
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -51,9 +53,15 @@ class FakeHttp implements RadarHttp {
   }
 }
 
-const memoryStore = (): RadarImageStore & { saved: string[] } => {
+const memoryStore = (kept: string[] = []): RadarImageStore & { saved: string[] } => {
   const saved: string[] = [];
-  return { saved, save: async (source) => (saved.push(source), `blob:${source}`), clear: async () => undefined };
+  return {
+    saved,
+    find: async (source) => (kept.includes(source) ? `blob:kept/${source}` : undefined),
+    save: async (source) => (saved.push(source), `blob:${source}`),
+    keepOnly: async () => undefined,
+    release: async () => undefined,
+  };
 };
 
 describe('RadarImageLoader.fetchList', () => {
@@ -107,6 +115,23 @@ describe('RadarImageLoader.fetchImage', () => {
     });
     expect(http.signals).toEqual([controller.signal]);
     expect(store.saved).toEqual([imageUrl(3)]);
+  });
+
+  it('uses an image kept from an earlier visit without a request, and fetches one again that no longer decodes', async () => {
+    const http = new FakeHttp();
+    const [good, broken] = [imageUrl(1), imageUrl(2)];
+    const store = memoryStore([good, broken]);
+    const loader = new RadarImageLoader(http, store, BASE, async (url) => {
+      if (url === `blob:kept/${broken}`) throw new Error('not a picture');
+      return { picture: url };
+    });
+
+    expect(await loader.fetchImage(entries(3)[1])).toMatchObject({ localUrl: `blob:kept/${good}` });
+    const again = loader.fetchImage(entries(3)[2]);
+    await http.finishAll();
+    expect(await again).toMatchObject({ localUrl: `blob:${broken}` });
+    expect(http.requested).toEqual([broken]);
+    expect(store.saved).toEqual([broken]);
   });
 
   it.each([

@@ -65,10 +65,21 @@ export class RadarImageLoader {
   }
 
   /**
-   * Downloads, stores and decodes one image. Rejects when it cannot be had; the signal ends the
-   * transfer (the caller's time limit, or the screen has gone).
+   * One image, decoded: the one kept from an earlier visit or run when there is one, else
+   * downloaded and kept. Rejects when it cannot be had; the signal ends the transfer (the
+   * caller's time limit, or the screen has gone).
    */
   async fetchImage(entry: RadarListEntry, signal?: AbortSignal): Promise<LoadedImage> {
+    const kept = await this.store.find(entry.url).catch(() => undefined);
+    signal?.throwIfAborted();
+    if (kept !== undefined) {
+      try {
+        const decoded = await this.decode(kept);
+        return { time: entry.time, url: entry.url, localUrl: kept, decoded };
+      } catch {
+        // A kept image that no longer reads is fetched again.
+      }
+    }
     const reply = await this.http.getBlob(entry.url, signal ? { signal } : undefined);
     signal?.throwIfAborted();
     const localUrl = await this.store.save(entry.url, reply.body);
@@ -76,9 +87,14 @@ export class RadarImageLoader {
     return { time: entry.time, url: entry.url, localUrl, decoded };
   }
 
-  /** Forgets the stored images of earlier sequences and releases their local URLs. */
+  /** Forgets the kept images of frames that have left the sequence; the others stay. */
+  keepOnly(urls: Iterable<string>): Promise<void> {
+    return this.store.keepOnly(new Set(urls)).catch(() => undefined);
+  }
+
+  /** Lets go of the images held in memory; those kept stay for the next visit or start. */
   release(): Promise<void> {
-    return this.store.clear().catch(() => undefined);
+    return this.store.release().catch(() => undefined);
   }
 }
 

@@ -1,12 +1,21 @@
 import { Capacitor } from '@capacitor/core';
 import type { FileStorage } from '../storage/file-storage';
 
-/** Keeps downloaded radar images where the map can load them without the network. */
+/**
+ * Keeps downloaded radar images where the map can load them without the network. An image's
+ * source URL names its frame, so an image kept under it stays right for as long as it is kept:
+ * it is read back on the next visit and at the next start, and dropped only once its frame has
+ * left the sequence.
+ */
 export interface RadarImageStore {
+  /** A local URL for the image kept from `sourceUrl`, or undefined when none is kept. */
+  find(sourceUrl: string): Promise<string | undefined>;
   /** Keeps the image fetched from `sourceUrl` and answers with a local URL for it. */
   save(sourceUrl: string, image: Blob): Promise<string>;
-  /** Forgets every kept image; the local URLs handed out so far stop working. */
-  clear(): Promise<void>;
+  /** Forgets the kept images whose source is not among `sources`; their local URLs stop working. */
+  keepOnly(sources: ReadonlySet<string>): Promise<void>;
+  /** Lets go of what is held in memory; the kept images stay for the next visit or start. */
+  release(): Promise<void>;
 }
 
 export const RADAR_CACHE_NAME = 'radar-images';
@@ -19,67 +28,119 @@ interface ObjectUrls {
 /**
  * The browser's way: the images go into Cache Storage under their source URL, and the map gets
  * blob: URLs. Where Cache Storage is missing (insecure origin) or refuses a write (quota, private
- * mode), the image is still handed out from memory, so the radar keeps working.
+ * mode), the image is still handed out from memory, so the radar keeps working. The one cache is
+ * opened once and kept: entries are deleted from it one by one, never the cache as a whole, since
+ * a cache deleted while the page still holds it stays on disk until the browser restarts.
  */
 export class WebRadarImageStore implements RadarImageStore {
-  private readonly handedOut = new Set<string>();
+  /** The blob URL handed out for each source URL. */
+  private readonly handedOut = new Map<string, string>();
+  private cache: Promise<Cache | undefined> | undefined;
 
   constructor(
     private readonly cacheStorage: CacheStorage | undefined,
     private readonly objectUrls: ObjectUrls = URL,
   ) {}
 
-  async save(sourceUrl: string, image: Blob): Promise<string> {
-    if (this.cacheStorage) {
-      try {
-        const cache = await this.cacheStorage.open(RADAR_CACHE_NAME);
-        await cache.put(sourceUrl, new Response(image, { headers: { 'Content-Type': image.type || 'image/png' } }));
-      } catch {
-        // Kept in memory only.
-      }
+  async find(sourceUrl: string): Promise<string | undefined> {
+    const held = this.handedOut.get(sourceUrl);
+    if (held) return held;
+    const cache = await this.open();
+    if (!cache) return undefined;
+    try {
+      const response = await cache.match(sourceUrl);
+      if (!response?.ok) return undefined;
+      const image = await response.blob();
+      return image.size > 0 ? this.handOut(sourceUrl, image) : undefined;
+    } catch {
+      return undefined;
     }
-    const url = this.objectUrls.createObjectURL(image);
-    this.handedOut.add(url);
-    return url;
   }
 
-  async clear(): Promise<void> {
-    for (const url of this.handedOut) this.objectUrls.revokeObjectURL(url);
-    this.handedOut.clear();
-    if (!this.cacheStorage) return;
+  async save(sourceUrl: string, image: Blob): Promise<string> {
+    const cache = await this.open();
     try {
-      await this.cacheStorage.delete(RADAR_CACHE_NAME);
+      await cache?.put(sourceUrl, new Response(image, { headers: { 'Content-Type': image.type || 'image/png' } }));
     } catch {
-      // Storage unavailable: there is nothing of ours in it.
+      // Kept in memory only.
     }
+    return this.handOut(sourceUrl, image);
+  }
+
+  async keepOnly(sources: ReadonlySet<string>): Promise<void> {
+    for (const [source, url] of this.handedOut) {
+      if (sources.has(source)) continue;
+      this.objectUrls.revokeObjectURL(url);
+      this.handedOut.delete(source);
+    }
+    const cache = await this.open();
+    if (!cache) return;
+    try {
+      for (const request of await cache.keys()) if (!sources.has(request.url)) await cache.delete(request);
+    } catch {
+      // Storage unavailable: what is there goes with the next sequence.
+    }
+  }
+
+  async release(): Promise<void> {
+    for (const url of this.handedOut.values()) this.objectUrls.revokeObjectURL(url);
+    this.handedOut.clear();
+  }
+
+  private open(): Promise<Cache | undefined> {
+    this.cache ??= this.cacheStorage
+      ? this.cacheStorage.open(RADAR_CACHE_NAME).catch(() => undefined)
+      : Promise.resolve(undefined);
+    return this.cache;
+  }
+
+  private handOut(sourceUrl: string, image: Blob): string {
+    const earlier = this.handedOut.get(sourceUrl);
+    if (earlier) this.objectUrls.revokeObjectURL(earlier);
+    const url = this.objectUrls.createObjectURL(image);
+    this.handedOut.set(sourceUrl, url);
+    return url;
   }
 }
 
 const DEVICE_FOLDER = 'radar';
 
 /**
- * The device's way: the images become files in the cache directory, and the map gets the web
- * view's URL of each file. Every sequence writes under new names, so a web view that remembers
- * an image by its URL never shows an older picture.
+ * The device's way: the images become files in the cache directory, one per source URL, and the
+ * map gets the web view's URL of each file. A file's name stands for its source URL, and so for
+ * one frame's picture: a web view that remembers an image by its URL shows the right one.
  */
 export class DeviceRadarImageStore implements RadarImageStore {
-  // Starts from the clock so that names never repeat across runs of the app either.
-  private generation = Date.now();
-
   constructor(
     private readonly files: FileStorage,
     private readonly toWebViewUrl: (fileUri: string) => string = (uri) => Capacitor.convertFileSrc(uri),
   ) {}
 
+  async find(sourceUrl: string): Promise<string | undefined> {
+    const uri = await this.files.uriOf(`${DEVICE_FOLDER}/${fileName(sourceUrl)}`);
+    return uri === undefined ? undefined : this.toWebViewUrl(uri);
+  }
+
   async save(sourceUrl: string, image: Blob): Promise<string> {
-    const uri = await this.files.write(`${DEVICE_FOLDER}/${this.generation}-${hashText(sourceUrl)}.png`, image);
+    const uri = await this.files.write(`${DEVICE_FOLDER}/${fileName(sourceUrl)}`, image);
     return this.toWebViewUrl(uri);
   }
 
-  async clear(): Promise<void> {
-    this.generation++;
-    await this.files.removeFolder(DEVICE_FOLDER);
+  /** Also removes what earlier runs left: files of frames long gone, and those named otherwise. */
+  async keepOnly(sources: ReadonlySet<string>): Promise<void> {
+    const kept = new Set([...sources].map(fileName));
+    for (const name of await this.files.list(DEVICE_FOLDER)) {
+      if (!kept.has(name)) await this.files.remove(`${DEVICE_FOLDER}/${name}`);
+    }
   }
+
+  async release(): Promise<void> {
+    // Nothing is held in memory; the files stay.
+  }
+}
+
+function fileName(sourceUrl: string): string {
+  return `${hashText(sourceUrl)}.png`;
 }
 
 /** FNV-1a, as 8 hex digits: a file name that stands for a URL. */

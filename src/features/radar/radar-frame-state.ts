@@ -1,4 +1,4 @@
-import type { RadarFrame } from '../../data/radar/radar-sequence';
+import { latestObservationIndex, type RadarFrame } from '../../data/radar/radar-sequence';
 
 /** Where a frame's image stands: on its way, in memory ready to be laid, or not to be had. */
 export type RadarFrameState = 'pending' | 'loaded' | 'failed';
@@ -51,4 +51,30 @@ export function sameSequence(a: readonly RadarFrame[], b: readonly RadarFrame[])
     a.length === b.length &&
     a.every((frame, i) => frame.time === b[i].time && frame.url === b[i].url && frame.kind === b[i].kind)
   );
+}
+
+/**
+ * The places of a new sequence: a frame still in it, known by its image's URL, keeps the image it
+ * has; the others wait for theirs (those that failed are tried again).
+ */
+export function carryOverImages(previous: readonly RadarSlot[], next: readonly RadarFrame[]): RadarSlot[] {
+  const loaded = new Map<string, RadarSlot>();
+  for (const frame of previous) if (frame.state === 'loaded') loaded.set(frame.url, frame);
+  return next.map((frame) => {
+    const kept = loaded.get(frame.url);
+    return kept
+      ? { ...frame, state: 'loaded', localUrl: kept.localUrl, decoded: kept.decoded }
+      : { ...frame, state: 'pending' };
+  });
+}
+
+/**
+ * Where the player stands in a new sequence: on the latest observation when it stood there (so
+ * that a new observation shows as it comes) or its frame has left; else on the same frame.
+ */
+export function indexAfterChange(previous: readonly RadarFrame[], shown: number, next: readonly RadarFrame[]): number {
+  const frame = previous[shown];
+  if (!frame || shown === latestObservationIndex(previous)) return latestObservationIndex(next);
+  const same = next.findIndex((candidate) => candidate.url === frame.url);
+  return same >= 0 ? same : latestObservationIndex(next);
 }

@@ -22,7 +22,7 @@ export interface RadarScreenUi {
   changed(): void;
 }
 
-export type RadarLoader = Pick<RadarImageLoader, 'fetchList' | 'fetchImage' | 'release'>;
+export type RadarLoader = Pick<RadarImageLoader, 'fetchList' | 'fetchImage' | 'keepOnly' | 'release'>;
 
 export interface RadarScreenDeps {
   map: RadarMap;

@@ -206,12 +206,16 @@ describe('RadarScreen', () => {
     expect(loader.requested).toHaveLength(5);
     expect(screen.player.index).toBe(3);
 
-    // A new sequence replaces the old and opens at its latest observation.
+    // A new sequence replaces the old: the frames still in it keep their images, only the new
+    // one is fetched, the one that left is let go, and the player stays on the frame it showed.
     loader.lists.observation = { entries: entries('obs', -10, 3), failed: false, loggedOut: false };
     await vi.advanceTimersByTimeAsync(SEQUENCE_CHECK_INTERVAL_MS);
     expect(loader.fetched).toHaveLength(6);
-    expect(loader.released).toBe(2);
-    expect(screen.player.index).toBe(2);
+    expect(loader.requested.slice(5)).toEqual(['https://s/app/radar/obs/10.png']);
+    expect(loader.keptOnly.at(-1)).not.toContain(URLS[0]);
+    expect(loader.released).toBe(0);
+    expect(states(screen)).toBe('lllll');
+    expect(screen.player.index).toBe(3);
     expect(screen.imageTimestamp).toBe('2026-12-22, kl. 19:10');
 
     // Not while the screen is left.

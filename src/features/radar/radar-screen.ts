@@ -5,7 +5,14 @@ import { LatestRequestRunner } from '../../data/radar/latest-request-runner';
 import { isTokenRejection, type LoadedImage, type RadarListResult } from '../../data/radar/radar-image-loader';
 import { RadarLoadScheduler, loadOrder } from '../../data/radar/radar-load-scheduler';
 import { RadarPlayer } from './radar-player';
-import { frameMarks, sameSequence, type FrameMark, type RadarSlot } from './radar-frame-state';
+import {
+  carryOverImages,
+  frameMarks,
+  indexAfterChange,
+  sameSequence,
+  type FrameMark,
+  type RadarSlot,
+} from './radar-frame-state';
 import { SEQUENCE_CHECK_INTERVAL_MS, sequenceIsOld } from './radar-refresh';
 import { buildRadarSequence, latestObservationIndex, type RadarImageKind } from '../../data/radar/radar-sequence';
 import type { RadarScreenDeps } from './radar-screen-deps';
@@ -165,7 +172,7 @@ export class RadarScreen {
     await Promise.all([camera, map.hideLatestGroundOverlay().catch(() => false)]);
   }
 
-  /** The screen is gone for good: nothing more is shown, the stored images are let go. */
+  /** The screen is gone for good: nothing more is shown; the images are kept for the next start. */
   async destroy(): Promise<void> {
     this.destroyed = true;
     await this.leave();
@@ -253,12 +260,17 @@ export class RadarScreen {
       return;
     }
 
-    await this.clearSequence();
+    const previous = this.frames;
+    const shown = this.player.index;
+    const wasPlaying = this.player.isPlaying;
+    await this.takeOffMap();
     if (run !== this.loadRun || this.destroyed) return;
     this.listFailed = listFailed;
-    this.frames = sequence.map((frame) => ({ ...frame, state: 'pending' }));
+    this.frames = carryOverImages(previous, sequence);
+    // Only the images of frames that left go; with a list missing, nothing is known to have left.
+    if (!listFailed) void this.deps.loader.keepOnly(this.frames.map((frame) => frame.url));
     this.fetchedAt = this.now();
-    this.player.reset(this.frames.length, latestObservationIndex(this.frames));
+    this.player.reset(this.frames.length, indexAfterChange(previous, shown, this.frames));
     if (this.frames.length === 0) {
       this.failed = listFailed;
       if (!listFailed) for (const kind of ['observation', 'forecast'] as const) this.tell(KIND_TEXTS[kind].empty);
@@ -270,21 +282,24 @@ export class RadarScreen {
         if (!list.failed && list.entries.length === 0) this.tell(KIND_TEXTS[kind].empty);
       }
       this.loadMissingImages();
+      // A frame kept from the sequence before shows at once; one on its way shows as it comes.
+      if (this.frames[this.player.index].state === 'loaded') this.showCurrent();
+      if (wasPlaying) this.player.play();
     }
     ui.changed();
   }
 
-  /** Takes the old sequence off the map and out of storage before a new one takes its place. */
-  private async clearSequence(): Promise<void> {
+  /**
+   * Takes the old sequence off the map before a new one takes its place: the map holds its images
+   * by index, and the frames' indices move. The images themselves stay with the frames that stay.
+   */
+  private async takeOffMap(): Promise<void> {
     this.scheduler.cancel();
     this.player.clearTimer();
     this.overlays.cancel();
-    this.frames = [];
-    this.player.reset(0);
     this.toldImageFailure = false;
     await this.overlays.idle();
     this.deps.map.clearGroundLayers();
-    await this.deps.loader.release();
   }
 
   /** Starts the frames still without an image: the one on the screen first, then in play order. */

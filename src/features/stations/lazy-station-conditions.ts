@@ -11,8 +11,8 @@ export type ConditionsReader = (
 
 /**
  * The rows' road temperature and risk badge, with their code loaded apart from the list's: the
- * risk summary works in Stockholm time and so brings the time-zone library, some 22 KB that the
- * list's first paint does not need. The values come from documents that are fetched after the
+ * readings, the risk summary and its Stockholm time, which the list's first paint does not need.
+ * The values come from documents that are fetched after the
  * list is shown anyway, so the code loads beside them; a row has its fixed height with or without
  * them, so nothing moves when they appear. Until the code is in, `read()` is undefined and the
  * rows show their names alone; a failed load is tried again on the next `load()`.

@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileStorage } from '../../data/storage/file-storage';
 
-type FilesystemApi = Pick<typeof Filesystem, 'writeFile' | 'rmdir'>;
+type FilesystemApi = Pick<typeof Filesystem, 'writeFile' | 'rmdir' | 'stat' | 'readdir' | 'deleteFile'>;
 
 /** FileStorage on a device, through Capacitor's Filesystem. */
 export class FileStorageService implements FileStorage {
@@ -16,6 +16,32 @@ export class FileStorageService implements FileStorage {
       recursive: true,
     });
     return uri;
+  }
+
+  async uriOf(path: string): Promise<string | undefined> {
+    try {
+      const { uri, type } = await this.filesystem.stat({ path, directory: Directory.Cache });
+      return type === 'file' ? uri : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async list(folder: string): Promise<string[]> {
+    try {
+      const { files } = await this.filesystem.readdir({ path: folder, directory: Directory.Cache });
+      return files.filter((file) => file.type === 'file').map((file) => file.name);
+    } catch {
+      return [];
+    }
+  }
+
+  async remove(path: string): Promise<void> {
+    try {
+      await this.filesystem.deleteFile({ path, directory: Directory.Cache });
+    } catch {
+      // Not there, or already gone.
+    }
   }
 
   async removeFolder(path: string): Promise<void> {

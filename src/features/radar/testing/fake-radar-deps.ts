@@ -103,6 +103,12 @@ export class FakeRadarLoader implements RadarLoader {
     return this.pending.filter((item) => !item.signal?.aborted).map((item) => item.entry.url);
   }
 
+  /** The URLs each keepOnly kept, in turn. */
+  keptOnly: string[][] = [];
+  async keepOnly(urls: Iterable<string>) {
+    this.keptOnly.push([...urls]);
+  }
+
   async release() {
     this.released++;
   }
