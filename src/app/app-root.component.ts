@@ -8,6 +8,7 @@ import { UNAUTHORIZED_TOPIC } from '../data/http/authenticated-http';
 import { ScreenOrientationService } from '../platform/device/screen-orientation.service';
 import { SplashScreenService } from '../platform/device/splash-screen.service';
 import { StationsService } from '../data/stations/stations.service';
+import { FavouritesService } from '../data/stations/favourites.service';
 import { StatusBarService } from '../platform/device/status-bar.service';
 import { IonNav } from '../platform/ionic/ion-nav';
 import { preloadOverlays } from '../platform/ionic/overlay-controllers';
@@ -41,6 +42,7 @@ export class AppRoot {
   private readonly auth = inject(AuthService);
   private readonly events = inject(AppEvents);
   private readonly stations = inject(StationsService);
+  private readonly favourites = inject(FavouritesService);
   private readonly orientation = inject(ScreenOrientationService);
   private readonly toasts = inject(ToastService);
   private readonly firstScreen = inject(FirstScreenShown);
@@ -90,7 +92,7 @@ export class AppRoot {
     void this.orientation.lockPortrait();
     void deleteLeftoverServiceWorkerReplies();
     if (this.native) void this.statusBar.configure();
-    const screen = await chooseStartScreen({ auth: this.auth, stations: this.stations });
+    const screen = await chooseStartScreen({ auth: this.auth, stations: this.favourites });
     // The main screen's code loads on demand, so the login screen needs only the shell.
     this.rootPage.set(screen === 'main' ? await loadTabsPage().catch(() => loadLoginPage()) : await loadLoginPage());
     // The start page's picture goes when the first screen is shown, and in any case soon after.

@@ -154,8 +154,8 @@ describe('StationsService loads with generated replies', () => {
           expect(forecast).toEqual({ reason: FORECAST_FAILED });
           expect(observation).toEqual({ reason: OBSERVATION_FAILED });
           expect(list).toEqual({ reason: STATIONS_LIST_FAILED });
-          expect(stations.stationsForecasts.size + stations.stationsObservations.size).toBe(0);
-          expect(stations.stationsList).toBeUndefined();
+          expect([stations.cachedForecast('s1'), stations.cachedObservation('s1')]).toEqual([undefined, undefined]);
+          expect(stations.cachedStationList()).toBeUndefined();
         } else {
           expect([...(forecast as { value: Map<string, unknown> }).value.keys()]).toEqual(generated.order);
           expect([...(observation as { value: Map<string, unknown> }).value.keys()]).toEqual(generated.order);
@@ -180,7 +180,7 @@ describe('StationsService loads with generated replies', () => {
         backend.reply({ status: 200, body: bad, headers: { 'Last-Modified': 'L2' } }, { status: 200, body: bad });
         expect(await stations.loadStationForecast('s1')).toBe(forecast);
         expect(await stations.loadStationObservation('s1')).toBe(observation);
-        expect(stations.stationsForecasts.get('s1')).toEqual({ data: forecast, lastModified: 'L1' });
+        expect(stations.cachedForecast('s1')).toEqual({ data: forecast, lastModified: 'L1' });
       }),
       { numRuns: 100 },
     );

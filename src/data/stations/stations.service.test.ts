@@ -4,6 +4,7 @@ import { AppStorage } from '../storage/app-storage';
 import { AuthenticatedHttp } from '../http/authenticated-http';
 import { LocalSettings } from '../storage/local-settings';
 import { StationsService } from './stations.service';
+import { FavouritesService } from './favourites.service';
 import { RecordingBackend } from '../http/testing/fake-backends';
 import { MemoryKeyValueBackend } from '../storage/testing/fake-key-value-backend';
 
@@ -22,8 +23,10 @@ function setup(kv = new MemoryKeyValueBackend()) {
   const backend = new RecordingBackend();
   const clock = { now: 1_700_000_000_000 };
   const http = new AuthenticatedHttp(backend, events, settings);
-  const service = new StationsService(new AppStorage(kv), http, { serviceBaseUrl: BASE }, () => clock.now);
-  return { service, backend, clock, settings, kv, published: () => published };
+  const storage = new AppStorage(kv);
+  const favourites = new FavouritesService(storage);
+  const service = new StationsService(storage, http, { serviceBaseUrl: BASE }, () => clock.now, favourites);
+  return { service, favourites, backend, clock, settings, kv, published: () => published };
 }
 
 const rejection = (p: Promise<unknown>) =>
@@ -39,7 +42,7 @@ describe('StationsService.loadStationsList', () => {
     expect(await service.loadStationsList()).toEqual({ '1': { name: 'Abisko', lat: 68.3, lng: 18.8 } });
     expect(backend.requests[0].url).toBe(LIST_URL);
     expect(backend.header('If-Modified-Since')).toBeNull();
-    expect(service.stationsList).toMatchObject({ expires: clock.now + DAY, lastModified: 'L1' });
+    expect(service.cachedStationList()).toMatchObject({ expires: clock.now + DAY, lastModified: 'L1' });
 
     clock.now += 2 * DAY;
     expect(service.stationListExpired()).toBe(true);
@@ -62,11 +65,11 @@ describe('StationsService.loadStationsList', () => {
     const { service, backend, clock } = setup();
     backend.reply({ status: 200, body: LIST_A, headers: { 'Last-Modified': 'L1' } }, { status: 304 });
     await service.loadStationsList();
-    const before = service.stationsList!.data;
+    const before = service.cachedStationList()!.data;
     clock.now += 3 * DAY;
     expect(await service.loadStationsList(true)).toEqual({});
     expect(backend.header('If-Modified-Since')).toBe('L1');
-    expect(service.stationsList).toEqual({ data: before, expires: clock.now + DAY, lastModified: 'L1' });
+    expect(service.cachedStationList()).toEqual({ data: before, expires: clock.now + DAY, lastModified: 'L1' });
     expect(service.stationListExpired()).toBe(false);
   });
 
@@ -78,8 +81,8 @@ describe('StationsService.loadStationsList', () => {
     );
     await service.loadStationsList();
     expect(await service.loadStationsList(true)).toEqual({ '2': { name: 'Borås', lat: 57.7, lng: 12.9 } });
-    expect(service.stationsList).toMatchObject({ data: { '2': {} }, lastModified: 'L2' });
-    expect(service.stationsList!.data).not.toHaveProperty('1');
+    expect(service.cachedStationList()).toMatchObject({ data: { '2': {} }, lastModified: 'L2' });
+    expect(service.cachedStationList()!.data).not.toHaveProperty('1');
   });
 
   it.each([
@@ -91,10 +94,10 @@ describe('StationsService.loadStationsList', () => {
     const { service, backend, clock } = setup();
     backend.reply({ status: 200, body: LIST_A }, answer);
     await service.loadStationsList();
-    const cached = { ...service.stationsList! };
+    const cached = { ...service.cachedStationList()! };
     clock.now += 2 * DAY;
     expect(await rejection(service.loadStationsList(true))).toBe('Kunde inte hämta stationer');
-    expect(service.stationsList).toEqual(cached);
+    expect(service.cachedStationList()).toEqual(cached);
     expect(service.stationListExpired()).toBe(true);
   });
 
@@ -102,7 +105,7 @@ describe('StationsService.loadStationsList', () => {
     const { service, backend } = setup();
     backend.reply({ status: 304 });
     expect(await rejection(service.loadStationsList(true))).toBe('Kunde inte hämta stationer');
-    expect(service.stationsList).toBeUndefined();
+    expect(service.cachedStationList()).toBeUndefined();
   });
 
   it('sends no If-Modified-Since after a reply without Last-Modified', async () => {
@@ -163,7 +166,7 @@ describe('StationsService forecast and observation', () => {
     expect([...doc.keys()]).toEqual(['10', '2026-01-01T01:00', '2026-01-01T00:00']);
     expect(doc.get('2026-01-01T01:00')).toEqual({ airtemp: 2, roadtemp: -999 });
     expect(doc.get('2026-01-01T00:00')).toBe(5);
-    expect(service.stationsForecasts.get('s1')).toEqual({ data: doc, lastModified: 'F1' });
+    expect(service.cachedForecast('s1')).toEqual({ data: doc, lastModified: 'F1' });
   });
 
   it.each([
@@ -174,10 +177,10 @@ describe('StationsService forecast and observation', () => {
     const { service, backend } = setup();
     backend.reply({ status: 200, body: FORECAST_1, headers: { 'Last-Modified': 'F1' } }, answer);
     const first = await service.loadStationForecast('s1');
-    const entry = service.stationsForecasts.get('s1');
+    const entry = service.cachedForecast('s1');
     expect(await service.loadStationForecast('s1')).toBe(first);
     expect(backend.header('If-Modified-Since')).toBe('F1');
-    expect(service.stationsForecasts.get('s1')).toBe(entry);
+    expect(service.cachedForecast('s1')).toBe(entry);
     expect(entry!.lastModified).toBe('F1');
   });
 
@@ -206,7 +209,7 @@ describe('StationsService forecast and observation', () => {
     expect(backend.header('If-Modified-Since')).toBeNull();
     expect(backend.header('Content-Type')).toBe('application/json');
     expect(backend.header('Authorization')).toBe('JWT tok');
-    expect(service.stationsObservations.get('s1')).toBe(first);
+    expect(service.cachedObservation('s1')).toBe(first);
   });
 
   it('fails an observation with the message when nothing is cached', async () => {
@@ -223,7 +226,7 @@ const OBSERVATION_1 = '{"2026-01-01T00:00":{"airtemp":-3},"2025-12-31T23:00":{"a
 async function firstRun(favourite = 's1') {
   const kv = new MemoryKeyValueBackend({ myStations: `[{"id":"${favourite}","name":"Ett"}]` });
   const run = setup(kv);
-  await run.service.loadMyStations();
+  await run.favourites.loadMyStations();
   run.backend.reply(
     { status: 200, body: LIST_A, headers: { 'Last-Modified': 'L1' } },
     { status: 200, body: FORECAST_1, headers: { 'Last-Modified': 'F1' } },
@@ -255,7 +258,7 @@ describe('StationsService documents held for a start without network', () => {
       receivedAt,
     ]);
     // Nothing of it counts as the cache: the list is still to be fetched, and nothing was asked conditionally.
-    expect(service.stationsList).toBeUndefined();
+    expect(service.cachedStationList()).toBeUndefined();
     expect(service.stationListExpired()).toBe(true);
     expect(backend.requests.map((request) => request.headers.get('If-Modified-Since'))).toEqual([null, null, null]);
     // Held text keeps neither a request nor the token.
@@ -273,12 +276,12 @@ describe('StationsService documents held for a start without network', () => {
 
   it('keeps the documents of favourites and recents only, and forgets them all on request', async () => {
     const { kv } = await firstRun();
-    const { service, backend } = setup(kv);
-    await service.loadMyStations();
+    const { service, favourites, backend } = setup(kv);
+    await favourites.loadMyStations();
     backend.reply({ status: 200, body: FORECAST_1 }, { status: 200, body: FORECAST_1 });
-    service.addLastVisitStation('s2', 'Två');
+    favourites.addLastVisitStation('s2', 'Två');
     await service.loadStationForecast('s2');
-    service.removeMyStation('s1');
+    favourites.removeMyStation('s1');
     await service.loadStationForecast('s3');
     await flush();
     const heldIds = () => (JSON.parse(kv.values.get('heldStationDocuments')!) as [string][]).map(([id]) => id);

@@ -1,20 +1,16 @@
-import { signal, type Signal } from '@angular/core';
 import type { AppConfig } from '../config/app-config';
 import type { AppStorage } from '../storage/app-storage';
 import type { AuthenticatedHttp } from '../http/authenticated-http';
 import { HttpFailure, type HttpReply } from '../http/http-reply';
 import { readSampleSeries, readStationList } from '../../domain/station-documents';
-import type { SampleSeries, StationList, StationRef } from '../../domain/station-types';
-import { readStoredStationRefs, sortByName } from '../storage/stored-station-refs';
+import type { SampleSeries, StationList } from '../../domain/station-types';
 import { StationDataFailures } from './station-data-failures';
 import { HeldDocuments, type HeldDocument, type HeldKind } from './held-documents';
 import { DocumentsAskedAhead, type AskedDocuments } from './documents-asked-ahead';
 
 export const { STATIONS_LIST_FAILED, FORECAST_FAILED, OBSERVATION_FAILED } = StationDataFailures;
 
-export const MY_STATIONS_KEY = 'myStations';
-export const LAST_VISIT_STATIONS_KEY = 'lastVisitStations';
-const LAST_VISIT_LIMIT = 3;
+export { MY_STATIONS_KEY, LAST_VISIT_STATIONS_KEY } from './favourites.service';
 /** The status of a failure without any reply: no network, a refused connection or a timeout. */
 const NO_REPLY = 0;
 
@@ -30,35 +26,30 @@ export interface StationListCache {
   lastModified?: string;
 }
 
-/** One of the two stored lists, as loading sees it. */
-interface StoredList {
-  key: string;
-  current(): StationRef[] | undefined;
-  assign(list: StationRef[]): void;
-}
-
 export interface ForecastCacheEntry {
   data: SampleSeries;
   lastModified?: string;
 }
 
+/** The stations whose documents are worth keeping for a start without network. */
+export interface KeptStations {
+  /** Undefined while that is not known (the lists have not been read). */
+  keptStationIds(): ReadonlySet<string> | undefined;
+}
+
 /**
  * The station data: the station list and each station's forecast and observation, fetched
- * through the request layer and held in memory, and the favourites and recent visits, kept in
- * the app's storage. Loads fail with a Swedish text ready to show; a rejection's reason is the text.
+ * through the request layer and held in memory, with a copy of the favourites' and recents'
+ * documents kept in the app's storage. Loads fail with a Swedish text ready to show; a
+ * rejection's reason is the text. The favourites and recents themselves are FavouritesService's.
  */
 export class StationsService {
   static readonly LIST_EXPIRY_TIME_DURATION = 24;
   static readonly LIST_EXPIRY_TIME_UNIT = 'hours';
 
-  stationsList?: StationListCache;
-  readonly stationsForecasts = new Map<string, ForecastCacheEntry>();
-  readonly stationsObservations = new Map<string, SampleSeries>();
-
-  /** Favourites in name order after every addition; absent until loadMyStations has read them. */
-  myStations?: StationRef[];
-  /** The last visited stations, newest first, at most three; absent until loaded. */
-  lastVisitStations?: StationRef[];
+  private stationsList?: StationListCache;
+  private readonly stationsForecasts = new Map<string, ForecastCacheEntry>();
+  private readonly stationsObservations = new Map<string, SampleSeries>();
 
   /**
    * The app's own copy of the last documents, for a start without network. It is not a cache of
@@ -71,20 +62,19 @@ export class StationsService {
   private readonly handedOut = new Map<string, number>();
   /** Per document held in memory above, when it arrived. */
   private readonly memoryReceived = new Map<string, number>();
+  /** The documents held from an earlier run that loads have handed out, until one is received anew. */
+  private readonly fallenBackOn = new Map<string, SampleSeries>();
   /** The documents of the station being opened, asked for before its screen exists. */
   private readonly askedAhead: DocumentsAskedAhead;
 
-  private readonly changeCount = signal(0);
-  /** Moves on every change of either list, loading included. */
-  readonly changes: Signal<number> = this.changeCount.asReadonly();
-
   constructor(
-    private readonly storage: AppStorage,
+    storage: AppStorage,
     private readonly http: AuthenticatedHttp,
     private readonly config: Pick<AppConfig, 'serviceBaseUrl'>,
     private readonly now: () => number = Date.now,
+    kept?: KeptStations,
   ) {
-    this.held = new HeldDocuments(storage, () => this.keptStationIds());
+    this.held = new HeldDocuments(storage, () => kept?.keptStationIds());
     this.askedAhead = new DocumentsAskedAhead(this, now);
   }
 
@@ -97,9 +87,38 @@ export class StationsService {
     return this.handedOut.get(documentKey(document, id));
   }
 
+  /** The station list held in memory, with its expiry; undefined before the first load that brought one. */
+  cachedStationList(): Readonly<StationListCache> | undefined {
+    return this.stationsList;
+  }
+
+  /** The forecast received in this run for the station, with its "Last-Modified"; undefined when none. */
+  cachedForecast(id: string): Readonly<ForecastCacheEntry> | undefined {
+    return this.stationsForecasts.get(id);
+  }
+
+  /** The observation received in this run for the station; undefined when none. */
+  cachedObservation(id: string): SampleSeries | undefined {
+    return this.stationsObservations.get(id);
+  }
+
+  /**
+   * The station's forecast as the last load handed it out: the one received in this run, or,
+   * where none was, the copy from an earlier run that a load without an answer fell back on.
+   */
+  forecastOf(id: string): SampleSeries | undefined {
+    return this.stationsForecasts.get(id)?.data ?? this.fallenBackOn.get(documentKey('forecast', id));
+  }
+
+  /** The station's observation as the last load handed it out; see forecastOf. */
+  observationOf(id: string): SampleSeries | undefined {
+    return this.stationsObservations.get(id) ?? this.fallenBackOn.get(documentKey('observation', id));
+  }
+
   /** Forgets the documents held for a start without network (the user was logged out). */
   forgetHeldDocuments(): void {
     this.heldGeneration++;
+    this.fallenBackOn.clear();
     this.held.clear();
   }
 
@@ -241,6 +260,7 @@ export class StationsService {
   private received(kind: HeldKind, id: string, text: string, generation: number): void {
     const key = documentKey(kind, id);
     const at = this.now();
+    this.fallenBackOn.delete(key);
     this.memoryReceived.set(key, at);
     this.handedOut.set(key, at);
     if (generation === this.heldGeneration) this.held.holdDocument(kind, id, text, at);
@@ -250,7 +270,9 @@ export class StationsService {
   private async heldDocument(kind: HeldKind, id: string): Promise<SampleSeries | undefined> {
     const held = this.readHeld(await this.held.document(kind, id), readSampleSeries);
     if (!held) return undefined;
-    this.handedOut.set(documentKey(kind, id), held.receivedAt);
+    const key = documentKey(kind, id);
+    this.handedOut.set(key, held.receivedAt);
+    this.fallenBackOn.set(key, held.data);
     return held.data;
   }
 
@@ -266,113 +288,8 @@ export class StationsService {
     }
   }
 
-  /** The stations whose documents are held: favourites and recents; undefined until both are read. */
-  private keptStationIds(): ReadonlySet<string> | undefined {
-    if (!this.myStations || !this.lastVisitStations) return undefined;
-    return new Set([...this.myStations, ...this.lastVisitStations].map((station) => station.id));
-  }
-
   private expiryFromNow(): number {
     return this.now() + StationsService.LIST_EXPIRY_TIME_DURATION * HOUR_MS;
-  }
-
-  /**
-   * Reads the lists from storage unless both are in memory. A list read correctly is set even
-   * when the other fails; the failure is then the reading error, and the list that failed stays
-   * absent, so that the next call reads it again. A list already in memory is not read again:
-   * it holds every change since, also those whose write did not reach the store.
-   */
-  async loadMyStations(): Promise<boolean> {
-    if (this.myStations && this.lastVisitStations) return true;
-    const reads = await Promise.allSettled(this.lists().map((list) => this.readList(list)));
-    for (const read of reads) if (read.status === 'rejected') throw read.reason;
-    return true;
-  }
-
-  /**
-   * After a failed load: reads each absent list once more. A list that reads well is used. A list
-   * whose stored text cannot be read as a list at all starts empty, so that favourites and visits
-   * work again; that text is first kept aside under "<key>.unreadable", for it is the only trace
-   * of the lost list. A list whose read fails again stays absent: the next loadMyStations (each
-   * visit of the stations screen makes one) reads it again, and nothing is written over it before.
-   */
-  async startUnreadableListsEmpty(): Promise<void> {
-    for (const list of this.lists()) {
-      if (list.current()) continue;
-      let stored: string | null;
-      try {
-        stored = await this.storage.get(list.key);
-      } catch {
-        continue;
-      }
-      if (list.current()) continue;
-      let read: StationRef[];
-      try {
-        read = readStoredStationRefs(stored);
-      } catch {
-        if (stored) await this.storage.set(`${list.key}.unreadable`, stored).catch(() => undefined);
-        read = [];
-      }
-      if (!list.current()) list.assign(read);
-    }
-    this.changed();
-  }
-
-  private lists(): StoredList[] {
-    return [
-      { key: MY_STATIONS_KEY, current: () => this.myStations, assign: (list) => (this.myStations = list) },
-      {
-        key: LAST_VISIT_STATIONS_KEY,
-        current: () => this.lastVisitStations,
-        assign: (list) => (this.lastVisitStations = list),
-      },
-    ];
-  }
-
-  /** Reads an absent list; one that came into memory while the read was under way is kept. */
-  private async readList(list: StoredList): Promise<void> {
-    if (list.current()) return;
-    const read = readStoredStationRefs(await this.storage.get(list.key));
-    if (list.current()) return;
-    list.assign(read);
-    this.changed();
-  }
-
-  isMyStation(id: string): boolean {
-    return this.myStations?.some((station) => station.id === id) ?? false;
-  }
-
-  // The list operations below do nothing before the lists are loaded: a write then would
-  // replace a stored list that has not been read.
-
-  addMyStation(id: string, name: string): void {
-    if (!this.myStations || this.isMyStation(id)) return;
-    this.myStations = sortByName([...this.myStations, { id, name }]);
-    this.persist(MY_STATIONS_KEY, this.myStations);
-  }
-
-  removeMyStation(id: string): void {
-    if (!this.myStations) return;
-    const index = this.myStations.findIndex((station) => station.id === id);
-    if (index < 0) return;
-    this.myStations = this.myStations.filter((_, i) => i !== index);
-    this.persist(MY_STATIONS_KEY, this.myStations);
-  }
-
-  addLastVisitStation(id: string, name: string): void {
-    if (!this.lastVisitStations) return;
-    this.lastVisitStations = [{ id, name }, ...this.lastVisitStations].slice(0, LAST_VISIT_LIMIT);
-    this.persist(LAST_VISIT_STATIONS_KEY, this.lastVisitStations);
-  }
-
-  /** Starts writing the whole list; the list in memory is the one the app goes by. */
-  private persist(key: string, list: readonly StationRef[]): void {
-    this.changed();
-    this.storage.set(key, JSON.stringify(list)).catch(() => undefined);
-  }
-
-  private changed(): void {
-    this.changeCount.update((count) => count + 1);
   }
 }
 

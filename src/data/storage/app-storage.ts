@@ -1,9 +1,18 @@
-import { IndexedDbBackend } from './indexed-db-backend';
+import { IndexedDbBackend, textOf } from './indexed-db-backend';
 
 /** The store underneath AppStorage. */
 export interface KeyValueBackend {
   get(key: string): Promise<string | null | undefined>;
   set(key: string, value: string): Promise<void>;
+  /**
+   * Reads the key and writes what `change` makes of it, as one step that no other window's write
+   * to the key can come between; answers with the text written. `change` runs synchronously.
+   */
+  update?(key: string, change: (stored: string | null) => string): Promise<string>;
+  /** Takes the key away; a key that is not there is no failure. */
+  remove?(key: string): Promise<void>;
+  /** Every key that begins with the prefix. */
+  keys?(prefix: string): Promise<string[]>;
 }
 
 /**
@@ -28,10 +37,51 @@ export class AppStorage {
 
   async get(key: string): Promise<string | null> {
     await this.pending.get(key);
-    const value: unknown = await this.backend.get(key);
-    if (value === undefined || value === null) return null;
-    // A value stored as a structured object by an older build reads back as its JSON text.
-    return typeof value === 'string' ? value : JSON.stringify(value);
+    return textOf(await this.backend.get(key));
+  }
+
+  /**
+   * Reads the key and writes what `change` makes of the text stored (null when none), in one
+   * step where the store allows it, so that a change made meanwhile in another window is kept;
+   * answers with the text written. It waits for the writes to the key started before it, and a
+   * `change` that throws fails the update and writes nothing.
+   */
+  update(key: string, change: (stored: string | null) => string): Promise<string> {
+    const backend = this.backend;
+    return this.chain(key, async () => {
+      if (backend.update) return backend.update(key, (stored) => change(stored));
+      const next = change(textOf(await backend.get(key)));
+      await backend.set(key, next);
+      return next;
+    });
+  }
+
+  /** Takes the key away, after the writes to it started before. */
+  remove(key: string): Promise<void> {
+    const backend = this.backend;
+    return this.chain(key, () => (backend.remove ? backend.remove(key) : backend.set(key, '')));
+  }
+
+  /** The keys that begin with the prefix (none where the store cannot list them). */
+  async keys(prefix: string): Promise<string[]> {
+    await Promise.all([...this.pending.entries()].filter(([key]) => key.startsWith(prefix)).map(([, p]) => p));
+    return this.backend.keys ? this.backend.keys(prefix) : [];
+  }
+
+  /** Runs the operation on the key once the writes started before it have ended. */
+  private chain<T>(key: string, operation: () => Promise<T>): Promise<T> {
+    this.waiting.delete(key);
+    const before = this.pending.get(key) ?? Promise.resolve();
+    const done = before.then(operation);
+    const settled = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.pending.set(key, settled);
+    void settled.then(() => {
+      if (this.pending.get(key) === settled) this.pending.delete(key);
+    });
+    return done;
   }
 
   set(key: string, value: string): Promise<void> {
@@ -45,7 +95,7 @@ export class AppStorage {
     if (before) {
       const entry = { value, write: Promise.resolve() };
       entry.write = before.then(() => {
-        this.waiting.delete(key);
+        if (this.waiting.get(key) === entry) this.waiting.delete(key);
         return this.backend.set(key, entry.value);
       });
       this.waiting.set(key, entry);

@@ -1,18 +1,22 @@
-import { describe, expect, it } from 'vitest';
-import { AppEvents } from '../http/app-events';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStorage } from '../storage/app-storage';
-import { AuthenticatedHttp } from '../http/authenticated-http';
-import { LocalSettings } from '../storage/local-settings';
-import { StationsService } from './stations.service';
+import {
+  FavouritesService,
+  LISTS_NOT_SAVED,
+  WRITE_ANSWER_MS,
+  WRITE_RETRY_DELAYS_MS,
+  WRITE_RETRY_LATER_MS,
+  type ListChannel,
+} from './favourites.service';
+import type { KeyValueBackend } from '../storage/app-storage';
 import { chooseStartScreen } from '../../app/start-up';
-import { RecordingBackend } from '../http/testing/fake-backends';
 import { MemoryKeyValueBackend } from '../storage/testing/fake-key-value-backend';
 
 function setup(stored: Record<string, string> = {}) {
   const kv = new MemoryKeyValueBackend(stored);
-  const http = new AuthenticatedHttp(new RecordingBackend(), new AppEvents(), new LocalSettings());
-  const service = new StationsService(new AppStorage(kv), http, { serviceBaseUrl: 'https://x.example/app' });
-  return { service, kv };
+  const told: string[] = [];
+  const service = new FavouritesService(new AppStorage(kv), { tell: (message) => told.push(message) });
+  return { service, kv, told };
 }
 
 async function loaded(stored: Record<string, string> = {}) {
@@ -31,8 +35,7 @@ const STORED = {
 
 // Start-up, then the stations screen's own load, then a new favourite; a later run reads back.
 async function startAddAndReadBack(kv: MemoryKeyValueBackend) {
-  const http = new AuthenticatedHttp(new RecordingBackend(), new AppEvents(), new LocalSettings());
-  const service = new StationsService(new AppStorage(kv), http, { serviceBaseUrl: 'https://x.example/app' });
+  const service = new FavouritesService(new AppStorage(kv));
   await chooseStartScreen({
     auth: { isAuthenticated: async () => true, hasStoredToken: () => true },
     stations: service,
@@ -62,11 +65,12 @@ describe('a store that fails or holds text that is not a list', () => {
     expect(kv.values.has('myStations.unreadable')).toBe(false);
   });
 
-  it('leaves the lists absent and writes nothing over them while the store fails for ever', async () => {
+  it('shows the change but writes nothing over the stored lists while the store fails for ever', async () => {
     const kv = new MemoryKeyValueBackend(STORED);
     kv.failReads = true;
     const { service, later } = await startAddAndReadBack(kv);
-    expect([service.myStations, service.lastVisitStations]).toEqual([undefined, undefined]);
+    // The change is kept in memory for the session; the unread stored lists are not written over.
+    expect([names(service.myStations), service.lastVisitStations]).toEqual([['Cirkus'], undefined]);
     expect(kv.writes).toEqual([]);
     expect(names(later.myStations)).toEqual(['Abisko', 'Borås']);
   });
@@ -90,20 +94,17 @@ describe('a store that fails or holds text that is not a list', () => {
     expect(kv.values.has('myStations.unreadable')).toBe(false);
   });
 
-  it('never reads a list over the one in memory, whose changes the store may not have', async () => {
+  it('applies a change made before the lists could be read to the stored list, which the next load reads', async () => {
     const { service, kv } = setup(STORED);
     kv.readFailuresPerKey = 1;
     await expect(service.loadMyStations()).rejects.toThrow('database busy');
-    // Both reads failed once; the second load reads both.
-    expect(await service.loadMyStations()).toBe(true);
-    kv.holdWrites = true;
     service.addMyStation('3', 'Cirkus');
-    service.lastVisitStations = undefined;
+    expect(names(service.myStations)).toEqual(['Cirkus']);
     await flush();
-    kv.release(true);
     expect(await service.loadMyStations()).toBe(true);
     expect(names(service.myStations)).toEqual(['Abisko', 'Borås', 'Cirkus']);
     expect(names(service.lastVisitStations)).toEqual(['Kiruna']);
+    expect(kv.values.get('lastVisitStations')).toBe(STORED.lastVisitStations);
   });
 });
 
@@ -136,13 +137,16 @@ describe('loadMyStations', () => {
     await expect(service.loadMyStations()).rejects.toBeInstanceOf(SyntaxError);
     expect(service.myStations).toBeUndefined();
     expect(service.lastVisitStations).toEqual([{ id: '9', name: 'Nio' }]);
-    // Unloaded favourites are never written over.
+    // Text that is not a list is never written over; the change waits in memory.
     service.addMyStation('5', 'Fem');
+    await flush();
     expect(kv.writes).toEqual([]);
-    // A later load reads both again.
+    // A later load reads both again, and the change is written onto what it read.
     kv.values.set('myStations', '[]');
     expect(await service.loadMyStations()).toBe(true);
-    expect(service.myStations).toEqual([]);
+    expect(service.myStations).toEqual([{ id: '5', name: 'Fem' }]);
+    await flush();
+    expect(kv.values.get('myStations')).toBe('[{"id":"5","name":"Fem"}]');
   });
 
   it('fails when the store cannot be read', async () => {
@@ -222,19 +226,6 @@ describe('favourites', () => {
     service.removeMyStation('1');
     expect(service.changes()).toBe(before + 3);
   });
-
-  it('does nothing before loading', () => {
-    const { service, kv } = setup({ myStations: '[{"id":"1","name":"a"}]' });
-    service.addMyStation('2', 'b');
-    service.removeMyStation('1');
-    service.addLastVisitStation('2', 'b');
-    expect([service.isMyStation('1'), service.myStations, service.lastVisitStations]).toEqual([
-      false,
-      undefined,
-      undefined,
-    ]);
-    expect(kv.writes).toEqual([]);
-  });
 });
 
 describe('recent visits', () => {
@@ -257,21 +248,144 @@ describe('recent visits', () => {
 });
 
 describe('writes', () => {
-  it('land in the order started, a failing one hurting nobody, and nothing is left unhandled', async () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it('go one at a time per list, the changes made meanwhile as one, and a failed one takes them all again', async () => {
     const { service, kv } = await loaded();
+    vi.useFakeTimers();
     kv.holdWrites = true;
     service.addMyStation('1', 'a');
     service.addMyStation('2', 'b');
     service.addMyStation('3', 'c');
-    await flush();
-    // Only one write to the key is under way at a time; the two changes behind it go as one write.
+    await vi.advanceTimersByTimeAsync(0);
     expect(kv.heldCount).toBe(1);
     kv.release(true);
-    await flush();
+    await vi.advanceTimersByTimeAsync(WRITE_RETRY_DELAYS_MS[0]);
+    expect(kv.heldCount).toBe(1);
     kv.release();
-    await flush();
+    await vi.advanceTimersByTimeAsync(0);
     expect(kv.heldCount).toBe(0);
     expect(names(JSON.parse(kv.values.get('myStations')!) as { name: string }[])).toEqual(['a', 'b', 'c']);
     expect(names(service.myStations)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+/** The windows of one browser: what one posts, every other one hears. */
+function windows() {
+  const listeners: ((key: string) => void)[][] = [];
+  return (): ListChannel => {
+    const mine: ((key: string) => void)[] = [];
+    listeners.push(mine);
+    return {
+      post: (key) => listeners.filter((l) => l !== mine).forEach((each) => each.forEach((heard) => heard(key))),
+      listen: (heard) => mine.push(heard),
+    };
+  };
+}
+
+describe('two windows over one store', () => {
+  const stored = (kv: MemoryKeyValueBackend) => names(JSON.parse(kv.values.get('myStations')!) as { name: string }[]);
+
+  async function twoWindows() {
+    const kv = new MemoryKeyValueBackend({ myStations: '[{"id":"1","name":"Abisko"}]' });
+    const channel = windows();
+    const open = async () => {
+      const service = new FavouritesService(new AppStorage(kv), { channel: channel() });
+      await service.loadMyStations();
+      return service;
+    };
+    return { kv, a: await open(), b: await open(), open };
+  }
+
+  it.each([
+    ['A first', ['a', 'b']],
+    ['B first', ['b', 'a']],
+  ])('keep one favourite added in each, %s, and each window shows both', async (_, order) => {
+    const { kv, a, b, open } = await twoWindows();
+    for (const window of order) {
+      if (window === 'a') a.addMyStation('2', 'Borås');
+      else b.addMyStation('3', 'Cirkus');
+      await flush();
+    }
+    expect(stored(kv)).toEqual(['Abisko', 'Borås', 'Cirkus']);
+    await flush();
+    expect([names(a.myStations), names(b.myStations)]).toEqual([
+      ['Abisko', 'Borås', 'Cirkus'],
+      ['Abisko', 'Borås', 'Cirkus'],
+    ]);
+    expect(names((await open()).myStations)).toEqual(['Abisko', 'Borås', 'Cirkus']);
+  });
+
+  it('keep both changes made at once, a removal and an addition, and the visits of both', async () => {
+    const { kv, a, b } = await twoWindows();
+    kv.holdWrites = true;
+    a.removeMyStation('1');
+    b.addMyStation('3', 'Cirkus');
+    a.addLastVisitStation('1', 'Abisko');
+    b.addLastVisitStation('3', 'Cirkus');
+    await flush();
+    while (kv.heldCount > 0) {
+      kv.release();
+      await flush();
+    }
+    expect(stored(kv)).toEqual(['Cirkus']);
+    expect(names(JSON.parse(kv.values.get('lastVisitStations')!) as { name: string }[])).toEqual(['Cirkus', 'Abisko']);
+    expect([names(a.myStations), names(b.myStations)]).toEqual([['Cirkus'], ['Cirkus']]);
+    expect(a.changes()).toBeGreaterThan(0);
+  });
+});
+
+describe('a write that fails', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it('is tried again, said once when it still fails, kept in memory, and written when the store takes it', async () => {
+    vi.useFakeTimers();
+    const { service, kv, told } = await loaded(STORED);
+    kv.failWrites = true;
+    service.addMyStation('3', 'Cirkus');
+    service.addLastVisitStation('3', 'Cirkus');
+    await vi.advanceTimersByTimeAsync(WRITE_RETRY_DELAYS_MS[0]);
+    expect(told).toEqual([]);
+    await vi.advanceTimersByTimeAsync(WRITE_RETRY_DELAYS_MS[1]);
+    expect(told).toEqual([LISTS_NOT_SAVED]);
+    expect(names(service.myStations)).toEqual(['Abisko', 'Borås', 'Cirkus']);
+    // Further changes while the store refuses are not said again.
+    service.removeMyStation('1');
+    await vi.advanceTimersByTimeAsync(WRITE_RETRY_LATER_MS);
+    expect(told).toEqual([LISTS_NOT_SAVED]);
+
+    kv.failWrites = false;
+    await vi.advanceTimersByTimeAsync(WRITE_RETRY_LATER_MS);
+    expect(names(JSON.parse(kv.values.get('myStations')!) as { name: string }[])).toEqual(['Borås', 'Cirkus']);
+    expect(names(JSON.parse(kv.values.get('lastVisitStations')!) as { name: string }[])).toEqual(['Cirkus', 'Kiruna']);
+    expect(names(service.myStations)).toEqual(['Borås', 'Cirkus']);
+  });
+
+  it('to a store that never answers keeps the change in memory, says so, and writes it onto the stored list when the store answers', async () => {
+    vi.useFakeTimers();
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const kv = new MemoryKeyValueBackend(STORED);
+    const late: KeyValueBackend = {
+      get: async (key) => (await answered, kv.get(key)),
+      set: async (key, value) => (await answered, kv.set(key, value)),
+      update: async (key, change) => (await answered, kv.update(key, change)),
+    };
+    const told: string[] = [];
+    const service = new FavouritesService(new AppStorage(late), { tell: (message) => told.push(message) });
+    const loading = service.loadMyStations();
+    service.addMyStation('3', 'Cirkus');
+    expect(names(service.myStations)).toEqual(['Cirkus']);
+    expect(service.isMyStation('3')).toBe(true);
+    await vi.advanceTimersByTimeAsync(WRITE_ANSWER_MS);
+    expect(told).toEqual([LISTS_NOT_SAVED]);
+
+    answer();
+    await loading;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names(service.myStations)).toEqual(['Abisko', 'Borås', 'Cirkus']);
+    expect(kv.values.get('myStations')).toBe(
+      '[{"id":"1","name":"Abisko"},{"id":"2","name":"Borås"},{"id":"3","name":"Cirkus"}]',
+    );
   });
 });
