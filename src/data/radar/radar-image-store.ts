@@ -10,6 +10,35 @@ export interface RadarImageStore {
 }
 
 export const RADAR_CACHE_NAME = 'radar-images';
+/** The device's folder of radar images, in its cache directory. */
+const DEVICE_FOLDER = 'radar';
+
+/** The last removal of every stored radar image (see removeStoredRadarImages); stores wait for it. */
+let removal: Promise<void> = Promise.resolve();
+
+/** Settles once the last removal of the stored radar images has ended; a store reads nothing before. */
+export function radarImagesRemoved(): Promise<void> {
+  return removal;
+}
+
+/**
+ * Removes every radar image the app has stored, without a store at hand (a start without a login
+ * token, before any screen is made): the Cache Storage of the browser and the device's image
+ * folder. Never rejects; the stores' next save or read waits for it.
+ */
+export function removeStoredRadarImages(
+  files: Pick<FileStorage, 'removeFolder'> | undefined,
+  cacheStorage: CacheStorage | undefined = typeof caches === 'undefined' ? undefined : caches,
+): Promise<void> {
+  const removing = removal.then(async () => {
+    await Promise.allSettled([
+      cacheStorage ? cacheStorage.delete(RADAR_CACHE_NAME) : undefined,
+      Capacitor.isNativePlatform() && files ? files.removeFolder(DEVICE_FOLDER) : undefined,
+    ]);
+  });
+  removal = removing;
+  return removing;
+}
 
 interface ObjectUrls {
   createObjectURL(blob: Blob): string;
@@ -30,6 +59,7 @@ export class WebRadarImageStore implements RadarImageStore {
   ) {}
 
   async save(sourceUrl: string, image: Blob): Promise<string> {
+    await removal;
     if (this.cacheStorage) {
       try {
         const cache = await this.cacheStorage.open(RADAR_CACHE_NAME);
@@ -55,8 +85,6 @@ export class WebRadarImageStore implements RadarImageStore {
   }
 }
 
-const DEVICE_FOLDER = 'radar';
-
 /**
  * The device's way: the images become files in the cache directory, and the map gets the web
  * view's URL of each file. Every sequence writes under new names, so a web view that remembers
@@ -72,6 +100,7 @@ export class DeviceRadarImageStore implements RadarImageStore {
   ) {}
 
   async save(sourceUrl: string, image: Blob): Promise<string> {
+    await removal;
     const uri = await this.files.write(`${DEVICE_FOLDER}/${this.generation}-${hashText(sourceUrl)}.png`, image);
     return this.toWebViewUrl(uri);
   }

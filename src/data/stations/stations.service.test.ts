@@ -265,6 +265,34 @@ describe('StationsService documents held for a start without network', () => {
     expect([...kv.values.values()].join()).not.toContain('tok');
   });
 
+  it.each([
+    ['no network', 'network-error' as const, true],
+    ['a timeout', 'timeout' as const, true],
+    ["the service worker's 504 for a fetch that got none", { status: 504 }, true],
+    [
+      "the service's own 504",
+      { status: 504, body: '{"message":"x"}', headers: { 'Content-Type': 'application/json' } },
+      false,
+    ],
+    ['an empty 504 of a gateway', { status: 504, headers: { 'Content-Length': '0' } }, false],
+  ])('after %s answers from the held documents: %s', async (_, answer, held) => {
+    const { kv } = await firstRun();
+    const { service, backend } = setup(kv);
+    if (answer === 'timeout') {
+      backend.reply('never');
+      const loading = service.loadStationForecast('s1', AbortSignal.timeout(1));
+      expect((await loading).size).toBe(3);
+      return;
+    }
+    backend.reply(answer, answer);
+    const forecast = service.loadStationForecast('s1');
+    if (held) expect((await forecast).size).toBe(3);
+    else expect(await rejection(forecast)).toBe('Kunde inte hämta prognos');
+    const list = service.loadStationsList(true);
+    if (held) expect(await list).toEqual(JSON.parse(LIST_A));
+    else expect(await rejection(list)).toBe('Kunde inte hämta stationer');
+  });
+
   it('answers only when no reply came: a reply that fails says so', async () => {
     const { kv } = await firstRun();
     const { service, backend } = setup(kv);
@@ -284,19 +312,51 @@ describe('StationsService documents held for a start without network', () => {
     favourites.removeMyStation('s1');
     await service.loadStationForecast('s3');
     await flush();
-    const heldIds = () => (JSON.parse(kv.values.get('heldStationDocuments')!) as [string][]).map(([id]) => id);
-    expect(heldIds()).toEqual(['s2', 's3']);
+    const heldIds = () => [
+      ...new Set(
+        [...kv.values.keys()]
+          .filter((key) => key.startsWith('heldStationDocuments/'))
+          .map((key) => key.split('/').slice(2).join('/')),
+      ),
+    ];
+    expect(heldIds().sort()).toEqual(['s2', 's3']);
 
     // A reply to a request sent before the logout is not held either.
     backend.reply({ status: 200, body: OBSERVATION_1 });
     const late = service.loadStationObservation('s2');
-    service.forgetHeldDocuments();
+    const forgotten = service.forgetHeldDocuments();
     await late;
+    await forgotten;
     await flush();
-    expect(kv.values.get('heldStationDocuments')).toBe('');
+    expect([heldIds(), kv.values.has('heldStationList')]).toEqual([[], false]);
     const next = setup(kv);
     next.backend.reply('network-error');
     expect(await rejection(next.service.loadStationForecast('s2'))).toBe('Kunde inte hämta prognos');
+  });
+
+  it('writes each document that arrives under its own key, and reads and moves the one-key form of earlier versions', async () => {
+    const { kv } = await firstRun();
+    const writes = kv.writes.filter(([key]) => key.startsWith('heldStationDocuments'));
+    expect(writes.map(([key]) => key)).toEqual([
+      'heldStationDocuments/forecast/s1',
+      'heldStationDocuments/observation/s1',
+    ]);
+    expect(writes[0][1].endsWith(FORECAST_1)).toBe(true);
+
+    const earlier = new MemoryKeyValueBackend({
+      myStations: '[{"id":"s1","name":"Ett"}]',
+      heldStationDocuments: JSON.stringify([['s1', { forecast: { text: FORECAST_1, receivedAt: 5 } }]]),
+    });
+    const { service, backend } = setup(earlier);
+    backend.reply('network-error');
+    expect([...(await service.loadStationForecast('s1')).keys()]).toEqual([
+      '10',
+      '2026-01-01T01:00',
+      '2026-01-01T00:00',
+    ]);
+    expect(service.receivedAt('forecast', 's1')).toBe(5);
+    expect(earlier.values.has('heldStationDocuments')).toBe(false);
+    expect(earlier.values.get('heldStationDocuments/forecast/s1')).toBe(`5\n${FORECAST_1}`);
   });
 
   it('tells when the document handed out arrived: now for a reply or a 304, then for one held in memory', async () => {

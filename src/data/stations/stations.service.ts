@@ -11,8 +11,6 @@ import { DocumentsAskedAhead, type AskedDocuments } from './documents-asked-ahea
 export const { STATIONS_LIST_FAILED, FORECAST_FAILED, OBSERVATION_FAILED } = StationDataFailures;
 
 export { MY_STATIONS_KEY, LAST_VISIT_STATIONS_KEY } from './favourites.service';
-/** The status of a failure without any reply: no network, a refused connection or a timeout. */
-const NO_REPLY = 0;
 
 /** The documents whose arrival time `receivedAt` tells. */
 export type ReceivedDocument = 'stations' | HeldKind;
@@ -115,11 +113,14 @@ export class StationsService {
     return this.stationsObservations.get(id) ?? this.fallenBackOn.get(documentKey('observation', id));
   }
 
-  /** Forgets the documents held for a start without network (the user was logged out). */
-  forgetHeldDocuments(): void {
+  /**
+   * Forgets the documents held for a start without network (the user was logged out, or a start
+   * found no token); settles once the store has removed them, and no load reads them before.
+   */
+  forgetHeldDocuments(): Promise<void> {
     this.heldGeneration++;
     this.fallenBackOn.clear();
-    this.held.clear();
+    return this.held.clear();
   }
 
   private get stationsUrl(): string {
@@ -297,8 +298,9 @@ function documentKey(document: ReceivedDocument, id?: string): string {
   return document === 'stations' ? document : `${document}:${id ?? ''}`;
 }
 
+/** The service gave no answer: no network, a timeout, or the service worker's 504 for a fetch that got none. */
 function isNoReply(failure: unknown): boolean {
-  return failure instanceof HttpFailure && failure.status === NO_REPLY;
+  return failure instanceof HttpFailure && failure.noReply;
 }
 
 function lastModifiedOf(reply: HttpReply): string | undefined {
