@@ -128,10 +128,14 @@ function service() {
   settings.set('token', 'tok');
   const backend = new RecordingBackend();
   const http = new AuthenticatedHttp(backend, new AppEvents(), settings);
-  const stations = new StationsService(new AppStorage(new MemoryKeyValueBackend()), http, {
-    serviceBaseUrl: 'https://vader.example/app',
-  });
-  return { stations, backend };
+  const clock = { now: Date.now() };
+  const stations = new StationsService(
+    new AppStorage(new MemoryKeyValueBackend()),
+    http,
+    { serviceBaseUrl: 'https://vader.example/app' },
+    () => clock.now,
+  );
+  return { stations, backend, clock };
 }
 
 const outcome = (load: Promise<unknown>) =>
@@ -170,7 +174,7 @@ describe('StationsService loads with generated replies', () => {
   it('keeps the held documents, unchanged, when a later reply is not an object document', async () => {
     await fc.assert(
       fc.asyncProperty(objectDocument, fc.oneof(notObjectDocument, brokenDocument), async (good, bad) => {
-        const { stations, backend } = service();
+        const { stations, backend, clock } = service();
         backend.reply(
           { status: 200, body: good.text, headers: { 'Last-Modified': 'L1' } },
           { status: 200, body: good.text },
@@ -178,6 +182,8 @@ describe('StationsService loads with generated replies', () => {
         const forecast = await stations.loadStationForecast('s1');
         const observation = await stations.loadStationObservation('s1');
         backend.reply({ status: 200, body: bad, headers: { 'Last-Modified': 'L2' } }, { status: 200, body: bad });
+        // Late enough that both are asked for again.
+        clock.now += 3_600_000;
         expect(await stations.loadStationForecast('s1')).toBe(forecast);
         expect(await stations.loadStationObservation('s1')).toBe(observation);
         expect(stations.cachedForecast('s1')).toEqual({ data: forecast, lastModified: 'L1' });

@@ -11,6 +11,9 @@ import { MemoryKeyValueBackend } from '../storage/testing/fake-key-value-backend
 const BASE = 'https://vader.example/app';
 const LIST_URL = `${BASE}/platsprognos/json/stations`;
 const DAY = 24 * 3_600_000;
+const HOUR = 3_600_000;
+const TEN_MINUTES = 600_000;
+const REFRESH = { refresh: true };
 const LIST_A = '{"1":{"name":"Abisko","lat":68.3,"lng":18.8}}';
 const LIST_B = '{"2":{"name":"Borås","lat":57.7,"lng":12.9}}';
 
@@ -178,7 +181,7 @@ describe('StationsService forecast and observation', () => {
     backend.reply({ status: 200, body: FORECAST_1, headers: { 'Last-Modified': 'F1' } }, answer);
     const first = await service.loadStationForecast('s1');
     const entry = service.cachedForecast('s1');
-    expect(await service.loadStationForecast('s1')).toBe(first);
+    expect(await service.loadStationForecast('s1', undefined, REFRESH)).toBe(first);
     expect(backend.header('If-Modified-Since')).toBe('F1');
     expect(service.cachedForecast('s1')).toBe(entry);
     expect(entry!.lastModified).toBe('F1');
@@ -196,16 +199,18 @@ describe('StationsService forecast and observation', () => {
     const { service, backend, settings, published } = setup();
     backend.reply({ status: 200, body: FORECAST_1 }, { status: 403 });
     const first = await service.loadStationForecast('s1');
-    expect(await service.loadStationForecast('s1')).toBe(first);
+    expect(await service.loadStationForecast('s1', undefined, REFRESH)).toBe(first);
     expect([settings.get('token'), published()]).toEqual([null, 1]);
   });
 
   it('fetches observations whole, with the default headers, and falls back to the cache', async () => {
-    const { service, backend } = setup();
+    const { service, backend, clock } = setup();
     backend.reply({ status: 200, body: FORECAST_1, headers: { 'Last-Modified': 'O1' } }, 'network-error');
     const first = await service.loadStationObservation('s1');
     expect(backend.requests[0].url).toBe(`${BASE}/platsprognos/json/stations/s1/observation`);
+    clock.now += TEN_MINUTES;
     expect(await service.loadStationObservation('s1')).toBe(first);
+    expect(backend.requests).toHaveLength(2);
     expect(backend.header('If-Modified-Since')).toBeNull();
     expect(backend.header('Content-Type')).toBe('application/json');
     expect(backend.header('Authorization')).toBe('JWT tok');
@@ -367,11 +372,81 @@ describe('StationsService documents held for a start without network', () => {
     const first = clock.now;
     await service.loadStationForecast('s1');
     clock.now += 60_000;
-    await service.loadStationForecast('s1');
+    await service.loadStationForecast('s1', undefined, REFRESH);
     expect(service.receivedAt('forecast', 's1')).toBe(first);
     clock.now += 60_000;
-    await service.loadStationForecast('s1');
+    await service.loadStationForecast('s1', undefined, REFRESH);
     expect(service.receivedAt('forecast', 's1')).toBe(clock.now);
     expect(service.receivedAt('observation', 's1')).toBeUndefined();
+  });
+});
+
+describe('StationsService asks only for what may have changed', () => {
+  // The service's clock: the forecast of 10:00 arrives at 10:50.
+  const T10 = Date.parse('2026-01-04T10:00:00Z');
+  const madeAt = (at: number) => ({ 'Last-Modified': new Date(at).toUTCString() });
+
+  it('answers a forecast from memory until it is an update interval old, or the user refreshes', async () => {
+    const { service, backend, clock } = setup();
+    clock.now = T10 + 50 * 60_000;
+    backend.reply({ status: 200, body: FORECAST_1, headers: madeAt(T10) });
+    const first = await service.loadStationForecast('s1');
+    backend.reply({ status: 304 }, { status: 304 }, { status: 304 });
+    await service.loadStationForecast('s1', undefined, REFRESH);
+    expect(backend.requests).toHaveLength(2);
+    clock.now = T10 + HOUR - 1;
+    expect(await service.loadStationForecast('s1')).toBe(first);
+    expect(backend.requests).toHaveLength(2);
+    // Answered from memory it counts as current: the meteogram does not call it held data.
+    expect(service.receivedAt('forecast', 's1')).toBe(clock.now);
+    // At 11:00 the next one may be out; the service is late with it, so it is asked again after ten minutes, not sooner.
+    clock.now = T10 + HOUR;
+    await service.loadStationForecast('s1');
+    expect(backend.requests).toHaveLength(3);
+    expect(backend.header('If-Modified-Since')).toBe(new Date(T10).toUTCString());
+    clock.now += TEN_MINUTES - 1;
+    await service.loadStationForecast('s1');
+    expect(backend.requests).toHaveLength(3);
+    clock.now += 1;
+    await service.loadStationForecast('s1');
+    expect(backend.requests).toHaveLength(4);
+  });
+
+  it('counts from the arrival a forecast without a readable Last-Modified, or one ahead of the clock', async () => {
+    for (const headers of [{}, { 'Last-Modified': 'nonsense' }, madeAt(T10 + 2 * HOUR)]) {
+      const { service, backend, clock } = setup();
+      clock.now = T10;
+      backend.reply({ status: 200, body: FORECAST_1, headers }, { status: 200, body: FORECAST_1 });
+      await service.loadStationForecast('s1');
+      clock.now += HOUR - 1;
+      await service.loadStationForecast('s1');
+      expect(backend.requests).toHaveLength(1);
+      clock.now += 1;
+      await service.loadStationForecast('s1');
+      expect(backend.requests).toHaveLength(2);
+    }
+  });
+
+  it('fetches an observation whole at most every ten minutes, a refresh included, and a meteogram opened just after its row uses both', async () => {
+    const { service, backend, clock } = setup();
+    backend.reply(
+      { status: 200, body: FORECAST_1, headers: madeAt(clock.now) },
+      { status: 200, body: OBSERVATION_1 },
+      { status: 200, body: OBSERVATION_1 },
+    );
+    // The stations screen's row, then the meteogram opened seconds later.
+    await Promise.all([service.loadStationForecast('s1'), service.loadStationObservation('s1')]);
+    clock.now += 10_000;
+    service.askDocumentsAhead('s1');
+    const asked = service.takeDocumentsAskedAhead('s1')!;
+    await Promise.all([asked.forecast, asked.observation]);
+    expect(backend.requests).toHaveLength(2);
+    clock.now += TEN_MINUTES - 10_001;
+    await service.loadStationObservation('s1');
+    expect(backend.requests).toHaveLength(2);
+    clock.now += 1;
+    await service.loadStationObservation('s1');
+    expect(backend.requests).toHaveLength(3);
+    expect(backend.header('If-Modified-Since')).toBeNull();
   });
 });

@@ -16,6 +16,16 @@ export { MY_STATIONS_KEY, LAST_VISIT_STATIONS_KEY } from './favourites.service';
 export type ReceivedDocument = 'stations' | HeldKind;
 
 const HOUR_MS = 3_600_000;
+/** How often the service makes a new forecast: a forecast held for less is not asked for again. */
+export const FORECAST_UPDATE_INTERVAL_MS = HOUR_MS;
+/** A station's observation is fetched at most this often; a forecast the service has not renewed, too. */
+export const OBSERVATION_MIN_INTERVAL_MS = 10 * 60_000;
+
+/** How a load may be answered. */
+export interface LoadOptions {
+  /** The user asked for the documents anew: the forecast is asked for whatever its age. */
+  refresh?: boolean;
+}
 
 export interface StationListCache {
   data: StationList;
@@ -183,12 +193,16 @@ export class StationsService {
   }
 
   /**
-   * A station's forecast, asked for conditionally; any failure falls back to the cached one.
-   * `signal` ends the request early (the screen that asked has been left).
+   * A station's forecast. One received in this run is the answer until it may have been renewed
+   * (see forecastDue) or the user refreshes; then it is asked for conditionally, and any failure
+   * falls back to the cached one. `signal` ends the request early (the screen that asked has been left).
    */
-  async loadStationForecast(id: string, signal?: AbortSignal): Promise<SampleSeries> {
+  async loadStationForecast(id: string, signal?: AbortSignal, options?: LoadOptions): Promise<SampleSeries> {
+    const current = this.stationsForecasts.get(id);
+    if (current && !options?.refresh && !this.forecastDue(id, current))
+      return this.answerFromMemory('forecast', id, current.data);
     const headers: Record<string, string> = {};
-    const cachedModified = this.stationsForecasts.get(id)?.lastModified;
+    const cachedModified = current?.lastModified;
     if (cachedModified !== undefined) headers['If-Modified-Since'] = cachedModified;
     const generation = this.heldGeneration;
     try {
@@ -215,8 +229,15 @@ export class StationsService {
     }
   }
 
-  /** A station's observation, always fetched whole; a failure falls back to the cached one. */
+  /**
+   * A station's observation, always fetched whole, at most every ten minutes (one received
+   * within them is the answer); a failure falls back to the cached one.
+   */
   async loadStationObservation(id: string, signal?: AbortSignal): Promise<SampleSeries> {
+    const current = this.stationsObservations.get(id);
+    const receivedAt = this.memoryReceived.get(documentKey('observation', id));
+    if (current && receivedAt !== undefined && this.now() - receivedAt < OBSERVATION_MIN_INTERVAL_MS)
+      return this.answerFromMemory('observation', id, current);
     const generation = this.heldGeneration;
     try {
       const url = `${this.stationsUrl}/${encodeURIComponent(id)}/observation`;
@@ -255,6 +276,30 @@ export class StationsService {
   /** Ends the requests asked ahead for this station that no screen took (its opening failed). */
   dropDocumentsAskedAhead(id: string): void {
     this.askedAhead.drop(id);
+  }
+
+  /**
+   * Whether the forecast received in this run may have been renewed by now: when it is as old as
+   * the service's update interval, counted from its "Last-Modified" (from its arrival where that
+   * cannot be read or lies ahead of it), and no sooner than ten minutes after it last arrived or
+   * was confirmed, so that a service that is late with the next one is not asked at every load.
+   */
+  private forecastDue(id: string, entry: ForecastCacheEntry): boolean {
+    const confirmedAt = this.memoryReceived.get(documentKey('forecast', id));
+    if (confirmedAt === undefined) return true;
+    const modified = entry.lastModified === undefined ? NaN : Date.parse(entry.lastModified);
+    const madeAt = Number.isFinite(modified) && modified <= confirmedAt ? modified : confirmedAt;
+    const dueAt = Math.max(madeAt + FORECAST_UPDATE_INTERVAL_MS, confirmedAt + OBSERVATION_MIN_INTERVAL_MS);
+    return this.now() >= dueAt;
+  }
+
+  /**
+   * Answers with a document received in this run that cannot have changed yet. It counts as
+   * current, as one the service has just confirmed: its time is that of this answer.
+   */
+  private answerFromMemory(kind: HeldKind, id: string, data: SampleSeries): SampleSeries {
+    this.handedOut.set(documentKey(kind, id), this.now());
+    return data;
   }
 
   /** Notes a document that has just arrived, and keeps a copy of it for a start without network. */

@@ -196,7 +196,7 @@ export class MeteogramPage implements OnInit, AfterViewInit, OnDestroy {
 /** The station data the meteogram reads, with the favourites its star changes. */
 function meteogramStations(stations: StationsService, favourites: FavouritesService): MeteogramStations {
   return {
-    loadStationForecast: (id, signal) => stations.loadStationForecast(id, signal),
+    loadStationForecast: (id, signal, options) => stations.loadStationForecast(id, signal, options),
     loadStationObservation: (id, signal) => stations.loadStationObservation(id, signal),
     receivedAt: (document, id) => stations.receivedAt(document, id),
     takeDocumentsAskedAhead: (id) => stations.takeDocumentsAskedAhead(id),
