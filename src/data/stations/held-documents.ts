@@ -15,7 +15,10 @@ export interface HeldDocument {
   receivedAt: number;
 }
 
-type HeldStorage = Pick<AppStorage, 'get' | 'set' | 'remove' | 'keys'>;
+type HeldStorage = Pick<AppStorage, 'get' | 'set' | 'setMany' | 'remove' | 'keys'>;
+
+/** Documents that arrive within this of the first one not yet written go to the store together. */
+export const HOLD_BATCH_MS = 250;
 
 /** The key of one station's document of one kind. */
 export function heldDocumentKey(kind: HeldKind, id: string): string {
@@ -52,7 +55,8 @@ function readStoredForm(stored: string | null): HeldDocument | undefined {
  * network still has something to show. Only the documents go in, as the text the service sent
  * (which keeps their member order) with the time each arrived: never a request, its headers or
  * the token. Each document has a key of its own, so holding one writes that one alone, whatever
- * the number of stations. Stored failures are not reported: this is a fallback, and the app
+ * the number of stations; the documents that arrive together (a refresh of the favourites) are
+ * written together, in one step of the store, a moment after the first. Stored failures are not reported: this is a fallback, and the app
  * works without it.
  */
 export class HeldDocuments {
@@ -60,6 +64,9 @@ export class HeldDocuments {
   private held?: Promise<Set<string>>;
   /** The last removal of everything; reads and writes wait for it. */
   private cleared: Promise<void> = Promise.resolve();
+  /** The documents held and not yet written, by key; written together, in one step of the store. */
+  private unwritten = new Map<string, string>();
+  private writeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly storage: HeldStorage,
@@ -82,31 +89,24 @@ export class HeldDocuments {
 
   async document(kind: HeldKind, id: string): Promise<HeldDocument | undefined> {
     await this.stations();
+    const key = heldDocumentKey(kind, id);
+    const unwritten = this.unwritten.get(key);
+    if (unwritten !== undefined) return readStoredForm(unwritten);
     try {
-      return readStoredForm(await this.storage.get(heldDocumentKey(kind, id)));
+      return readStoredForm(await this.storage.get(key));
     } catch {
       return undefined;
     }
   }
 
   /**
-   * Keeps the document under its own key, and lets go of the documents of stations that are
-   * neither favourites nor recents any more.
+   * Keeps the document under its own key. The documents held together are written together,
+   * a moment after the first; the documents of stations that are neither favourites nor recents
+   * any more are let go of then.
    */
   holdDocument(kind: HeldKind, id: string, text: string, receivedAt: number): void {
-    this.held = this.stations().then((held) => {
-      this.storage.set(heldDocumentKey(kind, id), storedForm(text, receivedAt)).catch(() => undefined);
-      held.add(id);
-      const wanted = this.wanted();
-      if (wanted) {
-        for (const station of held) {
-          if (station === id || wanted.has(station)) continue;
-          held.delete(station);
-          for (const each of KINDS) this.storage.remove(heldDocumentKey(each, station)).catch(() => undefined);
-        }
-      }
-      return held;
-    });
+    this.unwritten.set(heldDocumentKey(kind, id), storedForm(text, receivedAt));
+    this.writeTimer ??= setTimeout(() => void this.writeHeld(), HOLD_BATCH_MS);
   }
 
   /**
@@ -114,6 +114,9 @@ export class HeldDocuments {
    * has done so (or failed). Reads made meanwhile wait for it, and find nothing.
    */
   clear(): Promise<void> {
+    this.unwritten = new Map();
+    clearTimeout(this.writeTimer);
+    this.writeTimer = undefined;
     const cleared = this.cleared.then(async () => {
       const keys = await this.storage.keys(HELD_STATION_DOCUMENTS_KEY).catch(() => [] as string[]);
       await Promise.allSettled(
@@ -125,6 +128,32 @@ export class HeldDocuments {
     this.cleared = cleared;
     this.held = cleared.then(() => new Set());
     return cleared;
+  }
+
+  /** Writes the documents held since the last write, all in one step, and lets go of those no longer wanted. */
+  private async writeHeld(): Promise<void> {
+    this.writeTimer = undefined;
+    const cleared = this.cleared;
+    const held = await this.stations();
+    // Cleared meanwhile: what was held before is gone with the rest.
+    if (cleared !== this.cleared) return;
+    const entries = [...this.unwritten];
+    this.unwritten = new Map();
+    if (entries.length === 0) return;
+    const written = new Set<string>();
+    for (const [key] of entries) {
+      const id = stationOfKey(key);
+      if (id !== undefined) written.add(id);
+    }
+    for (const id of written) held.add(id);
+    this.storage.setMany(entries).catch(() => undefined);
+    const wanted = this.wanted();
+    if (!wanted) return;
+    for (const station of held) {
+      if (written.has(station) || wanted.has(station)) continue;
+      held.delete(station);
+      for (const each of KINDS) this.storage.remove(heldDocumentKey(each, station)).catch(() => undefined);
+    }
   }
 
   /**

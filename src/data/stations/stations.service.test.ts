@@ -5,6 +5,7 @@ import { AuthenticatedHttp } from '../http/authenticated-http';
 import { LocalSettings } from '../storage/local-settings';
 import { StationsService } from './stations.service';
 import { FavouritesService } from './favourites.service';
+import { HOLD_BATCH_MS } from './held-documents';
 import { RecordingBackend } from '../http/testing/fake-backends';
 import { MemoryKeyValueBackend } from '../storage/testing/fake-key-value-backend';
 
@@ -224,7 +225,8 @@ describe('StationsService forecast and observation', () => {
   });
 });
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+// Long enough for the held documents to be written.
+const flush = () => new Promise((resolve) => setTimeout(resolve, HOLD_BATCH_MS + 5));
 const OBSERVATION_1 = '{"2026-01-01T00:00":{"airtemp":-3},"2025-12-31T23:00":{"airtemp":-4}}';
 
 /** A first run that receives the list and a favourite's documents; answers with its store. */

@@ -11,6 +11,8 @@ export interface KeyValueBackend {
   update?(key: string, change: (stored: string | null) => string): Promise<string>;
   /** Takes the key away; a key that is not there is no failure. */
   remove?(key: string): Promise<void>;
+  /** Writes every pair in one step (one transaction); a failure fails them all. */
+  setMany?(entries: readonly (readonly [string, string])[]): Promise<void>;
   /** Every key that begins with the prefix. */
   keys?(prefix: string): Promise<string[]>;
 }
@@ -54,6 +56,31 @@ export class AppStorage {
       await backend.set(key, next);
       return next;
     });
+  }
+
+  /**
+   * Writes several keys at once, in one step of the store where it can; each waits for the
+   * writes to its key started before, as `set` does. A failure fails the whole batch.
+   */
+  setMany(entries: readonly (readonly [string, string])[]): Promise<void> {
+    const backend = this.backend;
+    const keys = [...new Set(entries.map(([key]) => key))];
+    for (const key of keys) this.waiting.delete(key);
+    const done = Promise.all(keys.map((key) => this.pending.get(key) ?? Promise.resolve())).then(async () => {
+      if (backend.setMany) return backend.setMany(entries);
+      await Promise.all(entries.map(([key, value]) => backend.set(key, value)));
+    });
+    const settled = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    for (const key of keys) {
+      this.pending.set(key, settled);
+      void settled.then(() => {
+        if (this.pending.get(key) === settled) this.pending.delete(key);
+      });
+    }
+    return done;
   }
 
   /** Takes the key away, after the writes to it started before. */

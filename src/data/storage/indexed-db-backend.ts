@@ -39,6 +39,18 @@ export class IndexedDbBackend implements KeyValueBackend {
     await completion(transaction);
   }
 
+  async setMany(entries: readonly (readonly [string, string])[]): Promise<void> {
+    if (!this.databases) {
+      for (const [key, value] of entries) this.localSet(key, value);
+      return;
+    }
+    const db = await this.open();
+    const transaction = db.transaction(STORE_NAME, 'readwrite');
+    const store = transaction.objectStore(STORE_NAME);
+    for (const [key, value] of entries) store.put(value, key);
+    await completion(transaction);
+  }
+
   /**
    * Reads and writes the key in one read-write transaction: the database runs such transactions
    * on one store one after the other, across every tab of the app, so no other write comes between.

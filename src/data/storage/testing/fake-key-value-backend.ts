@@ -78,6 +78,10 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
     });
   }
 
+  async setMany(entries: readonly (readonly [string, string])[]): Promise<void> {
+    await Promise.all(entries.map(([key, value]) => this.set(key, value)));
+  }
+
   async remove(key: string): Promise<void> {
     this.removals.push(key);
     this.values.delete(key);
