@@ -3,6 +3,8 @@
 // the held documents of today (a key per document) and, beside it, the one-key form they replaced
 // (the whole held set serialised for every document). The figure is the main thread's busy time
 // (CDP's TaskDuration) from the first document held until every write has ended; median of rounds.
+// Beside them: the measurement's own floor (nothing held) and the same documents put straight into
+// IndexedDB in one transaction, the part that no way of keeping them in the database avoids.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,12 +14,13 @@ import { CHROMIUM_ARGS, findChromium } from '../test-support/chromium-path';
 import { forecastDocument, observationDocument } from '../server/weather/weather-documents';
 import { HOLD_BATCH_MS } from '../src/data/stations/held-documents';
 
-type Form = 'per key' | 'one key' | 'nothing';
+type Form = 'per key' | 'one key' | 'nothing' | 'store alone';
 interface Holder {
   holdDocument(kind: 'forecast' | 'observation', id: string, text: string, receivedAt: number): void;
 }
 interface BenchStorage {
   keys(prefix: string): Promise<string[]>;
+  setMany(entries: [string, string][]): Promise<void>;
 }
 interface BenchDocument {
   id: string;
@@ -121,7 +124,14 @@ try {
     const before = await taskMs();
     await page.evaluate(async () => {
       const { held, storage, documents, round, form, waitMs } = (window as unknown as BenchWindow).next;
-      if (form !== 'nothing')
+      if (form === 'store alone')
+        void storage.setMany(
+          documents.flatMap((d): [string, string][] => [
+            [`heldStationDocuments/forecast/${d.id}`, d.forecast],
+            [`heldStationDocuments/observation/${d.id}`, d.observation],
+          ]),
+        );
+      else if (form !== 'nothing')
         for (const d of documents) {
           held.holdDocument('forecast', d.id, d.forecast, round + 1);
           held.holdDocument('observation', d.id, d.observation, round + 1);
@@ -144,19 +154,28 @@ try {
   const floor: number[] = [];
   for (let round = 0; round < ROUNDS; round++) floor.push(await refresh('nothing', round * 10));
   console.log(`the measurement itself, holding nothing: ${median(floor).toFixed(1)} ms (counted in the figures below)`);
+  const alone: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) alone.push(await refresh('store alone', round * 10));
+  console.log(
+    `the same documents put straight into IndexedDB, in one transaction: ${median(alone).toFixed(1)} ms ` +
+      `(min ${Math.min(...alone).toFixed(1)}, max ${Math.max(...alone).toFixed(1)}), what any way of keeping them there costs`,
+  );
   for (const form of ['per key', 'one key'] as const) {
     const times: number[] = [];
     for (let round = 0; round < ROUNDS; round++) times.push(await refresh(form, round * 10));
     const figure = median(times);
+    // The holding's own share: the round less the measurement's floor (its wait and key listing).
+    const own = figure - median(floor);
     const verdict =
       form === 'per key'
-        ? figure <= BUDGET_MS
+        ? own <= BUDGET_MS
           ? ' (within the budget)'
           : ' (OVER the budget)'
         : ' (the form it replaced)';
     console.log(
-      `held documents, ${form}: ${figure.toFixed(1)} ms of main thread per refresh, median of ${ROUNDS} ` +
-        `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}); budget ${BUDGET_MS} ms${verdict}`,
+      `held documents, ${form}: ${own.toFixed(1)} ms of main thread per refresh (${figure.toFixed(1)} with the ` +
+        `measurement), median of ${ROUNDS} (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}); ` +
+        `budget ${BUDGET_MS} ms${verdict}`,
     );
   }
 } finally {
