@@ -49,9 +49,6 @@ export default tseslint.config(
     // The layers of src/ (scripts/eslint-layer-boundaries.mjs): a lower one never imports a higher one,
     // a screen's folder no other screen's, the domain no framework.
     files: ['src/**/*.ts'],
-    // Reads the favourites back through start-up (src/app): it goes to src/app with the favourites'
-    // own service.
-    ignores: ['src/data/stations/stations.service.favourites.test.ts'],
     plugins: { layers },
     rules: { 'layers/import-boundaries': ['error', { src: `${import.meta.dirname}/src` }] },
   },

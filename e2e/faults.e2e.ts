@@ -242,7 +242,9 @@ describe.each<ProfileName>(['iphone', 'android'])('a failing service (%s)', (pro
       '403 on both documents of a meteogram',
       [{ path: '/platsprognos/json/stations/', kind: '403' }],
       async (page) => {
-        await favouriteRows(page).first().click();
+        // A station whose documents the app does not hold yet, so that both are asked for.
+        await markerDialog(page, 0);
+        await choose(page, 'Gå till meteogram');
       },
     ],
   ])(

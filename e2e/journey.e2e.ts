@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openMeteogramFromMap, tab } from './support/app-actions';
+import { choose, markerDialog, openMeteogramFromMap, tab } from './support/app-actions';
 import { axeViolations, describeViolations } from './support/axe';
 import { countRejections, iconsDrawn, rejectionsOver, ripplesGone } from './support/waits';
 import {
@@ -178,10 +178,12 @@ describe.each<ProfileName>(['iphone', 'android'])('the journey of a user (%s)', 
 
   it('takes the user to the login screen with the message once when the token is rejected', async () => {
     await countToasts(page);
+    // A station whose documents the app does not hold yet, so that both are asked for.
+    await markerDialog(page, 1);
     await setFaults(stack, [{ path: '/platsprognos/json/stations', kind: '401' }]);
     await stack.control('DELETE', '/__test/requests');
     const rejections = countRejections(page);
-    await rows(page, 1).first().click();
+    await choose(page, 'Gå till meteogram');
     await page.locator('page-login input').waitFor();
     await rejectionsOver(stack, rejections);
     // The forecast and the observation were both rejected, yet the user is told once.

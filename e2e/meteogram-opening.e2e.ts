@@ -53,7 +53,7 @@ describe.each<ProfileName>(['iphone', 'android'])('opening a favourite (%s)', (p
     onlyStations(stack.control, { MO1: { name: STATION_NAME, lat: 58.23, lng: 14.65 } }),
   );
 
-  it('asks for both documents from the tap, and draws each chart once at the size it keeps', async () => {
+  it('opened seconds after its row got the documents, asks for nothing and draws each chart once at the size it keeps', async () => {
     const { context, page, pageErrors } = await openApp(shared.browser, shared.stack, profile);
     try {
       await watchOpening(page);
@@ -63,7 +63,7 @@ describe.each<ProfileName>(['iphone', 'android'])('opening a favourite (%s)', (p
       // A fresh page, as after a start: nothing of the meteogram has run in it yet.
       await page.reload();
       const row = page.locator('page-stations .station-row', { hasText: STATION_NAME });
-      // The row's values come from the station's documents too; only the tap's requests count.
+      // The row's values come from the station's documents, fetched just now.
       await row.locator('.station-conditions').waitFor();
       await page.evaluate(() => ((window as unknown as { opening: Opening }).opening.events.length = 0));
       await row.click();
@@ -74,11 +74,11 @@ describe.each<ProfileName>(['iphone', 'android'])('opening a favourite (%s)', (p
         for (let i = 0; i < 3; i++) await frame();
         return (window as unknown as { opening: Opening }).opening;
       });
-      // Asked for by the tap itself, before the screen exists; the screen asks for nothing more.
-      // Before the tap the app may have made a screen once while idle, which asks for nothing.
+      // The documents that arrived seconds before are current: neither the tap nor the screen asks
+      // for them again. Before the tap the app may have made a screen once while idle.
       const tap = opening.events.indexOf('tap');
       expect(opening.events.slice(0, tap).every((event) => event === 'screen')).toBe(true);
-      expect(opening.events.slice(tap)).toEqual(['tap', 'forecast', 'observation', 'screen']);
+      expect(opening.events.slice(tap)).toEqual(['tap', 'screen']);
       expect(opening.heights.length).toBeGreaterThanOrEqual(2);
       for (const heights of opening.heights) expect(new Set(heights).size).toBe(1);
       expect(pageErrors).toEqual([]);

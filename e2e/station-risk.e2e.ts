@@ -251,23 +251,35 @@ describe.each<ProfileName>(['iphone', 'android'])('road risk on the stations scr
     expect(await documentRequests(stack)).toEqual([]);
   });
 
-  it('fetches again on entering the screen only after ten minutes, and keeps the rows meanwhile', async () => {
+  it('fetches on entering the screen only what may have changed: the observations after ten minutes, the forecasts after their hour', async () => {
     await stack.control('DELETE', '/__test/requests');
     await tab(page, 'Stationskarta').click();
     await tab(page, 'Mina stationer').click();
     await expect.poll(() => shownRows(page)).toEqual(EXPECTED);
 
+    const statuses = async (kind: 'forecast' | 'observation') =>
+      (await documentRequests(stack))
+        .filter((entry) => entry.path.endsWith(`/${kind}`))
+        .map((entry) => entry.status)
+        .sort();
     await opened.context.clock.fastForward('11:00');
     await tab(page, 'Stationskarta').click();
     await tab(page, 'Mina stationer').click();
-    // The service's documents have not changed: it answers 304 and the rows keep what they show.
-    const forecastStatuses = async () =>
-      (await documentRequests(stack))
-        .filter((entry) => entry.path.endsWith('/forecast'))
-        .map((entry) => entry.status)
-        .sort();
-    await expect.poll(forecastStatuses).toEqual([304, 304, 304, 500]);
-    await expect.poll(() => documentRequests(stack)).toHaveLength(2 * FAVOURITES.length);
+    // The observations are asked for whole; of the forecasts (made at the hour) only the one not held.
+    await expect.poll(() => statuses('observation')).toEqual([200, 200, 200, 500]);
+    await expect.poll(() => statuses('forecast')).toEqual([500]);
     await expect.poll(() => shownRows(page)).toEqual(EXPECTED);
+
+    // An hour after they were made (the stations were defined at 01:30) the forecasts may have
+    // been renewed: the service has not, and answers 304.
+    await stack.control('DELETE', '/__test/requests');
+    await opened.context.clock.fastForward('01:00:00');
+    await tab(page, 'Stationskarta').click();
+    await tab(page, 'Mina stationer').click();
+    await expect.poll(() => statuses('forecast')).toEqual([304, 304, 304, 500]);
+    await expect.poll(() => statuses('observation')).toEqual([200, 200, 200, 500]);
+    await expect
+      .poll(() => shownRows(page).then((rows) => rows.map((row) => row.name)))
+      .toEqual(EXPECTED.map((row) => row.name));
   });
 });

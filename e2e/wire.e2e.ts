@@ -62,7 +62,7 @@ describe.each<CacheControlMode>(['normal', 'omitted'])('the wire, with Cache-Con
     await stack?.close();
   });
 
-  it('asks for everything whole at first; a refresh asks for the forecast conditionally, never the observation', async () => {
+  it('asks for everything whole at first; a refresh asks for the forecast conditionally, and not for the observation within its ten minutes', async () => {
     const { page } = opened;
     await stack.control('DELETE', '/__test/requests');
     await openMeteogramFromMap(page);
@@ -71,14 +71,9 @@ describe.each<CacheControlMode>(['normal', 'omitted'])('the wire, with Cache-Con
     await drawn(page, 2);
 
     await expect.poll(() => wire(stack, 'list')).toEqual([[null, 200]]);
-    await expect
-      .poll(() => wire(stack, 'observation'))
-      .toEqual([
-        [null, 200],
-        [null, 200],
-      ]);
-    // The observation replies carry "Last-Modified", and still nothing is asked conditionally.
-    expect(lastModified.observation.length).toBe(2);
+    await expect.poll(() => wire(stack, 'observation')).toEqual([[null, 200]]);
+    // The observation reply carries "Last-Modified", and still nothing is asked conditionally.
+    expect(lastModified.observation.length).toBe(1);
     expect(lastModified.observation.every(Boolean)).toBe(true);
     const [sent] = lastModified.forecast;
     expect(sent).toBeTruthy();

@@ -38,8 +38,29 @@ export async function storedLists(page: Page): Promise<Record<'myStations' | 'la
   return { myStations: await read('myStations'), lastVisitStations: await read('lastVisitStations') };
 }
 
-/** The station ids whose documents the app holds for a start without network. */
-export async function heldDocumentIds(page: Page): Promise<string[]> {
-  const text = await storedText(page, 'heldStationDocuments');
-  return text ? (JSON.parse(text) as [string, unknown][]).map(([id]) => id) : [];
+/** The station ids whose documents the app holds for a start without network (each document has a key of its own). */
+export function heldDocumentIds(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('vagvader');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const keys = await Promise.all(
+      [...db.objectStoreNames].map(
+        (store) =>
+          new Promise<IDBValidKey[]>((resolve) => {
+            const request = db.transaction(store, 'readonly').objectStore(store).getAllKeys();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => resolve([]);
+          }),
+      ),
+    );
+    db.close();
+    const ids = keys
+      .flat()
+      .filter((key): key is string => typeof key === 'string' && key.startsWith('heldStationDocuments/'))
+      .map((key) => key.split('/').slice(2).join('/'));
+    return [...new Set(ids)];
+  });
 }

@@ -28,6 +28,7 @@ import { TokenRemovalMark } from '../data/http/token-removal-mark';
 import { MapEnvironment } from '../map/map-environment';
 import { STATION_DESCRIBER } from '../map/station-describer';
 import { StationsService } from '../data/stations/stations.service';
+import { browserListChannel, FavouritesService } from '../data/stations/favourites.service';
 import { AppStorage } from '../data/storage/app-storage';
 import { LocalSettings } from '../data/storage/local-settings';
 import { ActiveNavService } from '../ui/navigation/active-nav.service';
@@ -44,6 +45,9 @@ import { FirstScreenShown } from './first-screen-shown';
 import { provideOfflineCache } from './offline-cache';
 import { provideAppUpdates } from './app-updates';
 import { appScreens } from './screens';
+
+/** How long a notice of the data services (a list that could not be saved) stays. */
+const NOTICE_DURATION_MS = 5000;
 
 /*
  * One way to wire: every shared service is registered here, as a factory that calls the plain
@@ -84,8 +88,25 @@ export function provideDataServices(config: AppConfig): Provider[] {
         new AuthService(inject(AuthenticatedHttp), inject(LocalSettings), inject(APP_CONFIG), inject(TokenRemovalMark)),
     },
     {
+      provide: FavouritesService,
+      useFactory: () => {
+        const toasts = inject(ToastService, { optional: true });
+        return new FavouritesService(inject(AppStorage), {
+          tell: (message) => void toasts?.present({ message, duration: NOTICE_DURATION_MS, position: 'bottom' }),
+          channel: browserListChannel(),
+        });
+      },
+    },
+    {
       provide: StationsService,
-      useFactory: () => new StationsService(inject(AppStorage), inject(AuthenticatedHttp), inject(APP_CONFIG)),
+      useFactory: () =>
+        new StationsService(
+          inject(AppStorage),
+          inject(AuthenticatedHttp),
+          inject(APP_CONFIG),
+          Date.now,
+          inject(FavouritesService),
+        ),
     },
     { provide: STATION_DESCRIBER, useFactory: () => lazyStationRiskDescriber(inject(StationsService)) },
     { provide: AnalyticsService, useFactory: () => new AnalyticsService(createViewTracker(inject(APP_CONFIG))) },
@@ -119,11 +140,14 @@ export function provideUiServices(): Provider[] {
       provide: MeteogramOpener,
       useFactory: () => {
         const screens = inject(SCREENS);
-        return new MeteogramOpener(
-          () => screens.load('meteogram'),
-          inject(StationsService),
-          prepareFirstOpen(inject(Injector)),
-        );
+        const stations = inject(StationsService);
+        const favourites = inject(FavouritesService);
+        const opened = {
+          askDocumentsAhead: (id: string) => stations.askDocumentsAhead(id),
+          dropDocumentsAskedAhead: (id: string) => stations.dropDocumentsAskedAhead(id),
+          addLastVisitStation: (id: string, name: string) => favourites.addLastVisitStation(id, name),
+        };
+        return new MeteogramOpener(() => screens.load('meteogram'), opened, prepareFirstOpen(inject(Injector)));
       },
     },
   ];

@@ -7,7 +7,10 @@ import { UNAUTHORIZED_TOPIC } from '../data/http/authenticated-http';
 import { ScreenOrientationService } from '../platform/device/screen-orientation.service';
 import { SplashScreenService } from '../platform/device/splash-screen.service';
 import { StationsService } from '../data/stations/stations.service';
+import { FavouritesService } from '../data/stations/favourites.service';
 import { StatusBarService } from '../platform/device/status-bar.service';
+import { FileStorageService } from '../platform/device/file-storage.service';
+import { removeStoredRadarImages } from '../data/radar/radar-image-store';
 import { IonNav } from '../platform/ionic/ion-nav';
 import { preloadOverlays } from '../platform/ionic/overlay-controllers';
 import { ToastService } from '../ui/overlays/toast.service';
@@ -40,10 +43,12 @@ export class AppRoot {
   private readonly auth = inject(AuthService);
   private readonly events = inject(AppEvents);
   private readonly stations = inject(StationsService);
+  private readonly favourites = inject(FavouritesService);
   private readonly orientation = inject(ScreenOrientationService);
   private readonly toasts = inject(ToastService);
   private readonly firstScreen = inject(FirstScreenShown);
   private readonly screens = inject(SCREENS);
+  private readonly files = inject(FileStorageService);
   private readonly native = Capacitor.isNativePlatform();
 
   /** The screen at the bottom of the root stack; absent until start-up has chosen it. */
@@ -73,7 +78,8 @@ export class AppRoot {
     const unsubscribe = this.events.subscribe(UNAUTHORIZED_TOPIC, () => {
       // The next person on a shared phone must not see the last one's cached replies.
       void deleteCachedServiceReplies();
-      this.stations.forgetHeldDocuments();
+      void removeStoredRadarImages(this.files);
+      void this.stations.forgetHeldDocuments();
       void this.unauthorized.handle();
     });
     inject(DestroyRef).onDestroy(unsubscribe);
@@ -90,12 +96,31 @@ export class AppRoot {
     void this.orientation.lockPortrait();
     void deleteLeftoverServiceWorkerReplies();
     if (this.native) void this.statusBar.configure();
-    const screen = await chooseStartScreen({ auth: this.auth, stations: this.stations });
+    // Without a token the last user's data goes first: a logout that a reload cut short left it.
+    if (!this.auth.hasStoredToken()) this.forgetLastUsersData();
+    const screen = await chooseStartScreen({ auth: this.auth, stations: this.favourites });
+    // A token that the service rejected in an earlier run, which the settings kept.
+    if (screen === 'login' && this.forgotten === undefined) this.forgetLastUsersData();
     // The main screen's code loads on demand, so the login screen needs only the shell.
     const login = () => this.screens.load('login');
     this.rootPage.set(screen === 'main' ? await this.screens.load('tabs').catch(login) : await login());
     // The start page's picture goes when the first screen is shown, and in any case soon after.
     setTimeout(() => this.firstScreenShown(), SHELL_FALLBACK_MS);
+  }
+
+  /** The removal of the last user's held documents and radar images, once started. */
+  private forgotten: Promise<unknown> | undefined;
+
+  /**
+   * Removes the documents and radar images held for the last user. Not waited for: the loads
+   * that read held documents and the radar stores wait for the removal themselves.
+   */
+  private forgetLastUsersData(): void {
+    this.forgotten = Promise.allSettled([
+      this.stations.forgetHeldDocuments(),
+      removeStoredRadarImages(this.files),
+      deleteCachedServiceReplies(),
+    ]);
   }
 
   firstScreenShown(): void {

@@ -6,6 +6,7 @@ import { LeafletStationMapFactory } from '../map/leaflet/leaflet-station-map-fac
 import { MapService } from '../map/map.service';
 import { STATION_DESCRIBER } from '../map/station-describer';
 import { StationsService } from '../data/stations/stations.service';
+import { FavouritesService } from '../data/stations/favourites.service';
 import { ActiveNavService } from '../ui/navigation/active-nav.service';
 import { ConfirmDialogService } from '../ui/overlays/confirm-dialog.service';
 import { MeteogramOpener } from '../ui/navigation/meteogram-opener';
@@ -23,18 +24,27 @@ export function provideMapServices(): Provider[] {
     },
     {
       provide: MapService,
-      useFactory: () =>
-        new MapService(
+      useFactory: () => {
+        const stations = inject(StationsService);
+        const favourites = inject(FavouritesService);
+        return new MapService(
           inject(ToastService),
           inject(ActiveNavService),
-          inject(StationsService),
+          {
+            loadStationsList: (force) => stations.loadStationsList(force),
+            stationListExpired: () => stations.stationListExpired(),
+            isMyStation: (id) => favourites.isMyStation(id),
+            addMyStation: (id, name) => favourites.addMyStation(id, name),
+            removeMyStation: (id) => favourites.removeMyStation(id),
+          },
           inject(ConfirmDialogService),
           inject(LeafletStationMapFactory),
           inject(PlatformService),
           inject(MeteogramOpener),
           {},
           inject(STATION_DESCRIBER),
-        ),
+        );
+      },
     },
   ];
 }

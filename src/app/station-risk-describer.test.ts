@@ -16,7 +16,7 @@ describe('describeStationRisk', () => {
     ['dry', entry(['2026-12-23T01:00:00Z', DRY], ['2026-12-23T13:00:00Z', DRY])],
     ['stale', entry(['2026-12-22T01:00:00Z', FROST])],
   ]);
-  const describeStation = describeStationRisk({ stationsForecasts: forecasts }, () => NOW);
+  const describeStation = describeStationRisk({ forecastOf: (id) => forecasts.get(id)?.data }, () => NOW);
 
   it.each([
     ['ice', 'Halka från kl. 03'],

@@ -8,11 +8,11 @@ import type { StationsService } from '../data/stations/stations.service';
  * ("Halka från kl. 03", "Ingen halkrisk de närmaste 12 timmarna"); nothing when none is.
  */
 export function describeStationRisk(
-  stations: Pick<StationsService, 'stationsForecasts'>,
+  stations: Pick<StationsService, 'forecastOf'>,
   now: () => number = Date.now,
 ): StationDescriber {
   return (id) => {
-    const held = stations.stationsForecasts.get(id);
-    return held ? riskMessage(summarizeRoadRisk(held.data, now())) : '';
+    const held = stations.forecastOf(id);
+    return held ? riskMessage(summarizeRoadRisk(held, now())) : '';
   };
 }

@@ -1,7 +1,7 @@
 import { HttpBackend, HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { firstValueFrom, fromEvent, takeUntil, timeout } from 'rxjs';
 import type { AppEvents } from './app-events';
-import { HttpFailure, type HttpReply } from './http-reply';
+import { HttpFailure, isWorkerNoReply, type HttpReply } from './http-reply';
 import type { LocalSettings } from '../storage/local-settings';
 import { storedToken, TOKEN_KEY } from './login-token';
 
@@ -183,7 +183,9 @@ function authorization(token: string): string {
 
 async function failureOf(error: unknown, requestUrl: string): Promise<HttpFailure> {
   if (error instanceof HttpErrorResponse) {
-    return new HttpFailure(error.status, error.url ?? requestUrl, await textOf(error.error));
+    const body = await textOf(error.error);
+    const noReply = error.status === 0 || isWorkerNoReply(error.status, error.headers, body);
+    return new HttpFailure(error.status, error.url ?? requestUrl, body, noReply);
   }
   // A timeout, or a transport that failed without a reply.
   return new HttpFailure(0, requestUrl, '');

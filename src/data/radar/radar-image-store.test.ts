@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { FileStorage } from '../storage/file-storage';
-import { DeviceRadarImageStore, RADAR_CACHE_NAME, WebRadarImageStore } from './radar-image-store';
+import {
+  DeviceRadarImageStore,
+  RADAR_CACHE_NAME,
+  removeStoredRadarImages,
+  WebRadarImageStore,
+} from './radar-image-store';
 
 /** Cache Storage as the browser has it, in memory; `failPut` makes writes fail like a full quota. */
 class FakeCacheStorage {
@@ -172,5 +177,28 @@ describe('DeviceRadarImageStore', () => {
 
     await nextRun.keepOnly(new Set([SOURCE]));
     expect([...files.keys()]).toEqual([saved.slice('file:///cache/'.length)]);
+  });
+});
+
+describe('removeStoredRadarImages', () => {
+  it('empties the browser store without a store instance, and a save waits for the removal', async () => {
+    const storage = new FakeCacheStorage();
+    const store = new WebRadarImageStore(storage as unknown as CacheStorage, new FakeObjectUrls());
+    await store.save(SOURCE, png('old'));
+    let release: () => void = () => undefined;
+    const slow = {
+      delete: (name: string) =>
+        new Promise<boolean>((resolve) => (release = () => resolve(storage.caches.delete(name)))),
+    };
+    const removed = removeStoredRadarImages(undefined, slow as unknown as CacheStorage);
+    const saved = store.save(SOURCE, png('new'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(storage.caches.get(RADAR_CACHE_NAME)?.size).toBe(1);
+    release();
+    await removed;
+    await saved;
+    // The image saved after the removal is the only one left.
+    expect([...storage.caches.get(RADAR_CACHE_NAME)!.keys()]).toEqual([SOURCE]);
+    expect(await storage.caches.get(RADAR_CACHE_NAME)!.get(SOURCE)!.text()).toBe('new');
   });
 });

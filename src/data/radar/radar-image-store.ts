@@ -19,6 +19,38 @@ export interface RadarImageStore {
 }
 
 export const RADAR_CACHE_NAME = 'radar-images';
+/** The device's folder of radar images, in its cache directory. */
+const DEVICE_FOLDER = 'radar';
+
+/** The last removal of every stored radar image (see removeStoredRadarImages); stores wait for it. */
+let removal: Promise<void> = Promise.resolve();
+/** How many removals were asked for: a store opens the browser's cache again after one. */
+let removals = 0;
+
+/** Settles once the last removal of the stored radar images has ended; a store reads nothing before. */
+export function radarImagesRemoved(): Promise<void> {
+  return removal;
+}
+
+/**
+ * Removes every radar image the app has stored, without a store at hand (a start without a login
+ * token, before any screen is made): the Cache Storage of the browser and the device's image
+ * folder. Never rejects; the stores' next save or read waits for it.
+ */
+export function removeStoredRadarImages(
+  files: Pick<FileStorage, 'removeFolder'> | undefined,
+  cacheStorage: CacheStorage | undefined = typeof caches === 'undefined' ? undefined : caches,
+): Promise<void> {
+  removals++;
+  const removing = removal.then(async () => {
+    await Promise.allSettled([
+      cacheStorage ? cacheStorage.delete(RADAR_CACHE_NAME) : undefined,
+      Capacitor.isNativePlatform() && files ? files.removeFolder(DEVICE_FOLDER) : undefined,
+    ]);
+  });
+  removal = removing;
+  return removing;
+}
 
 interface ObjectUrls {
   createObjectURL(blob: Blob): string;
@@ -36,6 +68,7 @@ export class WebRadarImageStore implements RadarImageStore {
   /** The blob URL handed out for each source URL. */
   private readonly handedOut = new Map<string, string>();
   private cache: Promise<Cache | undefined> | undefined;
+  private openedAfter = -1;
 
   constructor(
     private readonly cacheStorage: CacheStorage | undefined,
@@ -45,6 +78,7 @@ export class WebRadarImageStore implements RadarImageStore {
   async find(sourceUrl: string): Promise<string | undefined> {
     const held = this.handedOut.get(sourceUrl);
     if (held) return held;
+    await removal;
     const cache = await this.open();
     if (!cache) return undefined;
     try {
@@ -58,6 +92,7 @@ export class WebRadarImageStore implements RadarImageStore {
   }
 
   async save(sourceUrl: string, image: Blob): Promise<string> {
+    await removal;
     const cache = await this.open();
     try {
       await cache?.put(sourceUrl, new Response(image, { headers: { 'Content-Type': image.type || 'image/png' } }));
@@ -68,6 +103,7 @@ export class WebRadarImageStore implements RadarImageStore {
   }
 
   async keepOnly(sources: ReadonlySet<string>): Promise<void> {
+    await removal;
     for (const [source, url] of this.handedOut) {
       if (sources.has(source)) continue;
       this.objectUrls.revokeObjectURL(url);
@@ -88,6 +124,11 @@ export class WebRadarImageStore implements RadarImageStore {
   }
 
   private open(): Promise<Cache | undefined> {
+    // A cache taken away by a removal is gone for this store too: open the one made after it.
+    if (this.openedAfter !== removals) {
+      this.openedAfter = removals;
+      this.cache = undefined;
+    }
     this.cache ??= this.cacheStorage
       ? this.cacheStorage.open(RADAR_CACHE_NAME).catch(() => undefined)
       : Promise.resolve(undefined);
@@ -103,8 +144,6 @@ export class WebRadarImageStore implements RadarImageStore {
   }
 }
 
-const DEVICE_FOLDER = 'radar';
-
 /**
  * The device's way: the images become files in the cache directory, one per source URL, and the
  * map gets the web view's URL of each file. A file's name stands for its source URL, and so for
@@ -117,11 +156,13 @@ export class DeviceRadarImageStore implements RadarImageStore {
   ) {}
 
   async find(sourceUrl: string): Promise<string | undefined> {
+    await removal;
     const uri = await this.files.uriOf(`${DEVICE_FOLDER}/${fileName(sourceUrl)}`);
     return uri === undefined ? undefined : this.toWebViewUrl(uri);
   }
 
   async save(sourceUrl: string, image: Blob): Promise<string> {
+    await removal;
     const uri = await this.files.write(`${DEVICE_FOLDER}/${fileName(sourceUrl)}`, image);
     return this.toWebViewUrl(uri);
   }

@@ -123,10 +123,14 @@ function service() {
   settings.set('token', 'tok');
   const backend = new RecordingBackend();
   const http = new AuthenticatedHttp(backend, new AppEvents(), settings);
-  const stations = new StationsService(new AppStorage(new MemoryKeyValueBackend()), http, {
-    serviceBaseUrl: 'https://vader.example/app',
-  });
-  return { stations, backend };
+  const clock = { now: Date.now() };
+  const stations = new StationsService(
+    new AppStorage(new MemoryKeyValueBackend()),
+    http,
+    { serviceBaseUrl: 'https://vader.example/app' },
+    () => clock.now,
+  );
+  return { stations, backend, clock };
 }
 
 const outcome = (load: Promise<unknown>) =>
@@ -149,8 +153,8 @@ describe('StationsService loads with generated replies', () => {
           expect(forecast).toEqual({ reason: FORECAST_FAILED });
           expect(observation).toEqual({ reason: OBSERVATION_FAILED });
           expect(list).toEqual({ reason: STATIONS_LIST_FAILED });
-          expect(stations.stationsForecasts.size + stations.stationsObservations.size).toBe(0);
-          expect(stations.stationsList).toBeUndefined();
+          expect([stations.cachedForecast('s1'), stations.cachedObservation('s1')]).toEqual([undefined, undefined]);
+          expect(stations.cachedStationList()).toBeUndefined();
         } else {
           expect([...(forecast as { value: Map<string, unknown> }).value.keys()]).toEqual(generated.order);
           expect([...(observation as { value: Map<string, unknown> }).value.keys()]).toEqual(generated.order);
@@ -165,7 +169,7 @@ describe('StationsService loads with generated replies', () => {
   it('keeps the held documents, unchanged, when a later reply is not an object document', async () => {
     await fc.assert(
       fc.asyncProperty(objectDocument, fc.oneof(notObjectDocument, brokenDocument), async (good, bad) => {
-        const { stations, backend } = service();
+        const { stations, backend, clock } = service();
         backend.reply(
           { status: 200, body: good.text, headers: { 'Last-Modified': 'L1' } },
           { status: 200, body: good.text },
@@ -173,9 +177,11 @@ describe('StationsService loads with generated replies', () => {
         const forecast = await stations.loadStationForecast('s1');
         const observation = await stations.loadStationObservation('s1');
         backend.reply({ status: 200, body: bad, headers: { 'Last-Modified': 'L2' } }, { status: 200, body: bad });
+        // Late enough that both are asked for again.
+        clock.now += 3_600_000;
         expect(await stations.loadStationForecast('s1')).toBe(forecast);
         expect(await stations.loadStationObservation('s1')).toBe(observation);
-        expect(stations.stationsForecasts.get('s1')).toEqual({ data: forecast, lastModified: 'L1' });
+        expect(stations.cachedForecast('s1')).toEqual({ data: forecast, lastModified: 'L1' });
       }),
       { numRuns: 100 },
     );

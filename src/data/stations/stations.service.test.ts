@@ -4,12 +4,17 @@ import { AppStorage } from '../storage/app-storage';
 import { AuthenticatedHttp } from '../http/authenticated-http';
 import { LocalSettings } from '../storage/local-settings';
 import { StationsService } from './stations.service';
+import { FavouritesService } from './favourites.service';
+import { HOLD_BATCH_MS } from './held-documents';
 import { RecordingBackend } from '../http/testing/fake-backends';
 import { MemoryKeyValueBackend } from '../storage/testing/fake-key-value-backend';
 
 const BASE = 'https://vader.example/app';
 const LIST_URL = `${BASE}/platsprognos/json/stations`;
 const DAY = 24 * 3_600_000;
+const HOUR = 3_600_000;
+const TEN_MINUTES = 600_000;
+const REFRESH = { refresh: true };
 const LIST_A = '{"1":{"name":"Abisko","lat":68.3,"lng":18.8}}';
 const LIST_B = '{"2":{"name":"Borås","lat":57.7,"lng":12.9}}';
 
@@ -22,8 +27,10 @@ function setup(kv = new MemoryKeyValueBackend()) {
   const backend = new RecordingBackend();
   const clock = { now: 1_700_000_000_000 };
   const http = new AuthenticatedHttp(backend, events, settings);
-  const service = new StationsService(new AppStorage(kv), http, { serviceBaseUrl: BASE }, () => clock.now);
-  return { service, backend, clock, settings, kv, published: () => published };
+  const storage = new AppStorage(kv);
+  const favourites = new FavouritesService(storage);
+  const service = new StationsService(storage, http, { serviceBaseUrl: BASE }, () => clock.now, favourites);
+  return { service, favourites, backend, clock, settings, kv, published: () => published };
 }
 
 const rejection = (p: Promise<unknown>) =>
@@ -39,7 +46,7 @@ describe('StationsService.loadStationsList', () => {
     expect(await service.loadStationsList()).toEqual({ '1': { name: 'Abisko', lat: 68.3, lng: 18.8 } });
     expect(backend.requests[0].url).toBe(LIST_URL);
     expect(backend.header('If-Modified-Since')).toBeNull();
-    expect(service.stationsList).toMatchObject({ expires: clock.now + DAY, lastModified: 'L1' });
+    expect(service.cachedStationList()).toMatchObject({ expires: clock.now + DAY, lastModified: 'L1' });
 
     clock.now += 2 * DAY;
     expect(service.stationListExpired()).toBe(true);
@@ -62,11 +69,11 @@ describe('StationsService.loadStationsList', () => {
     const { service, backend, clock } = setup();
     backend.reply({ status: 200, body: LIST_A, headers: { 'Last-Modified': 'L1' } }, { status: 304 });
     await service.loadStationsList();
-    const before = service.stationsList!.data;
+    const before = service.cachedStationList()!.data;
     clock.now += 3 * DAY;
     expect(await service.loadStationsList(true)).toEqual({});
     expect(backend.header('If-Modified-Since')).toBe('L1');
-    expect(service.stationsList).toEqual({ data: before, expires: clock.now + DAY, lastModified: 'L1' });
+    expect(service.cachedStationList()).toEqual({ data: before, expires: clock.now + DAY, lastModified: 'L1' });
     expect(service.stationListExpired()).toBe(false);
   });
 
@@ -78,8 +85,8 @@ describe('StationsService.loadStationsList', () => {
     );
     await service.loadStationsList();
     expect(await service.loadStationsList(true)).toEqual({ '2': { name: 'Borås', lat: 57.7, lng: 12.9 } });
-    expect(service.stationsList).toMatchObject({ data: { '2': {} }, lastModified: 'L2' });
-    expect(service.stationsList!.data).not.toHaveProperty('1');
+    expect(service.cachedStationList()).toMatchObject({ data: { '2': {} }, lastModified: 'L2' });
+    expect(service.cachedStationList()!.data).not.toHaveProperty('1');
   });
 
   it.each([
@@ -91,10 +98,10 @@ describe('StationsService.loadStationsList', () => {
     const { service, backend, clock } = setup();
     backend.reply({ status: 200, body: LIST_A }, answer);
     await service.loadStationsList();
-    const cached = { ...service.stationsList! };
+    const cached = { ...service.cachedStationList()! };
     clock.now += 2 * DAY;
     expect(await rejection(service.loadStationsList(true))).toBe('Kunde inte hämta stationer');
-    expect(service.stationsList).toEqual(cached);
+    expect(service.cachedStationList()).toEqual(cached);
     expect(service.stationListExpired()).toBe(true);
   });
 
@@ -102,7 +109,7 @@ describe('StationsService.loadStationsList', () => {
     const { service, backend } = setup();
     backend.reply({ status: 304 });
     expect(await rejection(service.loadStationsList(true))).toBe('Kunde inte hämta stationer');
-    expect(service.stationsList).toBeUndefined();
+    expect(service.cachedStationList()).toBeUndefined();
   });
 
   it('sends no If-Modified-Since after a reply without Last-Modified', async () => {
@@ -163,7 +170,7 @@ describe('StationsService forecast and observation', () => {
     expect([...doc.keys()]).toEqual(['10', '2026-01-01T01:00', '2026-01-01T00:00']);
     expect(doc.get('2026-01-01T01:00')).toEqual({ airtemp: 2, roadtemp: -999 });
     expect(doc.get('2026-01-01T00:00')).toBe(5);
-    expect(service.stationsForecasts.get('s1')).toEqual({ data: doc, lastModified: 'F1' });
+    expect(service.cachedForecast('s1')).toEqual({ data: doc, lastModified: 'F1' });
   });
 
   it.each([
@@ -174,10 +181,10 @@ describe('StationsService forecast and observation', () => {
     const { service, backend } = setup();
     backend.reply({ status: 200, body: FORECAST_1, headers: { 'Last-Modified': 'F1' } }, answer);
     const first = await service.loadStationForecast('s1');
-    const entry = service.stationsForecasts.get('s1');
-    expect(await service.loadStationForecast('s1')).toBe(first);
+    const entry = service.cachedForecast('s1');
+    expect(await service.loadStationForecast('s1', undefined, REFRESH)).toBe(first);
     expect(backend.header('If-Modified-Since')).toBe('F1');
-    expect(service.stationsForecasts.get('s1')).toBe(entry);
+    expect(service.cachedForecast('s1')).toBe(entry);
     expect(entry!.lastModified).toBe('F1');
   });
 
@@ -193,20 +200,22 @@ describe('StationsService forecast and observation', () => {
     const { service, backend, settings, published } = setup();
     backend.reply({ status: 200, body: FORECAST_1 }, { status: 403 });
     const first = await service.loadStationForecast('s1');
-    expect(await service.loadStationForecast('s1')).toBe(first);
+    expect(await service.loadStationForecast('s1', undefined, REFRESH)).toBe(first);
     expect([settings.get('token'), published()]).toEqual([null, 1]);
   });
 
   it('fetches observations whole, with the default headers, and falls back to the cache', async () => {
-    const { service, backend } = setup();
+    const { service, backend, clock } = setup();
     backend.reply({ status: 200, body: FORECAST_1, headers: { 'Last-Modified': 'O1' } }, 'network-error');
     const first = await service.loadStationObservation('s1');
     expect(backend.requests[0].url).toBe(`${BASE}/platsprognos/json/stations/s1/observation`);
+    clock.now += TEN_MINUTES;
     expect(await service.loadStationObservation('s1')).toBe(first);
+    expect(backend.requests).toHaveLength(2);
     expect(backend.header('If-Modified-Since')).toBeNull();
     expect(backend.header('Content-Type')).toBe('application/json');
     expect(backend.header('Authorization')).toBe('JWT tok');
-    expect(service.stationsObservations.get('s1')).toBe(first);
+    expect(service.cachedObservation('s1')).toBe(first);
   });
 
   it('fails an observation with the message when nothing is cached', async () => {
@@ -216,14 +225,15 @@ describe('StationsService forecast and observation', () => {
   });
 });
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+// Long enough for the held documents to be written.
+const flush = () => new Promise((resolve) => setTimeout(resolve, HOLD_BATCH_MS + 5));
 const OBSERVATION_1 = '{"2026-01-01T00:00":{"airtemp":-3},"2025-12-31T23:00":{"airtemp":-4}}';
 
 /** A first run that receives the list and a favourite's documents; answers with its store. */
 async function firstRun(favourite = 's1') {
   const kv = new MemoryKeyValueBackend({ myStations: `[{"id":"${favourite}","name":"Ett"}]` });
   const run = setup(kv);
-  await run.service.loadMyStations();
+  await run.favourites.loadMyStations();
   run.backend.reply(
     { status: 200, body: LIST_A, headers: { 'Last-Modified': 'L1' } },
     { status: 200, body: FORECAST_1, headers: { 'Last-Modified': 'F1' } },
@@ -237,37 +247,58 @@ async function firstRun(favourite = 's1') {
 }
 
 describe('StationsService documents held for a start without network', () => {
-  // A 504 is what the web app's service worker answers in place of the network when it is gone.
-  it.each([['network-error' as const], [{ status: 504 }]])(
-    'answers a later run that gets no reply (%o) with the last documents, as sent and with their arrival time',
-    async (noReply) => {
-      const { kv, receivedAt } = await firstRun();
-      const { service, backend, clock } = setup(kv);
-      clock.now += 3_600_000;
-      backend.reply(noReply, noReply, noReply);
-      expect(await service.loadStationsList(true)).toEqual(JSON.parse(LIST_A));
-      expect([...(await service.loadStationForecast('s1')).keys()]).toEqual([
-        '10',
-        '2026-01-01T01:00',
-        '2026-01-01T00:00',
-      ]);
-      expect([...(await service.loadStationObservation('s1')).keys()]).toEqual([
-        '2026-01-01T00:00',
-        '2025-12-31T23:00',
-      ]);
-      expect(['stations', 'forecast', 'observation'].map((d) => service.receivedAt(d as 'stations', 's1'))).toEqual([
-        receivedAt,
-        receivedAt,
-        receivedAt,
-      ]);
-      // Nothing of it counts as the cache: the list is still to be fetched, and nothing was asked conditionally.
-      expect(service.stationsList).toBeUndefined();
-      expect(service.stationListExpired()).toBe(true);
-      expect(backend.requests.map((request) => request.headers.get('If-Modified-Since'))).toEqual([null, null, null]);
-      // Held text keeps neither a request nor the token.
-      expect([...kv.values.values()].join()).not.toContain('tok');
-    },
-  );
+  it('answers a later run that gets no reply with the last documents, as sent and with their arrival time', async () => {
+    const { kv, receivedAt } = await firstRun();
+    const { service, backend, clock } = setup(kv);
+    clock.now += 3_600_000;
+    backend.reply('network-error', 'network-error', 'network-error');
+    expect(await service.loadStationsList(true)).toEqual(JSON.parse(LIST_A));
+    expect([...(await service.loadStationForecast('s1')).keys()]).toEqual([
+      '10',
+      '2026-01-01T01:00',
+      '2026-01-01T00:00',
+    ]);
+    expect([...(await service.loadStationObservation('s1')).keys()]).toEqual(['2026-01-01T00:00', '2025-12-31T23:00']);
+    expect(['stations', 'forecast', 'observation'].map((d) => service.receivedAt(d as 'stations', 's1'))).toEqual([
+      receivedAt,
+      receivedAt,
+      receivedAt,
+    ]);
+    // Nothing of it counts as the cache: the list is still to be fetched, and nothing was asked conditionally.
+    expect(service.cachedStationList()).toBeUndefined();
+    expect(service.stationListExpired()).toBe(true);
+    expect(backend.requests.map((request) => request.headers.get('If-Modified-Since'))).toEqual([null, null, null]);
+    // Held text keeps neither a request nor the token.
+    expect([...kv.values.values()].join()).not.toContain('tok');
+  });
+
+  it.each([
+    ['no network', 'network-error' as const, true],
+    ['a timeout', 'timeout' as const, true],
+    ["the service worker's 504 for a fetch that got none", { status: 504 }, true],
+    [
+      "the service's own 504",
+      { status: 504, body: '{"message":"x"}', headers: { 'Content-Type': 'application/json' } },
+      false,
+    ],
+    ['an empty 504 of a gateway', { status: 504, headers: { 'Content-Length': '0' } }, false],
+  ])('after %s answers from the held documents: %s', async (_, answer, held) => {
+    const { kv } = await firstRun();
+    const { service, backend } = setup(kv);
+    if (answer === 'timeout') {
+      backend.reply('never');
+      const loading = service.loadStationForecast('s1', AbortSignal.timeout(1));
+      expect((await loading).size).toBe(3);
+      return;
+    }
+    backend.reply(answer, answer);
+    const forecast = service.loadStationForecast('s1');
+    if (held) expect((await forecast).size).toBe(3);
+    else expect(await rejection(forecast)).toBe('Kunde inte hämta prognos');
+    const list = service.loadStationsList(true);
+    if (held) expect(await list).toEqual(JSON.parse(LIST_A));
+    else expect(await rejection(list)).toBe('Kunde inte hämta stationer');
+  });
 
   it('answers only when no reply came: a reply that fails says so', async () => {
     const { kv } = await firstRun();
@@ -280,27 +311,59 @@ describe('StationsService documents held for a start without network', () => {
 
   it('keeps the documents of favourites and recents only, and forgets them all on request', async () => {
     const { kv } = await firstRun();
-    const { service, backend } = setup(kv);
-    await service.loadMyStations();
+    const { service, favourites, backend } = setup(kv);
+    await favourites.loadMyStations();
     backend.reply({ status: 200, body: FORECAST_1 }, { status: 200, body: FORECAST_1 });
-    service.addLastVisitStation('s2', 'Två');
+    favourites.addLastVisitStation('s2', 'Två');
     await service.loadStationForecast('s2');
-    service.removeMyStation('s1');
+    favourites.removeMyStation('s1');
     await service.loadStationForecast('s3');
     await flush();
-    const heldIds = () => (JSON.parse(kv.values.get('heldStationDocuments')!) as [string][]).map(([id]) => id);
-    expect(heldIds()).toEqual(['s2', 's3']);
+    const heldIds = () => [
+      ...new Set(
+        [...kv.values.keys()]
+          .filter((key) => key.startsWith('heldStationDocuments/'))
+          .map((key) => key.split('/').slice(2).join('/')),
+      ),
+    ];
+    expect(heldIds().sort()).toEqual(['s2', 's3']);
 
     // A reply to a request sent before the logout is not held either.
     backend.reply({ status: 200, body: OBSERVATION_1 });
     const late = service.loadStationObservation('s2');
-    service.forgetHeldDocuments();
+    const forgotten = service.forgetHeldDocuments();
     await late;
+    await forgotten;
     await flush();
-    expect(kv.values.get('heldStationDocuments')).toBe('');
+    expect([heldIds(), kv.values.has('heldStationList')]).toEqual([[], false]);
     const next = setup(kv);
     next.backend.reply('network-error');
     expect(await rejection(next.service.loadStationForecast('s2'))).toBe('Kunde inte hämta prognos');
+  });
+
+  it('writes each document that arrives under its own key, and reads and moves the one-key form of earlier versions', async () => {
+    const { kv } = await firstRun();
+    const writes = kv.writes.filter(([key]) => key.startsWith('heldStationDocuments'));
+    expect(writes.map(([key]) => key)).toEqual([
+      'heldStationDocuments/forecast/s1',
+      'heldStationDocuments/observation/s1',
+    ]);
+    expect(writes[0][1].endsWith(FORECAST_1)).toBe(true);
+
+    const earlier = new MemoryKeyValueBackend({
+      myStations: '[{"id":"s1","name":"Ett"}]',
+      heldStationDocuments: JSON.stringify([['s1', { forecast: { text: FORECAST_1, receivedAt: 5 } }]]),
+    });
+    const { service, backend } = setup(earlier);
+    backend.reply('network-error');
+    expect([...(await service.loadStationForecast('s1')).keys()]).toEqual([
+      '10',
+      '2026-01-01T01:00',
+      '2026-01-01T00:00',
+    ]);
+    expect(service.receivedAt('forecast', 's1')).toBe(5);
+    expect(earlier.values.has('heldStationDocuments')).toBe(false);
+    expect(earlier.values.get('heldStationDocuments/forecast/s1')).toBe(`5\n${FORECAST_1}`);
   });
 
   it('tells when the document handed out arrived: now for a reply or a 304, then for one held in memory', async () => {
@@ -311,11 +374,81 @@ describe('StationsService documents held for a start without network', () => {
     const first = clock.now;
     await service.loadStationForecast('s1');
     clock.now += 60_000;
-    await service.loadStationForecast('s1');
+    await service.loadStationForecast('s1', undefined, REFRESH);
     expect(service.receivedAt('forecast', 's1')).toBe(first);
     clock.now += 60_000;
-    await service.loadStationForecast('s1');
+    await service.loadStationForecast('s1', undefined, REFRESH);
     expect(service.receivedAt('forecast', 's1')).toBe(clock.now);
     expect(service.receivedAt('observation', 's1')).toBeUndefined();
+  });
+});
+
+describe('StationsService asks only for what may have changed', () => {
+  // The service's clock: the forecast of 10:00 arrives at 10:50.
+  const T10 = Date.parse('2026-01-04T10:00:00Z');
+  const madeAt = (at: number) => ({ 'Last-Modified': new Date(at).toUTCString() });
+
+  it('answers a forecast from memory until it is an update interval old, or the user refreshes', async () => {
+    const { service, backend, clock } = setup();
+    clock.now = T10 + 50 * 60_000;
+    backend.reply({ status: 200, body: FORECAST_1, headers: madeAt(T10) });
+    const first = await service.loadStationForecast('s1');
+    backend.reply({ status: 304 }, { status: 304 }, { status: 304 });
+    await service.loadStationForecast('s1', undefined, REFRESH);
+    expect(backend.requests).toHaveLength(2);
+    clock.now = T10 + HOUR - 1;
+    expect(await service.loadStationForecast('s1')).toBe(first);
+    expect(backend.requests).toHaveLength(2);
+    // Answered from memory it counts as current: the meteogram does not call it held data.
+    expect(service.receivedAt('forecast', 's1')).toBe(clock.now);
+    // At 11:00 the next one may be out; the service is late with it, so it is asked again after ten minutes, not sooner.
+    clock.now = T10 + HOUR;
+    await service.loadStationForecast('s1');
+    expect(backend.requests).toHaveLength(3);
+    expect(backend.header('If-Modified-Since')).toBe(new Date(T10).toUTCString());
+    clock.now += TEN_MINUTES - 1;
+    await service.loadStationForecast('s1');
+    expect(backend.requests).toHaveLength(3);
+    clock.now += 1;
+    await service.loadStationForecast('s1');
+    expect(backend.requests).toHaveLength(4);
+  });
+
+  it('counts from the arrival a forecast without a readable Last-Modified, or one ahead of the clock', async () => {
+    for (const headers of [{}, { 'Last-Modified': 'nonsense' }, madeAt(T10 + 2 * HOUR)]) {
+      const { service, backend, clock } = setup();
+      clock.now = T10;
+      backend.reply({ status: 200, body: FORECAST_1, headers }, { status: 200, body: FORECAST_1 });
+      await service.loadStationForecast('s1');
+      clock.now += HOUR - 1;
+      await service.loadStationForecast('s1');
+      expect(backend.requests).toHaveLength(1);
+      clock.now += 1;
+      await service.loadStationForecast('s1');
+      expect(backend.requests).toHaveLength(2);
+    }
+  });
+
+  it('fetches an observation whole at most every ten minutes, a refresh included, and a meteogram opened just after its row uses both', async () => {
+    const { service, backend, clock } = setup();
+    backend.reply(
+      { status: 200, body: FORECAST_1, headers: madeAt(clock.now) },
+      { status: 200, body: OBSERVATION_1 },
+      { status: 200, body: OBSERVATION_1 },
+    );
+    // The stations screen's row, then the meteogram opened seconds later.
+    await Promise.all([service.loadStationForecast('s1'), service.loadStationObservation('s1')]);
+    clock.now += 10_000;
+    service.askDocumentsAhead('s1');
+    const asked = service.takeDocumentsAskedAhead('s1')!;
+    await Promise.all([asked.forecast, asked.observation]);
+    expect(backend.requests).toHaveLength(2);
+    clock.now += TEN_MINUTES - 10_001;
+    await service.loadStationObservation('s1');
+    expect(backend.requests).toHaveLength(2);
+    clock.now += 1;
+    await service.loadStationObservation('s1');
+    expect(backend.requests).toHaveLength(3);
+    expect(backend.header('If-Modified-Since')).toBeNull();
   });
 });

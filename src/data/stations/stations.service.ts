@@ -1,28 +1,31 @@
-import { signal, type Signal } from '@angular/core';
 import type { AppConfig } from '../config/app-config';
 import type { AppStorage } from '../storage/app-storage';
 import type { AuthenticatedHttp } from '../http/authenticated-http';
 import { HttpFailure, type HttpReply } from '../http/http-reply';
 import { readSampleSeries, readStationList } from '../../domain/station-documents';
-import type { SampleSeries, StationList, StationRef } from '../../domain/station-types';
-import { readStoredStationRefs, sortByName } from '../storage/stored-station-refs';
+import type { SampleSeries, StationList } from '../../domain/station-types';
 import { StationDataFailures } from './station-data-failures';
 import { HeldDocuments, type HeldDocument, type HeldKind } from './held-documents';
 import { DocumentsAskedAhead, type AskedDocuments } from './documents-asked-ahead';
 
 export const { STATIONS_LIST_FAILED, FORECAST_FAILED, OBSERVATION_FAILED } = StationDataFailures;
 
-export const MY_STATIONS_KEY = 'myStations';
-export const LAST_VISIT_STATIONS_KEY = 'lastVisitStations';
-const LAST_VISIT_LIMIT = 3;
-/** The status of a failure without any reply: no network, a refused connection or a timeout. */
-const NO_REPLY = 0;
-const GATEWAY_TIMEOUT = 504;
+export { MY_STATIONS_KEY, LAST_VISIT_STATIONS_KEY } from './favourites.service';
 
 /** The documents whose arrival time `receivedAt` tells. */
 export type ReceivedDocument = 'stations' | HeldKind;
 
 const HOUR_MS = 3_600_000;
+/** How often the service makes a new forecast: a forecast held for less is not asked for again. */
+export const FORECAST_UPDATE_INTERVAL_MS = HOUR_MS;
+/** A station's observation is fetched at most this often; a forecast the service has not renewed, too. */
+export const OBSERVATION_MIN_INTERVAL_MS = 10 * 60_000;
+
+/** How a load may be answered. */
+export interface LoadOptions {
+  /** The user asked for the documents anew: the forecast is asked for whatever its age. */
+  refresh?: boolean;
+}
 
 export interface StationListCache {
   data: StationList;
@@ -31,35 +34,30 @@ export interface StationListCache {
   lastModified?: string;
 }
 
-/** One of the two stored lists, as loading sees it. */
-interface StoredList {
-  key: string;
-  current(): StationRef[] | undefined;
-  assign(list: StationRef[]): void;
-}
-
 export interface ForecastCacheEntry {
   data: SampleSeries;
   lastModified?: string;
 }
 
+/** The stations whose documents are worth keeping for a start without network. */
+export interface KeptStations {
+  /** Undefined while that is not known (the lists have not been read). */
+  keptStationIds(): ReadonlySet<string> | undefined;
+}
+
 /**
  * The station data: the station list and each station's forecast and observation, fetched
- * through the request layer and held in memory, and the favourites and recent visits, kept in
- * the app's storage. Loads fail with a Swedish text ready to show; a rejection's reason is the text.
+ * through the request layer and held in memory, with a copy of the favourites' and recents'
+ * documents kept in the app's storage. Loads fail with a Swedish text ready to show; a
+ * rejection's reason is the text. The favourites and recents themselves are FavouritesService's.
  */
 export class StationsService {
   static readonly LIST_EXPIRY_TIME_DURATION = 24;
   static readonly LIST_EXPIRY_TIME_UNIT = 'hours';
 
-  stationsList?: StationListCache;
-  readonly stationsForecasts = new Map<string, ForecastCacheEntry>();
-  readonly stationsObservations = new Map<string, SampleSeries>();
-
-  /** Favourites in name order after every addition; absent until loadMyStations has read them. */
-  myStations?: StationRef[];
-  /** The last visited stations, newest first, at most three; absent until loaded. */
-  lastVisitStations?: StationRef[];
+  private stationsList?: StationListCache;
+  private readonly stationsForecasts = new Map<string, ForecastCacheEntry>();
+  private readonly stationsObservations = new Map<string, SampleSeries>();
 
   /**
    * The app's own copy of the last documents, for a start without network. It is not a cache of
@@ -72,20 +70,19 @@ export class StationsService {
   private readonly handedOut = new Map<string, number>();
   /** Per document held in memory above, when it arrived. */
   private readonly memoryReceived = new Map<string, number>();
+  /** The documents held from an earlier run that loads have handed out, until one is received anew. */
+  private readonly fallenBackOn = new Map<string, SampleSeries>();
   /** The documents of the station being opened, asked for before its screen exists. */
   private readonly askedAhead: DocumentsAskedAhead;
 
-  private readonly changeCount = signal(0);
-  /** Moves on every change of either list, loading included. */
-  readonly changes: Signal<number> = this.changeCount.asReadonly();
-
   constructor(
-    private readonly storage: AppStorage,
+    storage: AppStorage,
     private readonly http: AuthenticatedHttp,
     private readonly config: Pick<AppConfig, 'serviceBaseUrl'>,
     private readonly now: () => number = Date.now,
+    kept?: KeptStations,
   ) {
-    this.held = new HeldDocuments(storage, () => this.keptStationIds());
+    this.held = new HeldDocuments(storage, () => kept?.keptStationIds());
     this.askedAhead = new DocumentsAskedAhead(this, now);
   }
 
@@ -98,10 +95,42 @@ export class StationsService {
     return this.handedOut.get(documentKey(document, id));
   }
 
-  /** Forgets the documents held for a start without network (the user was logged out). */
-  forgetHeldDocuments(): void {
+  /** The station list held in memory, with its expiry; undefined before the first load that brought one. */
+  cachedStationList(): Readonly<StationListCache> | undefined {
+    return this.stationsList;
+  }
+
+  /** The forecast received in this run for the station, with its "Last-Modified"; undefined when none. */
+  cachedForecast(id: string): Readonly<ForecastCacheEntry> | undefined {
+    return this.stationsForecasts.get(id);
+  }
+
+  /** The observation received in this run for the station; undefined when none. */
+  cachedObservation(id: string): SampleSeries | undefined {
+    return this.stationsObservations.get(id);
+  }
+
+  /**
+   * The station's forecast as the last load handed it out: the one received in this run, or,
+   * where none was, the copy from an earlier run that a load without an answer fell back on.
+   */
+  forecastOf(id: string): SampleSeries | undefined {
+    return this.stationsForecasts.get(id)?.data ?? this.fallenBackOn.get(documentKey('forecast', id));
+  }
+
+  /** The station's observation as the last load handed it out; see forecastOf. */
+  observationOf(id: string): SampleSeries | undefined {
+    return this.stationsObservations.get(id) ?? this.fallenBackOn.get(documentKey('observation', id));
+  }
+
+  /**
+   * Forgets the documents held for a start without network (the user was logged out, or a start
+   * found no token); settles once the store has removed them, and no load reads them before.
+   */
+  forgetHeldDocuments(): Promise<void> {
     this.heldGeneration++;
-    this.held.clear();
+    this.fallenBackOn.clear();
+    return this.held.clear();
   }
 
   private get stationsUrl(): string {
@@ -164,12 +193,16 @@ export class StationsService {
   }
 
   /**
-   * A station's forecast, asked for conditionally; any failure falls back to the cached one.
-   * `signal` ends the request early (the screen that asked has been left).
+   * A station's forecast. One received in this run is the answer until it may have been renewed
+   * (see forecastDue) or the user refreshes; then it is asked for conditionally, and any failure
+   * falls back to the cached one. `signal` ends the request early (the screen that asked has been left).
    */
-  async loadStationForecast(id: string, signal?: AbortSignal): Promise<SampleSeries> {
+  async loadStationForecast(id: string, signal?: AbortSignal, options?: LoadOptions): Promise<SampleSeries> {
+    const current = this.stationsForecasts.get(id);
+    if (current && !options?.refresh && !this.forecastDue(id, current))
+      return this.answerFromMemory('forecast', id, current.data);
     const headers: Record<string, string> = {};
-    const cachedModified = this.stationsForecasts.get(id)?.lastModified;
+    const cachedModified = current?.lastModified;
     if (cachedModified !== undefined) headers['If-Modified-Since'] = cachedModified;
     const generation = this.heldGeneration;
     try {
@@ -196,8 +229,15 @@ export class StationsService {
     }
   }
 
-  /** A station's observation, always fetched whole; a failure falls back to the cached one. */
+  /**
+   * A station's observation, always fetched whole, at most every ten minutes (one received
+   * within them is the answer); a failure falls back to the cached one.
+   */
   async loadStationObservation(id: string, signal?: AbortSignal): Promise<SampleSeries> {
+    const current = this.stationsObservations.get(id);
+    const receivedAt = this.memoryReceived.get(documentKey('observation', id));
+    if (current && receivedAt !== undefined && this.now() - receivedAt < OBSERVATION_MIN_INTERVAL_MS)
+      return this.answerFromMemory('observation', id, current);
     const generation = this.heldGeneration;
     try {
       const url = `${this.stationsUrl}/${encodeURIComponent(id)}/observation`;
@@ -238,10 +278,35 @@ export class StationsService {
     this.askedAhead.drop(id);
   }
 
+  /**
+   * Whether the forecast received in this run may have been renewed by now: when it is as old as
+   * the service's update interval, counted from its "Last-Modified" (from its arrival where that
+   * cannot be read or lies ahead of it), and no sooner than ten minutes after it last arrived or
+   * was confirmed, so that a service that is late with the next one is not asked at every load.
+   */
+  private forecastDue(id: string, entry: ForecastCacheEntry): boolean {
+    const confirmedAt = this.memoryReceived.get(documentKey('forecast', id));
+    if (confirmedAt === undefined) return true;
+    const modified = entry.lastModified === undefined ? NaN : Date.parse(entry.lastModified);
+    const madeAt = Number.isFinite(modified) && modified <= confirmedAt ? modified : confirmedAt;
+    const dueAt = Math.max(madeAt + FORECAST_UPDATE_INTERVAL_MS, confirmedAt + OBSERVATION_MIN_INTERVAL_MS);
+    return this.now() >= dueAt;
+  }
+
+  /**
+   * Answers with a document received in this run that cannot have changed yet. It counts as
+   * current, as one the service has just confirmed: its time is that of this answer.
+   */
+  private answerFromMemory(kind: HeldKind, id: string, data: SampleSeries): SampleSeries {
+    this.handedOut.set(documentKey(kind, id), this.now());
+    return data;
+  }
+
   /** Notes a document that has just arrived, and keeps a copy of it for a start without network. */
   private received(kind: HeldKind, id: string, text: string, generation: number): void {
     const key = documentKey(kind, id);
     const at = this.now();
+    this.fallenBackOn.delete(key);
     this.memoryReceived.set(key, at);
     this.handedOut.set(key, at);
     if (generation === this.heldGeneration) this.held.holdDocument(kind, id, text, at);
@@ -251,7 +316,9 @@ export class StationsService {
   private async heldDocument(kind: HeldKind, id: string): Promise<SampleSeries | undefined> {
     const held = this.readHeld(await this.held.document(kind, id), readSampleSeries);
     if (!held) return undefined;
-    this.handedOut.set(documentKey(kind, id), held.receivedAt);
+    const key = documentKey(kind, id);
+    this.handedOut.set(key, held.receivedAt);
+    this.fallenBackOn.set(key, held.data);
     return held.data;
   }
 
@@ -267,113 +334,8 @@ export class StationsService {
     }
   }
 
-  /** The stations whose documents are held: favourites and recents; undefined until both are read. */
-  private keptStationIds(): ReadonlySet<string> | undefined {
-    if (!this.myStations || !this.lastVisitStations) return undefined;
-    return new Set([...this.myStations, ...this.lastVisitStations].map((station) => station.id));
-  }
-
   private expiryFromNow(): number {
     return this.now() + StationsService.LIST_EXPIRY_TIME_DURATION * HOUR_MS;
-  }
-
-  /**
-   * Reads the lists from storage unless both are in memory. A list read correctly is set even
-   * when the other fails; the failure is then the reading error, and the list that failed stays
-   * absent, so that the next call reads it again. A list already in memory is not read again:
-   * it holds every change since, also those whose write did not reach the store.
-   */
-  async loadMyStations(): Promise<boolean> {
-    if (this.myStations && this.lastVisitStations) return true;
-    const reads = await Promise.allSettled(this.lists().map((list) => this.readList(list)));
-    for (const read of reads) if (read.status === 'rejected') throw read.reason;
-    return true;
-  }
-
-  /**
-   * After a failed load: reads each absent list once more. A list that reads well is used. A list
-   * whose stored text cannot be read as a list at all starts empty, so that favourites and visits
-   * work again; that text is first kept aside under "<key>.unreadable", for it is the only trace
-   * of the lost list. A list whose read fails again stays absent: the next loadMyStations (each
-   * visit of the stations screen makes one) reads it again, and nothing is written over it before.
-   */
-  async startUnreadableListsEmpty(): Promise<void> {
-    for (const list of this.lists()) {
-      if (list.current()) continue;
-      let stored: string | null;
-      try {
-        stored = await this.storage.get(list.key);
-      } catch {
-        continue;
-      }
-      if (list.current()) continue;
-      let read: StationRef[];
-      try {
-        read = readStoredStationRefs(stored);
-      } catch {
-        if (stored) await this.storage.set(`${list.key}.unreadable`, stored).catch(() => undefined);
-        read = [];
-      }
-      if (!list.current()) list.assign(read);
-    }
-    this.changed();
-  }
-
-  private lists(): StoredList[] {
-    return [
-      { key: MY_STATIONS_KEY, current: () => this.myStations, assign: (list) => (this.myStations = list) },
-      {
-        key: LAST_VISIT_STATIONS_KEY,
-        current: () => this.lastVisitStations,
-        assign: (list) => (this.lastVisitStations = list),
-      },
-    ];
-  }
-
-  /** Reads an absent list; one that came into memory while the read was under way is kept. */
-  private async readList(list: StoredList): Promise<void> {
-    if (list.current()) return;
-    const read = readStoredStationRefs(await this.storage.get(list.key));
-    if (list.current()) return;
-    list.assign(read);
-    this.changed();
-  }
-
-  isMyStation(id: string): boolean {
-    return this.myStations?.some((station) => station.id === id) ?? false;
-  }
-
-  // The list operations below do nothing before the lists are loaded: a write then would
-  // replace a stored list that has not been read.
-
-  addMyStation(id: string, name: string): void {
-    if (!this.myStations || this.isMyStation(id)) return;
-    this.myStations = sortByName([...this.myStations, { id, name }]);
-    this.persist(MY_STATIONS_KEY, this.myStations);
-  }
-
-  removeMyStation(id: string): void {
-    if (!this.myStations) return;
-    const index = this.myStations.findIndex((station) => station.id === id);
-    if (index < 0) return;
-    this.myStations = this.myStations.filter((_, i) => i !== index);
-    this.persist(MY_STATIONS_KEY, this.myStations);
-  }
-
-  addLastVisitStation(id: string, name: string): void {
-    if (!this.lastVisitStations) return;
-    this.lastVisitStations = [{ id, name }, ...this.lastVisitStations].slice(0, LAST_VISIT_LIMIT);
-    this.persist(LAST_VISIT_STATIONS_KEY, this.lastVisitStations);
-  }
-
-  /** Starts writing the whole list; the list in memory is the one the app goes by. */
-  private persist(key: string, list: readonly StationRef[]): void {
-    this.changed();
-    this.storage.set(key, JSON.stringify(list)).catch(() => undefined);
-  }
-
-  private changed(): void {
-    this.changeCount.update((count) => count + 1);
   }
 }
 
@@ -381,12 +343,9 @@ function documentKey(document: ReceivedDocument, id?: string): string {
   return document === 'stations' ? document : `${document}:${id ?? ''}`;
 }
 
-/**
- * No reply from the service: none at all, or a gateway's 504 saying it had none; the web app's
- * service worker answers so for a request it could not send, with the network gone.
- */
+/** The service gave no answer: no network, a timeout, or the service worker's 504 for a fetch that got none. */
 function isNoReply(failure: unknown): boolean {
-  return failure instanceof HttpFailure && (failure.status === NO_REPLY || failure.status === GATEWAY_TIMEOUT);
+  return failure instanceof HttpFailure && failure.noReply;
 }
 
 function lastModifiedOf(reply: HttpReply): string | undefined {

@@ -1,4 +1,4 @@
-import { IndexedDbBackend } from './indexed-db-backend';
+import { IndexedDbBackend, textOf } from './indexed-db-backend';
 import type { KeyValueBackend } from './key-value-backend';
 
 export type { KeyValueBackend };
@@ -25,10 +25,76 @@ export class AppStorage {
 
   async get(key: string): Promise<string | null> {
     await this.pending.get(key);
-    const value: unknown = await this.backend.get(key);
-    if (value === undefined || value === null) return null;
-    // A value stored as a structured object by an older build reads back as its JSON text.
-    return typeof value === 'string' ? value : JSON.stringify(value);
+    return textOf(await this.backend.get(key));
+  }
+
+  /**
+   * Reads the key and writes what `change` makes of the text stored (null when none), in one
+   * step where the store allows it, so that a change made meanwhile in another window is kept;
+   * answers with the text written. It waits for the writes to the key started before it, and a
+   * `change` that throws fails the update and writes nothing.
+   */
+  update(key: string, change: (stored: string | null) => string): Promise<string> {
+    const backend = this.backend;
+    return this.chain(key, async () => {
+      if (backend.update) return backend.update(key, (stored) => change(stored));
+      const next = change(textOf(await backend.get(key)));
+      await backend.set(key, next);
+      return next;
+    });
+  }
+
+  /**
+   * Writes several keys at once, in one step of the store where it can; each waits for the
+   * writes to its key started before, as `set` does. A failure fails the whole batch.
+   */
+  setMany(entries: readonly (readonly [string, string])[]): Promise<void> {
+    const backend = this.backend;
+    const keys = [...new Set(entries.map(([key]) => key))];
+    for (const key of keys) this.waiting.delete(key);
+    const done = Promise.all(keys.map((key) => this.pending.get(key) ?? Promise.resolve())).then(async () => {
+      if (backend.setMany) return backend.setMany(entries);
+      await Promise.all(entries.map(([key, value]) => backend.set(key, value)));
+    });
+    const settled = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    for (const key of keys) {
+      this.pending.set(key, settled);
+      void settled.then(() => {
+        if (this.pending.get(key) === settled) this.pending.delete(key);
+      });
+    }
+    return done;
+  }
+
+  /** Takes the key away, after the writes to it started before. */
+  remove(key: string): Promise<void> {
+    const backend = this.backend;
+    return this.chain(key, () => (backend.remove ? backend.remove(key) : backend.set(key, '')));
+  }
+
+  /** The keys that begin with the prefix (none where the store cannot list them). */
+  async keys(prefix: string): Promise<string[]> {
+    await Promise.all([...this.pending.entries()].filter(([key]) => key.startsWith(prefix)).map(([, p]) => p));
+    return this.backend.keys ? this.backend.keys(prefix) : [];
+  }
+
+  /** Runs the operation on the key once the writes started before it have ended. */
+  private chain<T>(key: string, operation: () => Promise<T>): Promise<T> {
+    this.waiting.delete(key);
+    const before = this.pending.get(key) ?? Promise.resolve();
+    const done = before.then(operation);
+    const settled = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.pending.set(key, settled);
+    void settled.then(() => {
+      if (this.pending.get(key) === settled) this.pending.delete(key);
+    });
+    return done;
   }
 
   set(key: string, value: string): Promise<void> {
@@ -42,7 +108,7 @@ export class AppStorage {
     if (before) {
       const entry = { value, write: Promise.resolve() };
       entry.write = before.then(() => {
-        this.waiting.delete(key);
+        if (this.waiting.get(key) === entry) this.waiting.delete(key);
         return this.backend.set(key, entry.value);
       });
       this.waiting.set(key, entry);

@@ -104,6 +104,31 @@ describe('IndexedDbBackend', () => {
     expect(await backend.get('k')).toBe('v');
   });
 
+  it('updates in one transaction that other connections cannot come between, lists keys by prefix and removes', async () => {
+    const [a, b] = [new IndexedDbBackend(globalThis.indexedDB), new IndexedDbBackend(globalThis.indexedDB)];
+    await a.set('list', '');
+    const add = (backend: IndexedDbBackend, item: string) =>
+      backend.update('list', (stored) => [stored, item].filter(Boolean).join(','));
+    await Promise.all([add(a, 'x'), add(b, 'y'), add(a, 'z')]);
+    // In whatever order the two connections ran, no change was lost.
+    expect(((await b.get('list')) as string).split(',').sort()).toEqual(['x', 'y', 'z']);
+    // A change that throws writes nothing and fails with its own error.
+    await expect(
+      a.update('list', () => {
+        throw new Error('not a list');
+      }),
+    ).rejects.toThrow('not a list');
+    expect(((await b.get('list')) as string).split(',')).toHaveLength(3);
+
+    await a.set('held/1', '1');
+    await a.set('held/2', '2');
+    await a.set('heldother', '3');
+    expect((await b.keys('held/')).sort()).toEqual(['held/1', 'held/2']);
+    await b.remove('held/1');
+    await b.remove('never there');
+    expect([await a.get('held/1'), await a.get('held/2')]).toEqual([undefined, '2']);
+  });
+
   describe('without IndexedDB', () => {
     beforeEach(() => local.items.clear());
 
@@ -119,6 +144,10 @@ describe('IndexedDbBackend', () => {
       // A value that is not JSON (written by hand, say) still reads back as its text.
       local.setItem(`${DATABASE_NAME}/${STORE_NAME}/odd`, 'not json');
       expect(await backend.get('odd')).toBe('not json');
+      expect(await backend.update('favourites', (stored) => `${stored}!`)).toBe('[]!');
+      expect(await backend.keys('fav')).toEqual(['favourites']);
+      await backend.remove('favourites');
+      expect(await backend.get('favourites')).toBeNull();
     });
   });
 });

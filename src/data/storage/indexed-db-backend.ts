@@ -20,7 +20,9 @@ export class IndexedDbBackend implements KeyValueBackend {
   constructor(
     /** The browser's IndexedDB; null where it has none. */
     private readonly databases: IDBFactory | null = reachable(() => globalThis.indexedDB),
-    private readonly local: Pick<Storage, 'getItem' | 'setItem'> | null = reachable(() => globalThis.localStorage),
+    private readonly local: Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'> | null = reachable(
+      () => globalThis.localStorage,
+    ),
   ) {}
 
   async get(key: string): Promise<string | null | undefined> {
@@ -34,11 +36,80 @@ export class IndexedDbBackend implements KeyValueBackend {
     const db = await this.open();
     const transaction = db.transaction(STORE_NAME, 'readwrite');
     transaction.objectStore(STORE_NAME).put(value, key);
-    await new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error ?? new Error('write failed'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('write aborted'));
-    });
+    await completion(transaction);
+  }
+
+  async setMany(entries: readonly (readonly [string, string])[]): Promise<void> {
+    if (!this.databases) {
+      for (const [key, value] of entries) this.localSet(key, value);
+      return;
+    }
+    const db = await this.open();
+    const transaction = db.transaction(STORE_NAME, 'readwrite');
+    const store = transaction.objectStore(STORE_NAME);
+    for (const [key, value] of entries) store.put(value, key);
+    await completion(transaction);
+  }
+
+  /**
+   * Reads and writes the key in one read-write transaction: the database runs such transactions
+   * on one store one after the other, across every tab of the app, so no other write comes between.
+   */
+  async update(key: string, change: (stored: string | null) => string): Promise<string> {
+    if (!this.databases) {
+      const next = change(this.localGet(key));
+      this.localSet(key, next);
+      return next;
+    }
+    const db = await this.open();
+    const transaction = db.transaction(STORE_NAME, 'readwrite');
+    const store = transaction.objectStore(STORE_NAME);
+    const read = store.get(key);
+    let written: string | undefined;
+    let refused: unknown;
+    read.onsuccess = () => {
+      try {
+        written = change(textOf(read.result));
+        store.put(written, key);
+      } catch (error) {
+        refused = error ?? new Error('change refused');
+        transaction.abort();
+      }
+    };
+    try {
+      await completion(transaction);
+    } catch (error) {
+      throw refused ?? error;
+    }
+    return written as string;
+  }
+
+  async remove(key: string): Promise<void> {
+    if (!this.databases) return this.local?.removeItem(LOCAL_STORAGE_PREFIX + key);
+    const db = await this.open();
+    const transaction = db.transaction(STORE_NAME, 'readwrite');
+    transaction.objectStore(STORE_NAME).delete(key);
+    await completion(transaction);
+  }
+
+  async keys(prefix: string): Promise<string[]> {
+    if (!this.databases) {
+      const found: string[] = [];
+      const local = this.local;
+      if (!local) return found;
+      for (let i = 0; i < local.length; i++) {
+        const name = local.key(i);
+        if (name?.startsWith(LOCAL_STORAGE_PREFIX + prefix)) found.push(name.slice(LOCAL_STORAGE_PREFIX.length));
+      }
+      return found;
+    }
+    const db = await this.open();
+    // Keys are compared as texts: every key with the prefix lies between it and it followed by the highest code unit.
+    const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    const keys = await request<IDBValidKey[]>(
+      db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME).getAllKeys(range),
+    );
+    return keys.filter((key): key is string => typeof key === 'string' && key.startsWith(prefix));
   }
 
   private open(): Promise<IDBDatabase> {
@@ -92,6 +163,14 @@ function reachable<T>(read: () => T | undefined): T | null {
   }
 }
 
+function completion(transaction: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('write failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('write aborted'));
+  });
+}
+
 function request<T>(req: IDBRequest): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     req.onsuccess = () => resolve(req.result as T);
@@ -120,4 +199,10 @@ function openAt(databases: IDBFactory, version: number | undefined): Promise<IDB
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('open failed'));
   });
+}
+
+/** A stored value as text: null when absent; a structured object of an older build as its JSON text. */
+export function textOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
 }

@@ -12,7 +12,8 @@ import { buildWindArrowGlyphs, type ArrowPicture, type GlyphCanvasFactory } from
 /** Where the documents come from: the station data service. */
 export interface MeteogramDocuments {
   /** `signal` ends the request early: the screen that asked has been left. */
-  loadStationForecast(id: string, signal?: AbortSignal): Promise<SampleSeries>;
+  /** With `refresh` the user asked anew: a forecast held in memory is not the answer. */
+  loadStationForecast(id: string, signal?: AbortSignal, options?: { refresh?: boolean }): Promise<SampleSeries>;
   loadStationObservation(id: string, signal?: AbortSignal): Promise<SampleSeries>;
   /** When the document that the last load handed out arrived (milliseconds since the epoch). */
   receivedAt?(document: 'forecast' | 'observation', id: string): number | undefined;
@@ -107,7 +108,7 @@ export class MeteogramLoader {
   requestAhead(): void {
     const asked = this.host.stations.takeDocumentsAskedAhead?.(this.host.id);
     if (asked) this.requests.signal.addEventListener('abort', () => asked.cancel(), { once: true });
-    const documents = asked ? Promise.all([asked.forecast, asked.observation]) : this.requestDocuments();
+    const documents = asked ? Promise.all([asked.forecast, asked.observation]) : this.requestDocuments(false);
     documents.catch(() => undefined);
     this.early = { documents, askedAt: asked?.askedAt ?? Date.now() };
   }
@@ -127,7 +128,8 @@ export class MeteogramLoader {
     const endControl = refresher
       ? () => quietly(() => refresher.complete())
       : () => quietly(() => indicator?.dismiss());
-    const documents = early?.documents ?? this.requestDocuments();
+    // A load after the first is the user's refresh.
+    const documents = early?.documents ?? this.requestDocuments(true);
     return documents.then(
       ([forecast, observation]) => {
         let linesAppeared = false;
@@ -147,12 +149,14 @@ export class MeteogramLoader {
     );
   }
 
-  private requestDocuments(): Promise<[SampleSeries, SampleSeries]> {
+  private requestDocuments(refresh: boolean): Promise<[SampleSeries, SampleSeries]> {
     const host = this.host;
     try {
       const { signal } = this.requests;
       return Promise.all([
-        host.stations.loadStationForecast(host.id, signal),
+        refresh
+          ? host.stations.loadStationForecast(host.id, signal, { refresh })
+          : host.stations.loadStationForecast(host.id, signal),
         host.stations.loadStationObservation(host.id, signal),
       ]);
     } catch (error) {

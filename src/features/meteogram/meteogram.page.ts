@@ -27,9 +27,10 @@ import { AnalyticsService } from '../../data/analytics/analytics.service';
 import { PlatformService } from '../../platform/device/platform.service';
 import { ScreenOrientationService } from '../../platform/device/screen-orientation.service';
 import { StationsService } from '../../data/stations/stations.service';
+import { FavouritesService } from '../../data/stations/favourites.service';
 import { LoadingService } from '../../ui/overlays/loading.service';
 import type { Refresher } from './meteogram-loader';
-import { MeteogramScreen } from './meteogram-screen';
+import { MeteogramScreen, type MeteogramStations } from './meteogram-screen';
 import { openMeteogramKey } from './meteogram-key.component';
 import { KEY_BUTTON_LABEL, MeteogramTexts } from './meteogram-texts';
 import { HUMIDITY_CHART_INDEX, TEMP_PRECIP_CHART_INDEX, WIND_CHART_INDEX } from './meteogram-views';
@@ -69,7 +70,7 @@ export class MeteogramPage implements OnInit, AfterViewInit, OnDestroy {
   };
 
   readonly screen = new MeteogramScreen({
-    stations: inject(StationsService),
+    stations: meteogramStations(inject(StationsService), inject(FavouritesService)),
     loading: inject(LoadingService),
     analytics: inject(AnalyticsService),
     orientation: inject(ScreenOrientationService),
@@ -168,4 +169,18 @@ export class MeteogramPage implements OnInit, AfterViewInit, OnDestroy {
   refresh(refresher?: Refresher): Promise<void> {
     return this.screen.refresh(refresher);
   }
+}
+
+/** The station data the meteogram reads, with the favourites its star changes. */
+function meteogramStations(stations: StationsService, favourites: FavouritesService): MeteogramStations {
+  return {
+    loadStationForecast: (id, signal, options) => stations.loadStationForecast(id, signal, options),
+    loadStationObservation: (id, signal) => stations.loadStationObservation(id, signal),
+    receivedAt: (document, id) => stations.receivedAt(document, id),
+    takeDocumentsAskedAhead: (id) => stations.takeDocumentsAskedAhead(id),
+    stationPosition: (id) => stations.stationPosition(id),
+    isMyStation: (id) => favourites.isMyStation(id),
+    addMyStation: (id, name) => favourites.addMyStation(id, name),
+    removeMyStation: (id) => favourites.removeMyStation(id),
+  };
 }

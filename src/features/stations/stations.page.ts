@@ -24,6 +24,7 @@ import { AppVersionService } from '../../platform/device/app-version.service';
 import { InAppBrowserService } from '../../platform/device/in-app-browser.service';
 import type { StationRef } from '../../domain/station-types';
 import { StationsService } from '../../data/stations/stations.service';
+import { FavouritesService } from '../../data/stations/favourites.service';
 import { MeteogramOpener } from '../../ui/navigation/meteogram-opener';
 import { filterStations } from '../../domain/station-filter';
 import { StationsTexts } from './stations-texts';
@@ -42,6 +43,7 @@ import { LazyStationConditions } from './lazy-station-conditions';
 export class StationsPage implements AfterViewInit {
   private readonly nav = inject(IonNav);
   private readonly stations = inject(StationsService);
+  private readonly favourites = inject(FavouritesService);
   private readonly meteogram = inject(MeteogramOpener);
   private readonly analytics = inject(AnalyticsService);
   private readonly appVersion = inject(AppVersionService);
@@ -56,14 +58,14 @@ export class StationsPage implements AfterViewInit {
   private readonly shown = signal(0);
 
   readonly lastVisitStations = computed<readonly StationRef[] | undefined>(() => {
-    this.stations.changes();
+    this.favourites.changes();
     this.shown();
-    return this.stations.lastVisitStations;
+    return this.favourites.lastVisitStations;
   });
   readonly myStations = computed<readonly StationRef[] | undefined>(() => {
-    this.stations.changes();
+    this.favourites.changes();
     this.shown();
-    return filterStations(this.stations.myStations, this.filterText());
+    return filterStations(this.favourites.myStations, this.filterText());
   });
   readonly version = signal<string | undefined>(undefined);
 
@@ -82,8 +84,7 @@ export class StationsPage implements AfterViewInit {
     if (!stationConditions) return conditions;
     const now = Date.now();
     for (const { id } of this.myStations() ?? []) {
-      const forecast = this.stations.stationsForecasts.get(id)?.data;
-      const values = stationConditions(forecast, this.stations.stationsObservations.get(id), now);
+      const values = stationConditions(this.stations.forecastOf(id), this.stations.observationOf(id), now);
       if (values.temperature || values.badge) conditions.set(id, values);
     }
     return conditions;
@@ -111,9 +112,9 @@ export class StationsPage implements AfterViewInit {
     this.shown.update((count) => count + 1);
     // Reads the lists if start-up could not; at once when they are in memory. Then the
     // favourites' rows fetch their values; the list is shown without waiting for them.
-    this.stations
+    this.favourites
       .loadMyStations()
-      .then(() => void this.conditionsLoader.refresh((this.stations.myStations ?? []).map(({ id }) => id)))
+      .then(() => void this.conditionsLoader.refresh((this.favourites.myStations ?? []).map(({ id }) => id)))
       .catch(() => undefined);
   }
 

@@ -4,6 +4,9 @@ import type { KeyValueBackend } from '../key-value-backend';
 export class MemoryKeyValueBackend implements KeyValueBackend {
   readonly values = new Map<string, string>();
   readonly writes: [string, string][] = [];
+  readonly removals: string[] = [];
+  /** Every update fails at once, as on a full disk. */
+  failWrites = false;
   reads = 0;
   failReads = false;
   /** How many more reads of each key fail before that key reads well (the database is busy). */
@@ -43,6 +46,49 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
         fail: reject,
       });
     });
+  }
+
+  /** Reads and writes in one step, as a transaction would; held and failed as writes are. */
+  async update(key: string, change: (stored: string | null) => string): Promise<string> {
+    if (this.failReads) throw new Error('read failed');
+    if (this.failWrites) {
+      this.writes.push([key, '(failed)']);
+      throw new Error('write failed');
+    }
+    if (!this.holdWrites) {
+      const next = change(this.values.get(key) ?? null);
+      this.writes.push([key, next]);
+      this.values.set(key, next);
+      return next;
+    }
+    return new Promise((resolve, reject) => {
+      this.held.push({
+        land: () => {
+          try {
+            const next = change(this.values.get(key) ?? null);
+            this.writes.push([key, next]);
+            this.values.set(key, next);
+            resolve(next);
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        },
+        fail: reject,
+      });
+    });
+  }
+
+  async setMany(entries: readonly (readonly [string, string])[]): Promise<void> {
+    await Promise.all(entries.map(([key, value]) => this.set(key, value)));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.removals.push(key);
+    this.values.delete(key);
+  }
+
+  async keys(prefix: string): Promise<string[]> {
+    return [...this.values.keys()].filter((key) => key.startsWith(prefix));
   }
 
   /** Lets the oldest held write land (or fail). */
