@@ -2,7 +2,7 @@ import { describeNothing, type StationDescriber } from '../map/station-describer
 import type { StationsService } from '../data/stations/stations.service';
 import { LoadedOnce } from '../ui/scheduling/loaded-once';
 
-type StationsForecasts = Pick<StationsService, 'stationsForecasts'>;
+type StationsForecasts = Pick<StationsService, 'stationsForecasts' | 'lastVisitStations'>;
 
 /**
  * The map dialog's describer, with its code loaded apart from the first download: the road-risk

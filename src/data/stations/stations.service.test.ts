@@ -262,6 +262,15 @@ describe('StationsService documents held for a start without network', () => {
     expect([...kv.values.values()].join()).not.toContain('tok');
   });
 
+  it("takes the service worker's empty 504 for no reply, and a gateway's 504 with a body for a reply", async () => {
+    const { kv } = await firstRun();
+    const { service, backend } = setup(kv);
+    backend.reply({ status: 504 }, { status: 504 }, { status: 504, body: '<h1>Gateway Timeout</h1>' });
+    expect(await service.loadStationsList()).toEqual(JSON.parse(LIST_A));
+    expect(await service.loadStationForecast('s1')).toBeInstanceOf(Map);
+    expect(await rejection(service.loadStationObservation('s1'))).toBe('Kunde inte hämta observation');
+  });
+
   it('answers only when no reply came: a reply that fails says so', async () => {
     const { kv } = await firstRun();
     const { service, backend } = setup(kv);

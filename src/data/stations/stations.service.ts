@@ -17,6 +17,8 @@ export const LAST_VISIT_STATIONS_KEY = 'lastVisitStations';
 const LAST_VISIT_LIMIT = 3;
 /** The status of a failure without any reply: no network, a refused connection or a timeout. */
 const NO_REPLY = 0;
+/** The status that the web app's service worker answers with when it could not reach the network. */
+const WORKER_NO_REPLY = 504;
 
 /** The documents whose arrival time `receivedAt` tells. */
 export type ReceivedDocument = 'stations' | HeldKind;
@@ -380,8 +382,14 @@ function documentKey(document: ReceivedDocument, id?: string): string {
   return document === 'stations' ? document : `${document}:${id ?? ''}`;
 }
 
+/**
+ * No reply came from the service: no network, a refused connection or a timeout, or the web
+ * app's service worker answering for a request it could not send (a 504 with an empty body; a
+ * gateway of the service's own says why in its body).
+ */
 function isNoReply(failure: unknown): boolean {
-  return failure instanceof HttpFailure && failure.status === NO_REPLY;
+  if (!(failure instanceof HttpFailure)) return false;
+  return failure.status === NO_REPLY || (failure.status === WORKER_NO_REPLY && failure.body === '');
 }
 
 function lastModifiedOf(reply: HttpReply): string | undefined {

@@ -60,6 +60,7 @@ function setup(
     update: () => void log.push('update'),
     loadCharts: async () => chartKit(log, drawnWith),
     loadArrowImage: async () => undefined,
+    now: () => Date.parse('2026-12-22T19:30:00Z'),
   };
   const screen = new MeteogramScreen(deps);
   screen.id = '1401';

@@ -3,7 +3,7 @@ import { afterNextPaint, whenIdle } from '../../ui/scheduling/idle-moments';
 import type { LoadingHandle, LoadingPresenter } from '../../ui/overlays/loading.service';
 import { loadArrowImage } from './arrow-image';
 import { loadChartKit, loadedChartKit, type ChartKit } from './chart-kit';
-import { stockholmClock, type DataAge } from '../../domain/data-age';
+import { stockholmWhen, type DataAge } from '../../domain/data-age';
 import type { DrawnChart, GeoPosition } from './charts';
 import { MeteogramLoader, type MeteogramDocuments, type MeteogramHost, type Refresher } from './meteogram-loader';
 import { createEmptySeries, resetChartData } from '../../domain/meteogram-series';
@@ -54,6 +54,8 @@ export interface MeteogramScreenDeps {
   /** The chart builders and renderer, loaded on first use. */
   loadCharts?: () => Promise<ChartKit>;
   loadArrowImage?: () => Promise<ArrowPicture | undefined>;
+  /** The clock that tells today from other days in the data-age lines. */
+  now?: () => number;
 }
 
 /**
@@ -72,7 +74,7 @@ export class MeteogramScreen implements MeteogramHost {
   readonly selectedIndex = signal<MeteogramView | undefined>(undefined);
   readonly errMsg = signal<string | undefined>(undefined);
   /**
-   * "Senaste observation kl. HH:mm", once a load has brought an observation with a value. Until
+   * "Senaste observation kl. HH:mm" (with "i går" or the date before today), once a load has brought an observation with a value. Until
    * the first load has ended, a blank line holds its place: Ionic lays out a newly added line
    * only in the next frame, and charts drawn before that would be drawn again at once, smaller.
    */
@@ -229,10 +231,13 @@ export class MeteogramScreen implements MeteogramHost {
   /** True when the lines came where there were none: they are put into the page now, for Ionic to lay out. */
   setDataAge({ lastObservation, heldSince }: DataAge): boolean {
     const shownBefore = this.lastObservationText() !== undefined || this.heldDataText() !== undefined;
+    const at = (this.deps.now ?? Date.now)();
     this.lastObservationText.set(
-      lastObservation === undefined ? undefined : MeteogramTexts.lastObservation(stockholmClock(lastObservation)),
+      lastObservation === undefined ? undefined : MeteogramTexts.lastObservation(stockholmWhen(lastObservation, at)),
     );
-    this.heldDataText.set(heldSince === undefined ? undefined : MeteogramTexts.showingHeld(stockholmClock(heldSince)));
+    this.heldDataText.set(
+      heldSince === undefined ? undefined : MeteogramTexts.showingHeld(stockholmWhen(heldSince, at)),
+    );
     const shown = this.lastObservationText() !== undefined || this.heldDataText() !== undefined;
     if (shownBefore || !shown || this.destroyed) return false;
     this.deps.update();

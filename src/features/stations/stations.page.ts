@@ -67,7 +67,7 @@ export class StationsPage implements AfterViewInit {
   });
   readonly version = signal<string | undefined>(undefined);
 
-  /** Moves each time a favourite's forecast or observation arrives, and when the rows' code does. */
+  /** Moves each time a favourite's forecast or observation load ends, and when the rows' code arrives. */
   private readonly conditionsArrived = signal(0);
   private readonly conditionsLoader = new StationConditionsLoader(this.stations, () => this.conditionsChanged());
   private readonly conditionsCode = new LazyStationConditions(() => this.conditionsChanged());
@@ -82,8 +82,12 @@ export class StationsPage implements AfterViewInit {
     if (!stationConditions) return conditions;
     const now = Date.now();
     for (const { id } of this.myStations() ?? []) {
-      const forecast = this.stations.stationsForecasts.get(id)?.data;
-      const values = stationConditions(forecast, this.stations.stationsObservations.get(id), now);
+      // The documents in memory are the newest (a meteogram may have loaded them since); else
+      // what the rows' own loads completed with, documents held from before or failures.
+      const outcome = this.conditionsLoader.outcome(id);
+      const forecast = this.stations.stationsForecasts.get(id)?.data ?? outcome.forecast;
+      const observation = this.stations.stationsObservations.get(id) ?? outcome.observation;
+      const values = stationConditions(forecast, observation === 'failed' ? undefined : observation, now);
       if (values.temperature || values.badge) conditions.set(id, values);
     }
     return conditions;
