@@ -30,7 +30,12 @@ export interface MeteogramStations extends MeteogramDocuments {
   removeMyStation(id: string): void;
   /** The station's position from a station list already held, without a request; for night on the charts. */
   stationPosition?(id: string): GeoPosition | undefined;
+  /** The same from the list in memory or the one stored from an earlier run, without a request. */
+  storedStationPosition?(id: string): Promise<GeoPosition | undefined>;
 }
+
+/** The longest the first drawing waits for the stored station list to give the station's position. */
+export const POSITION_WAIT_MS = 500;
 
 export interface MeteogramScreenDeps {
   stations: MeteogramStations;
@@ -110,6 +115,13 @@ export class MeteogramScreen implements MeteogramHost {
   private readonly comingIn = new Promise<void>((resolve) => (this.beginComingIn = resolve));
   private left = false;
   private destroyed = false;
+  /** The position read from the stored station list, once read (see created). */
+  private storedPosition: GeoPosition | undefined;
+  /** Settles once the stored position has been looked for (or the wait for it is over); never rejects. */
+  private positionLooked: Promise<void> = Promise.resolve();
+  /** Settles once the documents held from before are on the screen while the first load goes on. */
+  private showHeld: () => void = () => undefined;
+  private readonly heldShown = new Promise<void>((resolve) => (this.showHeld = resolve));
   /** The last load's wind glyphs, while they are still to be built (see buildGlyphsLater). */
   private pendingGlyphs: (() => void) | undefined;
 
@@ -133,6 +145,32 @@ export class MeteogramScreen implements MeteogramHost {
   created(): void {
     this.isFavorite.set(this.deps.stations.isMyStation(this.id));
     this.loader.requestAhead();
+    this.lookForStoredPosition();
+  }
+
+  /**
+   * Night on the charts needs the station's position: from the station list held in memory, else
+   * from the one stored in an earlier run, whichever screen was visited first. The first drawing
+   * waits for it a little; one that comes later is drawn with the next view shown.
+   */
+  private lookForStoredPosition(): void {
+    const { stations } = this.deps;
+    if (!stations.storedStationPosition || stations.stationPosition?.(this.id)) return;
+    const found = stations
+      .storedStationPosition(this.id)
+      .then((position) => void (this.storedPosition = position))
+      .catch(() => undefined);
+    this.positionLooked = Promise.race([found, new Promise<void>((resolve) => setTimeout(resolve, POSITION_WAIT_MS))]);
+  }
+
+  /** The held documents are on the screen: the first load's wait has ended for the user. */
+  heldDocumentsShown(): void {
+    this.showHeld();
+  }
+
+  /** The view selected now; the load that ends draws into it. */
+  shownView(): number | undefined {
+    return this.selectedIndex();
   }
 
   /**
@@ -145,7 +183,8 @@ export class MeteogramScreen implements MeteogramHost {
    */
   viewReady(): void {
     if (this.firstLoad || this.destroyed) return;
-    const load = this.loader.load(undefined, undefined, this.comingIn);
+    const drawFrom = Promise.all([this.comingIn, this.positionLooked]).then(() => undefined);
+    const load = this.loader.load(undefined, undefined, drawFrom, true);
     this.firstLoad = { ended: false, done: load };
     void load.then(() => this.firstLoad && (this.firstLoad.ended = true));
   }
@@ -171,7 +210,8 @@ export class MeteogramScreen implements MeteogramHost {
       if (!first.ended) {
         const indicator = this.deps.loading.show(MeteogramTexts.LOADING);
         this.loadingIndicator = indicator;
-        void first.done.then(() => {
+        // Until the load ends, or the documents held from before are drawn meanwhile.
+        void Promise.race([first.done, this.heldShown]).then(() => {
           indicator.dismiss();
           if (this.loadingIndicator === indicator) this.loadingIndicator = undefined;
         });
@@ -329,7 +369,7 @@ export class MeteogramScreen implements MeteogramHost {
 
   /** The station's position, when the station list is held; undefined before that. */
   stationPosition(): GeoPosition | undefined {
-    return this.deps.stations.stationPosition?.(this.id);
+    return this.deps.stations.stationPosition?.(this.id) ?? this.storedPosition;
   }
 
   loadArrowImage(): Promise<ArrowPicture | undefined> {
