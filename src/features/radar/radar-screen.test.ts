@@ -190,8 +190,13 @@ describe('RadarScreen', () => {
     expect(ui.toasts).toEqual(
       failed ? [] : ['Det finns inga observationsbilder att hämta', 'Det finns inga prognosbilder att hämta'],
     );
-    screen.player.play();
+    // Play is there all the same: it plays nothing, and with empty lists says so again.
+    ui.toasts.length = 0;
+    screen.play();
     expect(screen.player.isPlaying).toBe(false);
+    expect(ui.toasts).toEqual(
+      failed ? [] : ['Det finns inga observationsbilder att hämta', 'Det finns inga prognosbilder att hämta'],
+    );
   });
 
   it('a list that fails beside one with images plays those images and says some are missing', async () => {

@@ -149,10 +149,10 @@ export class RadarScreen {
    * not be had (the screen's failure message says so).
    */
   get stallText(): string | undefined {
-    if (!this.visible) return undefined;
+    if (!this.visible || this.failed) return undefined;
     const frame = this.frames[this.player.index];
     if (frame?.state === 'failed') return RadarTexts.IMAGE_NOT_FETCHED;
-    return this.stalled && !this.failed ? RadarTexts.FETCHING_IMAGE : undefined;
+    return this.stalled ? RadarTexts.FETCHING_IMAGE : undefined;
   }
 
   /** Whether the date box may name the frame: its image is on the map, or the label says it is not. */
@@ -160,8 +160,15 @@ export class RadarScreen {
     return this.frames[this.player.index]?.state === 'loaded' || this.stallText !== undefined;
   }
 
-  /** Plays the sequence; pressed while the frame shown has no image, the label says so at once. */
+  /**
+   * Plays the sequence; pressed while the frame shown has no image, the label says so at once, and
+   * with both lists empty, the screen says again that there are no images.
+   */
   play(): void {
+    if (this.frames.length === 0 && this.visible && !this.fetchingLists && !this.failed) {
+      for (const kind of ['observation', 'forecast'] as const) this.tell(KIND_TEXTS[kind].empty);
+      return;
+    }
     this.player.play();
     if (this.frames[this.player.index]?.state !== 'loaded' && this.waitingFor !== undefined && !this.stalled) {
       this.stalled = true;
