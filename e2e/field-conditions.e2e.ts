@@ -170,7 +170,7 @@ describe.each<ProfileName>(['iphone', 'android'])('a bad day in the field (%s)',
     await openMeteogramFromMap(page, 1);
     await expect
       .poll(() => page.locator('page-meteogram .last-observation').textContent(), { timeout: 15_000 })
-      .toMatch(/^Senaste observation kl\. \d{2}:\d{2}$/);
+      .toMatch(/^Senaste observation (i går )?kl\. \d{2}:\d{2}$/);
     const after = Date.now();
     expect(await page.locator('page-meteogram .held-data').count()).toBe(0);
 

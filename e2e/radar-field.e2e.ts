@@ -55,6 +55,8 @@ const RECORDER = `
       }
       const date = document.querySelector('page-radar .date-text .date');
       const text = date ? date.textContent.trim() : '';
+      const empty = document.querySelector('page-radar .leaflet-overlay-pane img') === null;
+      if (text && empty && !document.querySelector('page-radar .frame-stalled')) window.unexplained = (window.unexplained || 0) + 1;
       if (text && window.shownDates.at(-1) !== text) window.shownDates.push(text);
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
@@ -113,6 +115,68 @@ describe.each<ProfileName>(['iphone', 'android'])('the radar on a bad day (%s)',
     await login(opened.page);
     return opened.page;
   }
+
+  it('says over the map when the frame shown has no image, and shows its progress on the dark map below the status bar', async () => {
+    const page = await loggedIn();
+    // A notched phone: 47 px of status bar over the page.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47 } });
+    await setFaults(stack, [{ path: '/radar/images/', kind: 'hang' }]);
+    const stalled = page.locator('page-radar .frame-stalled');
+    const headline = page.locator('page-radar .date-text .headline');
+    const shownAt = Date.now();
+    await tab(page, 'Radarkarta').click();
+    // The bar fills as images come; its track is there from the start.
+    const track = page.locator('page-radar .load-progress');
+    await track.waitFor();
+    const bar = track.locator('.load-progress-bar');
+    // Light on the map's sea and land alike (3:1 at least), and under the status bar.
+    const look = await bar.evaluate((element) => {
+      const channel = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      const luminance = ([r, g, b]: number[]) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+      const rgb = (getComputedStyle(element).backgroundColor.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+      const contrast = (other: number[]) => {
+        const [light, dark] = [luminance(rgb), luminance(other)].sort((a, b) => b - a);
+        return (light + 0.05) / (dark + 0.05);
+      };
+      const box = (element.parentElement as HTMLElement).getBoundingClientRect();
+      return {
+        sea: contrast([0x15, 0x15, 0x15]),
+        land: contrast([0x2b, 0x2b, 0x2b]),
+        top: box.top,
+        height: box.height,
+      };
+    });
+    expect(Math.min(look.sea, look.land)).toBeGreaterThanOrEqual(3);
+    expect(look.top).toBeGreaterThanOrEqual(47);
+    expect(look.height).toBeGreaterThanOrEqual(3);
+
+    // The latest observation does not come: after 2 s the label says so, and only then does the
+    // date box name the frame; it never says "Observation" over the empty map without the label.
+    await stalled.filter({ hasText: 'Hämtar radarbild …' }).waitFor({ timeout: 10_000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2000);
+    await expect.poll(() => headline.textContent()).toMatch(/^Observation/);
+    await screenshot(page, `radar-stalled-${profile}`);
+    const claims = await page.evaluate(() => (window as unknown as { unexplained?: number }).unexplained ?? 0);
+    expect(claims).toBe(0);
+
+    // Another tab and back, then Play at once: the label without the wait.
+    await tab(page, 'Mina stationer').click();
+    await expect.poll(() => stalled.count()).toBe(0);
+    await tab(page, 'Radarkarta').click();
+    await page.getByRole('button', { name: 'Spela upp' }).click();
+    await stalled.filter({ hasText: 'Hämtar radarbild …' }).waitFor();
+
+    // An image whose tries fail: the label says it could not be had.
+    await tab(page, 'Mina stationer').click();
+    await setFaults(stack, [{ path: LATEST_IMAGE, kind: '500' }]);
+    await page.reload();
+    await tab(page, 'Radarkarta').click();
+    await stalled.filter({ hasText: 'Radarbilden kunde inte hämtas' }).waitFor({ timeout: 20_000 });
+    expect(await page.locator('page-radar .load-failure').count()).toBe(0);
+    await expect.poll(() => headline.textContent()).toMatch(/^Observation/);
+    expect(opened?.pageErrors).toEqual([]);
+  });
 
   it.each<[string, FaultRule[]]>([
     ['lists that never answer', [{ path: '/radar/', kind: 'hang' }]],

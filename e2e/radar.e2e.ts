@@ -251,7 +251,12 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
       // Nothing failed: the lists are just empty.
       expect(await fresh.page.locator('page-radar .load-failure').count()).toBe(0);
       await expect.poll(async () => (await fresh.page.locator('page-radar .date-text').textContent())?.trim()).toBe('');
-      await expect.poll(() => isDisabled(radar(fresh.page).play)).toBe(true);
+      // Play stays enabled: pressed, it says again that there is nothing to play.
+      await expect.poll(() => isDisabled(radar(fresh.page).play)).toBe(false);
+      await expect.poll(() => toast.count(), { timeout: 15_000 }).toBe(0);
+      await radar(fresh.page).play.click();
+      await toast.filter({ hasText: 'Det finns inga observationsbilder att hämta' }).waitFor({ timeout: 15_000 });
+      expect(await fresh.page.locator('page-radar ion-button.pause:not([hidden])').count()).toBe(0);
       expect(fresh.pageErrors).toEqual([]);
       await fresh.context.close();
     } finally {

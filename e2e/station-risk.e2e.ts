@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../server/test-controls/request-log';
-import { dialog, tab } from './support/app-actions';
+import { choose, dialog, tab } from './support/app-actions';
 import {
   launchBrowser,
   login,
@@ -17,7 +17,7 @@ import {
 
 // The service's clock stands still at 01:30 on a mild October night in Stockholm, and the phone's
 // clock starts there too, so the next 12 hours are the same at every run: a frost night at
-// Leksand from 01, freezing rain at Ölme from 04, a dry night at Tollarp (no road sensor: the air
+// Leksand under way (from 23 to about 05:15), freezing rain at Ölme from 04 to 09, a dry night at Tollarp (no road sensor: the air
 // stands in), and Hölö, whose documents the service refuses.
 const NOW = Date.UTC(2026, 9, 15, 23, 30);
 const FAVOURITES = [
@@ -42,10 +42,10 @@ interface ShownRow {
   risk: string | null;
 }
 const EXPECTED: ShownRow[] = [
-  { name: 'E18 Ölme', temperature: 'Väg 1.9˚C', badge: 'Halka kl. 04', risk: 'ice' },
-  { name: 'E4 Hölö', temperature: null, badge: null, risk: null },
-  { name: 'Rv 19 Tollarp', temperature: 'Luft 13.1˚C', badge: null, risk: null },
-  { name: 'Rv 70 Leksand', temperature: 'Väg -1.8˚C', badge: 'Frost kl. 01', risk: 'frost' },
+  { name: 'E18 Ölme', temperature: 'Väg 1.9˚C kl. 01:00', badge: 'Halka kl. 04', risk: 'ice' },
+  { name: 'E4 Hölö', temperature: null, badge: 'Prognos saknas', risk: 'missing' },
+  { name: 'Rv 19 Tollarp', temperature: 'Luft 13.1˚C kl. 01:00', badge: null, risk: null },
+  { name: 'Rv 70 Leksand', temperature: 'Väg -1.8˚C kl. 01:00', badge: 'Frost nu', risk: 'frost' },
 ];
 
 const favouriteRows = (page: Page): Locator => page.locator('page-stations ion-list').nth(1).locator('.station-row');
@@ -172,14 +172,15 @@ describe.each<ProfileName>(['iphone', 'android'])('road risk on the stations scr
     await stack?.close();
   });
 
-  it('shows each favourite its road temperature and the first slippery hour, without a tap', async () => {
+  it('shows each favourite its road temperature with its time and the first slippery hour, without a tap', async () => {
     await expect.poll(() => shownRows(page), { timeout: 15_000 }).toEqual(EXPECTED);
     const looks = await badgeLooks(page);
     for (const [i, look] of looks.entries()) {
       expect(look.height, EXPECTED[i].name).toBe(50);
       if (EXPECTED[i].badge) expect(look.contrast, EXPECTED[i].name).toBeGreaterThanOrEqual(4.5);
     }
-    // The station whose documents the service refuses: its name alone, and no word about it.
+    // The station whose documents the service refuses: no value, and a grey badge that never
+    // reads as a safe road; no message beside it.
     expect(await page.locator('ion-toast').count()).toBe(0);
     expect(await page.locator('page-stations').innerText()).not.toMatch(/Kunde inte|Ingen data/);
     await screenshot(page, `station-risk-${profile}`);
@@ -243,19 +244,26 @@ describe.each<ProfileName>(['iphone', 'android'])('road risk on the stations scr
     await expect.poll(() => shownRows(page)).toEqual(EXPECTED);
     await stack.control('DELETE', '/__test/requests');
     expect(await dialogMessages(page, profile)).toEqual({
-      'E18 Ölme': 'Halka från kl. 04',
+      'E18 Ölme': 'Halka från kl. 04 till kl. 09',
       'E4 Hölö': '',
       'Rv 19 Tollarp': 'Ingen halkrisk de närmaste 12 timmarna',
-      'Rv 70 Leksand': 'Frost från kl. 01',
+      // The last frosty step is 05:00 (frost until about 05:15); the next, dry, is 06:00.
+      'Rv 70 Leksand': 'Frost nu till kl. 06',
     });
-    expect(await documentRequests(stack)).toEqual([]);
+    // None for the dialogs: only the station that failed is asked again as the list is shown again.
+    expect((await documentRequests(stack)).filter((entry) => !entry.path.includes(`/${UNAVAILABLE}/`))).toEqual([]);
   });
 
-  it('fetches on entering the screen only what may have changed: the observations after ten minutes, the forecasts after their hour', async () => {
+  it('fetches on entering the screen only what may have changed (the observations after ten minutes, the forecasts after their hour) and a station that failed at once, and keeps the rows meanwhile', async () => {
     await stack.control('DELETE', '/__test/requests');
     await tab(page, 'Stationskarta').click();
     await tab(page, 'Mina stationer').click();
     await expect.poll(() => shownRows(page)).toEqual(EXPECTED);
+    const asked = async () => (await documentRequests(stack)).map((entry) => entry.path.split('/').slice(-2).join(' '));
+    await expect
+      .poll(async () => [...new Set(await asked())].sort())
+      .toEqual([`${UNAVAILABLE} forecast`, `${UNAVAILABLE} observation`]);
+    await stack.control('DELETE', '/__test/requests');
 
     const statuses = async (kind: 'forecast' | 'observation') =>
       (await documentRequests(stack))
@@ -281,5 +289,24 @@ describe.each<ProfileName>(['iphone', 'android'])('road risk on the stations scr
     await expect
       .poll(() => shownRows(page).then((rows) => rows.map((row) => row.name)))
       .toEqual(EXPECTED.map((row) => row.name));
+  });
+
+  it('says "Prognos saknas" in the dialog of a station opened before whose forecast could not be had', async () => {
+    expect(await dialogMessages(page, profile)).toMatchObject({ 'E4 Hölö': '' });
+    await tab(page, 'Stationskarta').click();
+    // Opened: the meteogram has no data for it, and from then on the dialog says why.
+    for (let i = 0; i < Object.keys(STATIONS).length; i++) {
+      await page.locator('#map .leaflet-marker-icon').nth(i).dispatchEvent('click');
+      await dialog(page).waitFor();
+      if ((await dialog(page).locator('.alert-title').innerText()).trim() === 'E4 Hölö') {
+        await choose(page, 'Gå till meteogram');
+        break;
+      }
+      await choose(page, 'Stäng');
+    }
+    await page.locator('page-meteogram .no-data').waitFor();
+    await page.locator('page-meteogram ion-back-button').click();
+    await page.locator('page-meteogram').waitFor({ state: 'detached' });
+    expect(await dialogMessages(page, profile)).toMatchObject({ 'E4 Hölö': 'Prognos saknas' });
   });
 });

@@ -21,7 +21,7 @@ function prefetchFirstScreen(): void {
 
 async function start(): Promise<void> {
   prefetchFirstScreen();
-  const config = await loadAppConfig();
+  const config = await loadAppConfig(fetch, new LocalSettings());
   await bootstrapApplication(AppRoot, { providers: provideApp(config, isPlatform('ios')) });
 }
 

@@ -108,7 +108,19 @@ export function provideDataServices(config: AppConfig): Provider[] {
           inject(FavouritesService),
         ),
     },
-    { provide: STATION_DESCRIBER, useFactory: () => lazyStationRiskDescriber(inject(StationsService)) },
+    {
+      provide: STATION_DESCRIBER,
+      useFactory: () => {
+        const stations = inject(StationsService);
+        const favourites = inject(FavouritesService);
+        return lazyStationRiskDescriber({
+          forecastOf: (id) => stations.forecastOf(id),
+          get lastVisitStations() {
+            return favourites.lastVisitStations;
+          },
+        });
+      },
+    },
     { provide: AnalyticsService, useFactory: () => new AnalyticsService(createViewTracker(inject(APP_CONFIG))) },
   ];
 }

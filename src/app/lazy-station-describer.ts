@@ -1,8 +1,8 @@
 import { describeNothing, type StationDescriber } from '../map/station-describer';
-import type { StationsService } from '../data/stations/stations.service';
+import type { DescribedStations } from './station-risk-describer';
 import { LoadedOnce } from '../ui/scheduling/loaded-once';
 
-type StationsForecasts = Pick<StationsService, 'forecastOf'>;
+type StationsForecasts = DescribedStations;
 
 /**
  * The map dialog's describer, with its code loaded apart from the first download: the road-risk

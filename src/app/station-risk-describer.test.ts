@@ -16,13 +16,22 @@ describe('describeStationRisk', () => {
     ['dry', entry(['2026-12-23T01:00:00Z', DRY], ['2026-12-23T13:00:00Z', DRY])],
     ['stale', entry(['2026-12-22T01:00:00Z', FROST])],
   ]);
-  const describeStation = describeStationRisk({ forecastOf: (id) => forecasts.get(id)?.data }, () => NOW);
+  forecasts.set('ice till 04', entry(['2026-12-23T02:00:00Z', FREEZING_RAIN], ['2026-12-23T03:00:00Z', DRY]));
+  forecasts.set('frost now', entry(['2026-12-23T01:00:00Z', FROST], ['2026-12-23T02:00:00Z', DRY]));
+  const lastVisitStations = [{ id: 'failed', name: 'Rv 70 Leksand' }];
+  const describeStation = describeStationRisk(
+    { forecastOf: (id) => forecasts.get(id)?.data, lastVisitStations },
+    () => NOW,
+  );
 
   it.each([
-    ['ice', 'Halka från kl. 03'],
-    ['frost', 'Frost från kl. 05'],
+    ['ice', 'Halka från kl. 03 till minst kl. 04'],
+    ['ice till 04', 'Halka från kl. 03 till kl. 04'],
+    ['frost now', 'Frost nu till kl. 03'],
+    ['frost', 'Frost från kl. 05 till minst kl. 06'],
     ['dry', 'Ingen halkrisk de närmaste 12 timmarna'],
-    ['stale', ''],
+    ['stale', 'Prognos saknas'],
+    ['failed', 'Prognos saknas'],
     ['not held', ''],
   ])('%s: "%s"', (id, message) => {
     expect(describeStation(id)).toBe(message);

@@ -26,6 +26,54 @@ export function stockholmClock(instant: number): string {
   return clock.format(instant);
 }
 
+const calendar = new Intl.DateTimeFormat('en-CA', {
+  timeZone: STOCKHOLM_ZONE,
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+});
+
+/** The months as a Swedish text writes them short, without a full stop. */
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'maj', 'jun', 'jul', 'aug', 'sep', 'okt', 'nov', 'dec'];
+const YESTERDAY = 'i går';
+
+interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** The calendar day in Stockholm that an instant falls on. */
+function stockholmDay(instant: number): CalendarDay {
+  const parts = Object.fromEntries(calendar.formatToParts(instant).map((part) => [part.type, part.value]));
+  return { year: Number(parts['year']), month: Number(parts['month']), day: Number(parts['day']) };
+}
+
+function sameDay(a: CalendarDay, b: CalendarDay): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
+}
+
+/** The day before, by the calendar (a day in Stockholm is 23 or 25 hours long when the clocks change). */
+function dayBefore({ year, month, day }: CalendarDay): CalendarDay {
+  const before = new Date(Date.UTC(year, month - 1, day - 1));
+  return { year: before.getUTCFullYear(), month: before.getUTCMonth() + 1, day: before.getUTCDate() };
+}
+
+/**
+ * When an instant was, as a line of data age says it in Stockholm time, against the day it is
+ * now there: "kl. 01:00" today, "i går kl. 23:50" the day before, "2 jan kl. 23:50" any other day
+ * of this year, "2 jan 2025 kl. 23:50" of another year.
+ */
+export function stockholmWhen(instant: number, now: number): string {
+  const at = `kl. ${stockholmClock(instant)}`;
+  const day = stockholmDay(instant);
+  const today = stockholmDay(now);
+  if (sameDay(day, today)) return at;
+  if (sameDay(day, dayBefore(today))) return `${YESTERDAY} ${at}`;
+  const year = day.year === today.year ? '' : ` ${day.year}`;
+  return `${day.day} ${MONTHS[day.month - 1]}${year} ${at}`;
+}
+
 function hasValue(sample: WeatherSample | undefined): boolean {
   if (!sample || typeof sample !== 'object') return false;
   return Object.entries(sample).some(

@@ -8,7 +8,12 @@ const ICE: WeatherSample = { airtemp: -1, dewpoint: -2, roadtemp: 0.5, rain: 0.4
 
 const series = (...steps: [string, unknown][]): SampleSeries => new Map(steps as [string, WeatherSample][]);
 const at = (iso: string) => Date.parse(iso);
-const risk = (kind: 'frost' | 'ice', iso: string): RoadRiskSummary => ({ kind: 'risk', risk: kind, at: at(iso) });
+/** The start of a run; the tables below check its end apart. */
+const risk = (kind: 'frost' | 'ice', iso: string): Partial<RoadRiskSummary> => ({
+  kind: 'risk',
+  risk: kind,
+  at: at(iso),
+});
 
 /** Tuesday 22 December 2026, 19:07:30 in Stockholm (CET). */
 const EVENING = at('2026-12-22T18:07:30Z');
@@ -18,7 +23,7 @@ const SPRING_NIGHT = at('2027-03-28T00:30:00Z');
 const AUTUMN_NIGHT = at('2026-10-24T23:30:00Z');
 
 describe('summarizeRoadRisk', () => {
-  const cases: [string, SampleSeries | undefined, number, RoadRiskSummary][] = [
+  const cases: [string, SampleSeries | undefined, number, Partial<RoadRiskSummary>][] = [
     ['no forecast', undefined, EVENING, { kind: 'unknown' }],
     ['an empty forecast', series(), EVENING, { kind: 'unknown' }],
     [
@@ -123,7 +128,73 @@ describe('summarizeRoadRisk', () => {
     ],
   ];
   it.each(cases)('%s', (_name, forecast, now, expected) => {
-    expect(summarizeRoadRisk(forecast, now)).toEqual(expected);
+    expect(summarizeRoadRisk(forecast, now)).toMatchObject(expected);
+  });
+});
+
+describe('the first run of risky steps', () => {
+  /** Hourly steps from a UTC instant on, one sample each. */
+  const hourly = (fromIso: string, ...samples: WeatherSample[]): SampleSeries =>
+    new Map(samples.map((sample, i) => [new Date(at(fromIso) + i * 3_600_000).toISOString(), sample]));
+  /** 01:59 in Stockholm on Wednesday 23 December 2026 (CET). */
+  const NIGHT = at('2026-12-23T00:59:00Z');
+  type Run = Pick<Extract<RoadRiskSummary, { kind: 'risk' }>, 'underWay' | 'until' | 'lasting'>;
+  const cases: [string, SampleSeries, number, Run][] = [
+    [
+      'under way in the current hour, ending where the first dry step begins',
+      hourly('2026-12-23T00:00:00Z', FROST, FROST, FROST, FROST, DRY, FROST),
+      NIGHT,
+      { underWay: true, until: at('2026-12-23T04:00:00Z'), lasting: false },
+    ],
+    [
+      'starting later; ice after frost goes on with the run',
+      hourly('2026-12-23T00:00:00Z', DRY, DRY, ICE, FROST, ICE, DRY),
+      NIGHT,
+      { underWay: false, until: at('2026-12-23T05:00:00Z'), lasting: false },
+    ],
+    [
+      'steps without a temperature neither end the run nor lengthen it',
+      hourly('2026-12-23T00:00:00Z', FROST, {}, FROST, {}, DRY),
+      NIGHT,
+      { underWay: true, until: at('2026-12-23T03:00:00Z'), lasting: false },
+    ],
+    [
+      'lasting to the last step of the 12 hours: at least until that step ends',
+      hourly('2026-12-23T00:00:00Z', ...Array<WeatherSample>(13).fill(FROST), DRY),
+      NIGHT,
+      { underWay: true, until: at('2026-12-23T13:00:00Z'), lasting: true },
+    ],
+    [
+      'the document ends in the run: its last step lasts as long as the one before',
+      new Map([
+        ['2026-12-23T01:00:00Z', DRY],
+        ['2026-12-23T01:30:00Z', FROST],
+        ['2026-12-23T02:00:00Z', FROST],
+      ]),
+      NIGHT,
+      { underWay: false, until: at('2026-12-23T02:30:00Z'), lasting: true },
+    ],
+    [
+      'around midnight: a run from 23 to 01 crosses the day',
+      hourly('2026-12-22T21:00:00Z', DRY, FROST, FROST, DRY),
+      at('2026-12-22T21:40:00Z'),
+      { underWay: false, until: at('2026-12-23T00:00:00Z'), lasting: false },
+    ],
+    [
+      'spring day: 01:00 to 03:00 is one hour',
+      hourly('2027-03-28T00:00:00Z', FROST, DRY),
+      SPRING_NIGHT,
+      { underWay: true, until: at('2027-03-28T01:00:00Z'), lasting: false },
+    ],
+    [
+      'autumn day: through both 02:00',
+      hourly('2026-10-24T23:00:00Z', FROST, FROST, FROST, DRY),
+      AUTUMN_NIGHT,
+      { underWay: true, until: at('2026-10-25T02:00:00Z'), lasting: false },
+    ],
+  ];
+  it.each(cases)('%s', (_name, forecast, now, run) => {
+    expect(summarizeRoadRisk(forecast, now)).toMatchObject({ kind: 'risk', ...run });
   });
 });
 
@@ -135,6 +206,7 @@ describe('stockholmHour', () => {
     ['2026-10-25T00:00:00Z', '02'],
     ['2026-10-25T01:00:00Z', '02'],
     ['2026-07-01T12:00:00Z', '14'],
+    ['2026-07-01T12:30:00Z', '14:30'],
   ])('%s is %s in Stockholm', (iso, hour) => {
     expect(stockholmHour(Date.parse(iso))).toBe(hour);
   });

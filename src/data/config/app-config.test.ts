@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadAppConfig, validateConfig } from './app-config';
+import { ConfigError, KEPT_SETTINGS_KEY, loadAppConfig, validateConfig } from './app-config';
 
 const PRIVACY = 'https://vader.example/integritet';
 
@@ -128,7 +128,53 @@ describe('loadAppConfig', () => {
     ['a network failure', async () => Promise.reject(new TypeError('offline')), 'kunde inte hämtas'],
     ['a 404', answer('', 404), 'kunde inte hämtas'],
     ['invalid JSON', answer('{'), 'inte giltig JSON'],
+    ["the worker's 504 with nothing kept", answer('', 504), 'kunde inte hämtas'],
   ])('fails in Swedish on %s', async (_, fetchFn, text) => {
     await expect(loadAppConfig(fetchFn)).rejects.toThrow(text);
+  });
+
+  describe('the settings kept for a start without network', () => {
+    const keptIn = (map: Map<string, string>) => ({
+      get: (key: string) => map.get(key) ?? null,
+      set: (key: string, value: string) => void map.set(key, value),
+    });
+    const file = (serviceBaseUrl: string) => JSON.stringify({ serviceBaseUrl, privacyPolicyUrl: PRIVACY });
+    const redirected = (async () => {
+      const reply = new Response('<html>Logga in på nätverket</html>', { status: 200 });
+      Object.defineProperty(reply, 'redirected', { value: true });
+      return reply;
+    }) as typeof fetch;
+
+    it.each([
+      ['no network', async () => Promise.reject(new TypeError('offline'))],
+      ["the service worker's 504", answer('', 504)],
+      ['a host that cannot answer', answer('Bad Gateway', 502)],
+      ["a public network's sign-in page", redirected],
+    ])('are used on %s, and a changed file is taken at the next start that reaches the host', async (_, offline) => {
+      const keeper = keptIn(new Map());
+      await loadAppConfig(answer(file('https://a.example/app')), keeper);
+      expect((await loadAppConfig(offline, keeper)).serviceBaseUrl).toBe('https://a.example/app');
+      expect((await loadAppConfig(answer(file('https://b.example/app')), keeper)).serviceBaseUrl).toBe(
+        'https://b.example/app',
+      );
+      expect((await loadAppConfig(offline, keeper)).serviceBaseUrl).toBe('https://b.example/app');
+    });
+
+    it('are never kept from a file that cannot be used, nor used in place of one the host sends', async () => {
+      const keeper = keptIn(new Map());
+      await loadAppConfig(answer(file('https://a.example/app')), keeper);
+      await expect(loadAppConfig(answer(file('http://a.example/app')), keeper)).rejects.toThrow(ConfigError);
+      await expect(loadAppConfig(answer('{'), keeper)).rejects.toThrow('inte giltig JSON');
+      await expect(loadAppConfig(answer('', 404), keeper)).rejects.toThrow('kunde inte hämtas');
+      expect(JSON.parse(keeper.get(KEPT_SETTINGS_KEY) ?? '')).toMatchObject({
+        serviceBaseUrl: 'https://a.example/app',
+      });
+    });
+
+    it('are checked again when used: kept text that no longer reads is no settings', async () => {
+      const keeper = keptIn(new Map());
+      keeper.set(KEPT_SETTINGS_KEY, '{"serviceBaseUrl":"http://a.example/app"}');
+      await expect(loadAppConfig(answer('', 504), keeper)).rejects.toThrow('kunde inte hämtas');
+    });
   });
 });

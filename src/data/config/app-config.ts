@@ -107,24 +107,70 @@ function isWebAddress(text: string): boolean {
   }
 }
 
+/** Where the settings last read well are kept, for a start without network. */
+export const KEPT_SETTINGS_KEY = 'lastGoodConfig';
+
+/** The synchronous store that keeps them (the app's `LocalSettings`). */
+export interface SettingsKeeper {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+}
+
+/**
+ * Whether a reply says nothing of the settings file: no network (the service worker answers a
+ * request it could not send with a 504), a host that cannot answer (5xx), or a sign-in page of a
+ * public network that the request was sent on to. A reply of the host itself is read.
+ */
+function isNoAnswerFromHost(reply: Response): boolean {
+  return reply.status >= 500 || reply.redirected;
+}
+
 /**
  * Reads config.json from beside index.html. The start page asks for the same file ahead (its
  * preload link); the browser hands that reply over only to a request like it, same-origin in the
  * default mode, so keep the two alike.
+ *
+ * Every settings file that reads well is kept (`keeper`), and a start that cannot reach the app's
+ * host uses the one kept last: the installed web app then starts without network, its own files
+ * coming from the service worker. The file is always asked for first, so a changed one is taken
+ * at the next start that reaches the host. A file that the host does send but that cannot be used
+ * stops the start with its message, whatever is kept.
  */
-export async function loadAppConfig(fetchFn: typeof fetch = fetch): Promise<AppConfig> {
-  let reply: Response;
+export async function loadAppConfig(fetchFn: typeof fetch = fetch, keeper?: SettingsKeeper): Promise<AppConfig> {
+  let reply: Response | undefined;
   try {
     reply = await fetchFn('config.json', { cache: 'no-cache' });
   } catch {
+    reply = undefined;
+  }
+  if (!reply || isNoAnswerFromHost(reply)) {
+    const kept = keptConfig(keeper);
+    if (kept) return kept;
     throw new ConfigError(ConfigTexts.notFetched);
   }
   if (!reply.ok) throw new ConfigError(ConfigTexts.notFetched);
+  const text = await reply.text();
   let raw: unknown;
   try {
-    raw = JSON.parse(await reply.text());
+    raw = JSON.parse(text);
   } catch {
     throw new ConfigError(ConfigTexts.notJson);
   }
-  return validateConfig(raw);
+  const config = validateConfig(raw);
+  try {
+    keeper?.set(KEPT_SETTINGS_KEY, text);
+  } catch {
+    // Not kept: the next start without network cannot start, as before.
+  }
+  return config;
+}
+
+/** The settings kept last, checked again as a fresh file would be; undefined when none read well. */
+function keptConfig(keeper: SettingsKeeper | undefined): AppConfig | undefined {
+  try {
+    const text = keeper?.get(KEPT_SETTINGS_KEY);
+    return text ? validateConfig(JSON.parse(text)) : undefined;
+  } catch {
+    return undefined;
+  }
 }

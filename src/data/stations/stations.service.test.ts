@@ -366,6 +366,26 @@ describe('StationsService documents held for a start without network', () => {
     expect(earlier.values.get('heldStationDocuments/forecast/s1')).toBe(`5\n${FORECAST_1}`);
   });
 
+  it('hands the documents and positions it holds to a screen without a request: from memory, else from the last run', async () => {
+    const { kv, receivedAt } = await firstRun();
+    const { service, backend, clock } = setup(kv);
+    clock.now += 3_600_000;
+    expect(await service.storedStationPosition('1')).toEqual({ lat: 68.3, lng: 18.8 });
+    expect(await service.storedStationPosition('2')).toBeUndefined();
+    const held = await service.heldStationDocuments('s1');
+    expect([held?.receivedAt, [...(held?.observation.keys() ?? [])]]).toEqual([
+      receivedAt,
+      ['2026-01-01T00:00', '2025-12-31T23:00'],
+    ]);
+    expect(await service.heldStationDocuments('s2')).toBeUndefined();
+    expect(backend.requests).toEqual([]);
+
+    backend.reply({ status: 200, body: FORECAST_1 }, { status: 200, body: OBSERVATION_1 });
+    await service.loadStationForecast('s1');
+    await service.loadStationObservation('s1');
+    expect((await service.heldStationDocuments('s1'))?.receivedAt).toBe(clock.now);
+  });
+
   it('tells when the document handed out arrived: now for a reply or a 304, then for one held in memory', async () => {
     const { service, backend, clock } = setup();
     backend.reply({ status: 200, body: FORECAST_1, headers: { 'Last-Modified': 'F1' } }, 'network-error', {

@@ -72,6 +72,8 @@ export class StationsService {
   private readonly memoryReceived = new Map<string, number>();
   /** The documents held from an earlier run that loads have handed out, until one is received anew. */
   private readonly fallenBackOn = new Map<string, SampleSeries>();
+  /** The station list held from an earlier run, once read for the positions it gives. */
+  private heldListRead?: Promise<StationList | undefined>;
   /** The documents of the station being opened, asked for before its screen exists. */
   private readonly askedAhead: DocumentsAskedAhead;
 
@@ -130,6 +132,7 @@ export class StationsService {
   forgetHeldDocuments(): Promise<void> {
     this.heldGeneration++;
     this.fallenBackOn.clear();
+    this.heldListRead = undefined;
     return this.held.clear();
   }
 
@@ -186,6 +189,48 @@ export class StationsService {
     const data = this.stationsList?.data;
     const station = data && Object.prototype.hasOwnProperty.call(data, id) ? data[id] : undefined;
     return station ? { lat: station.lat, lng: station.lng } : undefined;
+  }
+
+  /**
+   * A station's position without asking the service: from the list in memory, else from the list
+   * held from an earlier run (read from storage once); undefined when neither has the station.
+   */
+  async storedStationPosition(id: string): Promise<{ lat: number; lng: number } | undefined> {
+    const known = this.stationPosition(id);
+    if (known) return known;
+    this.heldListRead ??= this.held.stationList().then(
+      (held) => this.readHeld(held, readStationList)?.data,
+      () => undefined,
+    );
+    const list = await this.heldListRead;
+    const station = list && Object.prototype.hasOwnProperty.call(list, id) ? list[id] : undefined;
+    return station ? { lat: station.lat, lng: station.lng } : this.stationPosition(id);
+  }
+
+  /**
+   * Both documents of a station as the app holds them now, without asking the service: those in
+   * memory, else those held from an earlier run, with when the older of the two arrived; undefined
+   * unless both are there. For a screen that shows them while its own load is still under way.
+   */
+  async heldStationDocuments(
+    id: string,
+  ): Promise<{ forecast: SampleSeries; observation: SampleSeries; receivedAt: number } | undefined> {
+    const kinds = ['forecast', 'observation'] as const;
+    const held = await Promise.all(
+      kinds.map(async (kind) => {
+        const inMemory = kind === 'forecast' ? this.stationsForecasts.get(id)?.data : this.stationsObservations.get(id);
+        const at = this.memoryReceived.get(documentKey(kind, id));
+        if (inMemory && at !== undefined) return { data: inMemory, receivedAt: at };
+        return this.readHeld(await this.held.document(kind, id), readSampleSeries);
+      }),
+    );
+    const [forecast, observation] = held;
+    if (!forecast || !observation) return undefined;
+    return {
+      forecast: forecast.data,
+      observation: observation.data,
+      receivedAt: Math.min(forecast.receivedAt, observation.receivedAt),
+    };
   }
 
   stationListExpired(): boolean {

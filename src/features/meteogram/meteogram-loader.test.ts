@@ -225,3 +225,97 @@ describe('MeteogramLoader', () => {
     expect(log.slice(4)).toEqual(['errMsg undefined', 'setActive 0 true labels=2 glyphs=2', 'dismiss']);
   });
 });
+
+describe('MeteogramLoader on a weak link', () => {
+  const heldForecast = doc([['T0', { airtemp: -1 }]]);
+  const heldObservation = doc([['T0', { airtemp: -2 }]]);
+  const HELD_AT = Date.parse('2026-12-22T17:00:00Z');
+
+  function weakLink() {
+    const forecastReply = deferred<SampleSeries>();
+    const observationReply = deferred<SampleSeries>();
+    const { host, log } = fakeHost({ forecast: forecastReply.promise, observation: observationReply.promise });
+    host.stations.heldStationDocuments = async () => ({
+      forecast: heldForecast,
+      observation: heldObservation,
+      receivedAt: HELD_AT,
+    });
+    const ages: (number | undefined)[] = [];
+    host.setDataAge = (age) => void ages.push(age.heldSince);
+    host.heldDocumentsShown = () => void log.push('held shown');
+    let view: number | undefined;
+    host.shownView = () => view;
+    const reply = () => (forecastReply.resolve(forecast), observationReply.resolve(observation));
+    const fail = () => forecastReply.reject('Kunde inte hämta prognos');
+    return { host, log, ages, reply, fail, choose: (index: number) => (view = index) };
+  }
+
+  it('draws the held documents after 1 s, saying since when, and the new ones in their place when they come', async () => {
+    vi.useFakeTimers();
+    try {
+      const { host, log, ages, reply } = weakLink();
+      const loading = new MeteogramLoader(host).load(undefined, undefined, undefined, true);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(log.filter((line) => line.startsWith('setActive'))).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(log.filter((line) => line.startsWith('setActive') || line === 'held shown')).toEqual([
+        'setActive 0 true labels=1 glyphs=1',
+        'held shown',
+      ]);
+      expect([ages, host.series.labels]).toEqual([[HELD_AT], ['T0']]);
+
+      reply();
+      await vi.runAllTimersAsync();
+      await loading;
+      // The new documents alone, and the line of held data gone with them.
+      expect(host.series.labels).toEqual(['T1', 'T2']);
+      expect(ages).toEqual([HELD_AT, undefined]);
+      expect(log.filter((line) => line.startsWith('setActive')).at(-1)).toBe('setActive 0 true labels=2 glyphs=2');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws nothing held when the load ends within 1 s, nor without heldFirst', async () => {
+    vi.useFakeTimers();
+    try {
+      for (const heldFirst of [true, false]) {
+        const { host, log, reply } = weakLink();
+        const loading = new MeteogramLoader(host).load(undefined, undefined, undefined, heldFirst);
+        if (heldFirst) reply();
+        await vi.advanceTimersByTimeAsync(2000);
+        if (!heldFirst) reply();
+        await vi.runAllTimersAsync();
+        await loading;
+        expect(log.filter((line) => line.startsWith('setActive'))).toEqual(['setActive 0 true labels=2 glyphs=2']);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the held documents, saying so, when the load then fails; and draws into the view chosen meanwhile', async () => {
+    vi.useFakeTimers();
+    try {
+      const { host, log, fail } = weakLink();
+      const loading = new MeteogramLoader(host).load(undefined, undefined, undefined, true);
+      await vi.advanceTimersByTimeAsync(1000);
+      fail();
+      await vi.runAllTimersAsync();
+      await loading;
+      expect(log).not.toContain('errMsg Ingen data tillgänglig för E4 Gnarp.');
+      expect(host.series.labels).toEqual(['T0']);
+
+      const next = weakLink();
+      const again = new MeteogramLoader(next.host).load(0);
+      next.choose(1);
+      next.reply();
+      await vi.runAllTimersAsync();
+      await again;
+      expect(next.log.filter((line) => line.startsWith('setActive'))).toEqual(['setActive 1 true labels=2 glyphs=2']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -3,7 +3,7 @@ import type { SampleSeries } from '../../domain/station-types';
 import { heldSince, lastObservationInstant, type DataAge } from '../../domain/data-age';
 import { nextPainted } from '../../ui/scheduling/idle-moments';
 import type { LoadingHandle } from '../../ui/overlays/loading.service';
-import { appendSeries, SERIES_KINDS, type MeteogramSeries } from '../../domain/meteogram-series';
+import { appendSeries, resetChartData, SERIES_KINDS, type MeteogramSeries } from '../../domain/meteogram-series';
 import { METEOGRAM_TIMING, now, recordTiming, recordUntilPainted } from './meteogram-timing';
 import { MeteogramTexts } from './meteogram-texts';
 import { TEMP_PRECIP_CHART_INDEX, VIEW_CHARTS, type MeteogramView } from './meteogram-views';
@@ -19,7 +19,14 @@ export interface MeteogramDocuments {
   receivedAt?(document: 'forecast' | 'observation', id: string): number | undefined;
   /** Both documents, asked for by the tap that opened the screen, handed over once. */
   takeDocumentsAskedAhead?(id: string): AskedDocuments | undefined;
+  /** Both documents as the app holds them now (in memory or stored), without a request; undefined unless both are. */
+  heldStationDocuments?(
+    id: string,
+  ): Promise<{ forecast: SampleSeries; observation: SampleSeries; receivedAt: number } | undefined>;
 }
+
+/** How long a load on a weak link may take before the documents the app holds are drawn meanwhile. */
+export const HELD_FIRST_AFTER_MS = 1000;
 
 /** The pull-to-refresh control that started a load. */
 export interface Refresher {
@@ -36,6 +43,10 @@ export interface MeteogramHost {
   /** The indicator presented for a load without a refresher; read when the load starts. */
   readonly loadingIndicator: Pick<LoadingHandle, 'dismiss'> | undefined;
   setActive(index: number, force: boolean): void;
+  /** The view on the screen now, which the user may have chosen while the load ran; undefined before any. */
+  shownView?(): number | undefined;
+  /** The held documents are on the screen while the load goes on (see `load`'s `heldFirst`). */
+  heldDocumentsShown?(): void;
   setErrMsg(text: string | undefined): void;
   /**
    * Tells how old the documents of a load that succeeded are; true when that put lines on the
@@ -116,8 +127,13 @@ export class MeteogramLoader {
   /**
    * Starts a load; the promise settles when the load has ended (it never rejects). With
    * `drawNotBefore` the view is drawn only once that has settled (it must never reject).
+   *
+   * With `heldFirst` (a screen with nothing drawn yet), a load that has not ended within
+   * HELD_FIRST_AFTER_MS draws the documents the app holds for the station meanwhile, saying since
+   * when they are, and ends the wait; the load's own documents replace them, and that line, when
+   * they come. Should the load then fail, the held documents stay, still saying so.
    */
-  load(index?: number | null, refresher?: Refresher, drawNotBefore?: Promise<void>): Promise<void> {
+  load(index?: number | null, refresher?: Refresher, drawNotBefore?: Promise<void>, heldFirst = false): Promise<void> {
     const host = this.host;
     const view = index ?? TEMP_PRECIP_CHART_INDEX;
     const indicator = host.loadingIndicator;
@@ -130,23 +146,83 @@ export class MeteogramLoader {
       : () => quietly(() => indicator?.dismiss());
     // A load after the first is the user's refresh.
     const documents = early?.documents ?? this.requestDocuments(true);
+    /** The load has ended; the held documents, whose draw may still be under way, are not wanted any more. */
+    let ended = false;
+    let heldDrawn = false;
+    let heldTimer: ReturnType<typeof setTimeout> | undefined;
+    if (heldFirst && host.stations.heldStationDocuments) {
+      const held = host.stations.heldStationDocuments.bind(host.stations);
+      heldTimer = setTimeout(() => {
+        void held(host.id)
+          .catch(() => undefined)
+          .then((documents) => {
+            if (!documents || ended) return;
+            heldDrawn = true;
+            resetChartData(host.series);
+            const age = {
+              lastObservation: lastObservationInstant(documents.observation),
+              heldSince: documents.receivedAt,
+            };
+            return this.show(
+              view,
+              documents.forecast,
+              documents.observation,
+              age,
+              endControl,
+              drawNotBefore,
+              () => !ended,
+            );
+          })
+          .then(() => {
+            if (heldDrawn && !ended) quietly(() => host.heldDocumentsShown?.());
+          });
+      }, HELD_FIRST_AFTER_MS);
+    }
+    const end = () => {
+      ended = true;
+      clearTimeout(heldTimer);
+    };
     return documents.then(
       ([forecast, observation]) => {
-        let linesAppeared = false;
-        try {
-          linesAppeared = host.setDataAge?.(dataAgeOf(host, startedAt, observation)) === true;
-        } catch {
-          // The screen has gone; the load still ends.
-        }
-        // Charts drawn before the new lines are laid out would be drawn again at once, smaller.
-        const drawFrom = linesAppeared ? Promise.all([drawNotBefore, nextPainted()]) : drawNotBefore;
-        return this.draw(view, forecast, observation, endControl, drawFrom);
+        end();
+        // What the held documents put in the containers goes: the new ones take their place.
+        if (heldDrawn) resetChartData(host.series);
+        return this.show(
+          view,
+          forecast,
+          observation,
+          dataAgeOf(host, startedAt, observation),
+          endControl,
+          drawNotBefore,
+        );
       },
       () => {
+        end();
         endControl();
-        quietly(() => host.setErrMsg(noDataMessage(host.station)));
+        if (!heldDrawn) quietly(() => host.setErrMsg(noDataMessage(host.station)));
       },
     );
+  }
+
+  /** Tells the documents' age, then draws them, once new lines of age are laid out. */
+  private show(
+    view: number,
+    forecast: SampleSeries,
+    observation: SampleSeries,
+    age: DataAge,
+    endControl: () => void,
+    drawNotBefore: Promise<unknown> | undefined,
+    wanted: () => boolean = () => true,
+  ): Promise<void> {
+    let linesAppeared = false;
+    try {
+      linesAppeared = this.host.setDataAge?.(age) === true;
+    } catch {
+      // The screen has gone; the load still ends.
+    }
+    // Charts drawn before the new lines are laid out would be drawn again at once, smaller.
+    const drawFrom = linesAppeared ? Promise.all([drawNotBefore, nextPainted()]) : drawNotBefore;
+    return this.draw(view, forecast, observation, endControl, drawFrom, wanted);
   }
 
   private requestDocuments(refresh: boolean): Promise<[SampleSeries, SampleSeries]> {
@@ -170,6 +246,7 @@ export class MeteogramLoader {
     observation: SampleSeries,
     endControl: () => void,
     drawNotBefore?: Promise<unknown>,
+    wanted: () => boolean = () => true,
   ): Promise<void> {
     const { series } = this.host;
     const arrived = now();
@@ -197,8 +274,11 @@ export class MeteogramLoader {
         this.host.buildGlyphsLater(buildGlyphs);
       else buildGlyphs();
       await drawNotBefore;
+      // Held documents whose load has ended meanwhile are not drawn: the load's own are.
+      if (!wanted()) return;
       this.host.setErrMsg(undefined);
-      this.host.setActive(view, true);
+      // The view the user chose while the load ran stays chosen: the load draws into it.
+      this.host.setActive(this.host.shownView?.() ?? view, true);
       recordUntilPainted(METEOGRAM_TIMING.documentsToPaint, arrived);
       // The indicator (or the refresher) goes once the charts are on the screen: its leaving
       // animation, set up in the same task as the drawing, would hold up the frame that shows them.

@@ -13,6 +13,8 @@ function setup(
     ios?: boolean;
     favourite?: boolean;
     position?: { lat: number; lng: number };
+    /** The position the station list stored in an earlier run gives, when none is in memory. */
+    storedPosition?: { lat: number; lng: number };
     /** Stands in for the forecast request, the one made at creation included. */
     forecast?: () => Promise<SampleSeries>;
   } = {},
@@ -37,6 +39,7 @@ function setup(
       addMyStation: (id, name) => void log.push(`add ${id} ${name}`),
       removeMyStation: (id) => void log.push(`remove ${id}`),
       stationPosition: (id) => (id === '1401' ? options.position : undefined),
+      storedStationPosition: async (id) => (id === '1401' ? (options.storedPosition ?? options.position) : undefined),
     },
     loading: {
       show: (message): LoadingHandle => {
@@ -60,6 +63,7 @@ function setup(
     update: () => void log.push('update'),
     loadCharts: async () => chartKit(log, drawnWith),
     loadArrowImage: async () => undefined,
+    now: () => Date.parse('2026-12-22T19:30:00Z'),
   };
   const screen = new MeteogramScreen(deps);
   screen.id = '1401';
@@ -109,6 +113,18 @@ describe('MeteogramScreen', () => {
     ]);
     expect(screen.stationPosition()).toEqual({ lat: 62.3, lng: 17.3 });
     expect(setup().screen.stationPosition()).toBeUndefined();
+  });
+
+  it('draws night from the station list stored in an earlier run when none is in memory: the first drawing waits for it', async () => {
+    const { screen, drawnWith } = setup({ storedPosition: { lat: 60.7, lng: 15 } });
+    screen.viewReady();
+    screen.willEnter();
+    await settle();
+    await settle();
+    await settle();
+    expect(drawnWith.filter(([name]) => name === 'temperature')).toEqual([
+      ['temperature', { position: { lat: 60.7, lng: 15 } }],
+    ]);
   });
 
   it('enters: documents asked at creation, view recorded, unlocked, drawn once "Laddar diagram" is shown, then on iOS the orientation followed', async () => {
@@ -235,19 +251,20 @@ describe('MeteogramScreen', () => {
     const refreshing = screen.refresh({ complete: () => undefined });
     screen.setActive(1);
     expect(log.filter((line) => line.includes('wind'))).toEqual(['build wind', 'redraw wind as wind']);
-    // The refresh began on the first view: its load ends by drawing that view from the new data.
+    // The refresh began on the first view, but the wind was chosen meanwhile: its load ends by
+    // drawing the wind from the new data, and the view stays chosen.
     log.length = 0;
     await refreshing;
     await settle();
     expect(log.filter((line) => !line.startsWith('forecast') && !line.startsWith('observation'))).toEqual([
       'update',
       'update',
-      'put away wind',
-      'build temperature',
-      'redraw temperature as temperature',
-      'build precipitation',
-      'redraw precipitation as precipitation',
+      'put away temperature',
+      'put away precipitation',
+      'build wind',
+      'redraw wind as wind',
     ]);
+    expect(screen.isActive(1)).toBe(true);
     // Leaving discards every chart, kept or shown.
     log.length = 0;
     screen.didLeave();

@@ -3,7 +3,7 @@ import { afterNextPaint, whenIdle } from '../../ui/scheduling/idle-moments';
 import type { LoadingHandle, LoadingPresenter } from '../../ui/overlays/loading.service';
 import { loadArrowImage } from './arrow-image';
 import { loadChartCode, loadedChartCode, type ChartCode } from './chart-code';
-import { stockholmClock, type DataAge } from '../../domain/data-age';
+import { stockholmWhen, type DataAge } from '../../domain/data-age';
 import type { DrawnChart, GeoPosition } from './charts';
 import { MeteogramLoader, type MeteogramDocuments, type MeteogramHost, type Refresher } from './meteogram-loader';
 import { createEmptySeries, resetChartData } from '../../domain/meteogram-series';
@@ -30,7 +30,12 @@ export interface MeteogramStations extends MeteogramDocuments {
   removeMyStation(id: string): void;
   /** The station's position from a station list already held, without a request; for night on the charts. */
   stationPosition?(id: string): GeoPosition | undefined;
+  /** The same from the list in memory or the one stored from an earlier run, without a request. */
+  storedStationPosition?(id: string): Promise<GeoPosition | undefined>;
 }
+
+/** The longest the first drawing waits for the stored station list to give the station's position. */
+export const POSITION_WAIT_MS = 500;
 
 export interface MeteogramScreenDeps {
   stations: MeteogramStations;
@@ -54,6 +59,8 @@ export interface MeteogramScreenDeps {
   /** The chart builders and renderer, loaded on first use. */
   loadCharts?: () => Promise<ChartCode>;
   loadArrowImage?: () => Promise<ArrowPicture | undefined>;
+  /** The clock that tells today from other days in the data-age lines. */
+  now?: () => number;
 }
 
 /**
@@ -72,7 +79,7 @@ export class MeteogramScreen implements MeteogramHost {
   readonly selectedIndex = signal<MeteogramView | undefined>(undefined);
   readonly errMsg = signal<string | undefined>(undefined);
   /**
-   * "Senaste observation kl. HH:mm", once a load has brought an observation with a value. Until
+   * "Senaste observation kl. HH:mm" (with "i går" or the date before today), once a load has brought an observation with a value. Until
    * the first load has ended, a blank line holds its place: Ionic lays out a newly added line
    * only in the next frame, and charts drawn before that would be drawn again at once, smaller.
    */
@@ -108,6 +115,13 @@ export class MeteogramScreen implements MeteogramHost {
   private readonly comingIn = new Promise<void>((resolve) => (this.beginComingIn = resolve));
   private left = false;
   private destroyed = false;
+  /** The position read from the stored station list, once read (see created). */
+  private storedPosition: GeoPosition | undefined;
+  /** Settles once the stored position has been looked for (or the wait for it is over); never rejects. */
+  private positionLooked: Promise<void> = Promise.resolve();
+  /** Settles once the documents held from before are on the screen while the first load goes on. */
+  private showHeld: () => void = () => undefined;
+  private readonly heldShown = new Promise<void>((resolve) => (this.showHeld = resolve));
   /** The last load's wind glyphs, while they are still to be built (see buildGlyphsLater). */
   private pendingGlyphs: (() => void) | undefined;
 
@@ -131,6 +145,32 @@ export class MeteogramScreen implements MeteogramHost {
   created(): void {
     this.isFavorite.set(this.deps.stations.isMyStation(this.id));
     this.loader.requestAhead();
+    this.lookForStoredPosition();
+  }
+
+  /**
+   * Night on the charts needs the station's position: from the station list held in memory, else
+   * from the one stored in an earlier run, whichever screen was visited first. The first drawing
+   * waits for it a little; one that comes later is drawn with the next view shown.
+   */
+  private lookForStoredPosition(): void {
+    const { stations } = this.deps;
+    if (!stations.storedStationPosition || stations.stationPosition?.(this.id)) return;
+    const found = stations
+      .storedStationPosition(this.id)
+      .then((position) => void (this.storedPosition = position))
+      .catch(() => undefined);
+    this.positionLooked = Promise.race([found, new Promise<void>((resolve) => setTimeout(resolve, POSITION_WAIT_MS))]);
+  }
+
+  /** The held documents are on the screen: the first load's wait has ended for the user. */
+  heldDocumentsShown(): void {
+    this.showHeld();
+  }
+
+  /** The view selected now; the load that ends draws into it. */
+  shownView(): number | undefined {
+    return this.selectedIndex();
   }
 
   /**
@@ -143,7 +183,8 @@ export class MeteogramScreen implements MeteogramHost {
    */
   viewReady(): void {
     if (this.firstLoad || this.destroyed) return;
-    const load = this.loader.load(undefined, undefined, this.comingIn);
+    const drawFrom = Promise.all([this.comingIn, this.positionLooked]).then(() => undefined);
+    const load = this.loader.load(undefined, undefined, drawFrom, true);
     this.firstLoad = { ended: false, done: load };
     void load.then(() => this.firstLoad && (this.firstLoad.ended = true));
   }
@@ -169,7 +210,8 @@ export class MeteogramScreen implements MeteogramHost {
       if (!first.ended) {
         const indicator = this.deps.loading.show(MeteogramTexts.LOADING);
         this.loadingIndicator = indicator;
-        void first.done.then(() => {
+        // Until the load ends, or the documents held from before are drawn meanwhile.
+        void Promise.race([first.done, this.heldShown]).then(() => {
           indicator.dismiss();
           if (this.loadingIndicator === indicator) this.loadingIndicator = undefined;
         });
@@ -229,10 +271,13 @@ export class MeteogramScreen implements MeteogramHost {
   /** True when the lines came where there were none: they are put into the page now, for Ionic to lay out. */
   setDataAge({ lastObservation, heldSince }: DataAge): boolean {
     const shownBefore = this.lastObservationText() !== undefined || this.heldDataText() !== undefined;
+    const at = (this.deps.now ?? Date.now)();
     this.lastObservationText.set(
-      lastObservation === undefined ? undefined : MeteogramTexts.lastObservation(stockholmClock(lastObservation)),
+      lastObservation === undefined ? undefined : MeteogramTexts.lastObservation(stockholmWhen(lastObservation, at)),
     );
-    this.heldDataText.set(heldSince === undefined ? undefined : MeteogramTexts.showingHeld(stockholmClock(heldSince)));
+    this.heldDataText.set(
+      heldSince === undefined ? undefined : MeteogramTexts.showingHeld(stockholmWhen(heldSince, at)),
+    );
     const shown = this.lastObservationText() !== undefined || this.heldDataText() !== undefined;
     if (shownBefore || !shown || this.destroyed) return false;
     this.deps.update();
@@ -324,7 +369,7 @@ export class MeteogramScreen implements MeteogramHost {
 
   /** The station's position, when the station list is held; undefined before that. */
   stationPosition(): GeoPosition | undefined {
-    return this.deps.stations.stationPosition?.(this.id);
+    return this.deps.stations.stationPosition?.(this.id) ?? this.storedPosition;
   }
 
   loadArrowImage(): Promise<ArrowPicture | undefined> {

@@ -4,10 +4,13 @@ import { StationDialogTexts } from '../../ui/texts/user-messages';
 export const MeteogramTexts = {
   LOADING: 'Laddar diagram',
   REFRESHING: 'Uppdaterar diagram',
-  /** Under the view buttons: the Stockholm time of the last observation with a value. */
-  lastObservation: (time: string) => `Senaste observation kl. ${time}`,
-  /** Under the view buttons while a failed load leaves held documents on the screen. */
-  showingHeld: (time: string) => `Visar sparade data från kl. ${time}`,
+  /**
+   * Under the view buttons: when the last observation with a value was, in Stockholm time
+   * ("kl. 01:00", "i går kl. 23:50", "2 jan kl. 23:50").
+   */
+  lastObservation: (when: string) => `Senaste observation ${when}`,
+  /** Under the view buttons while the screen shows documents held from before, since when they are. */
+  showingHeld: (when: string) => `Visar sparade data från ${when}`,
   PULL_TO_REFRESH: 'Dra för att uppdatera',
   BACK: 'Tillbaka',
   REFRESH: 'Uppdatera',

@@ -19,7 +19,10 @@ export interface RadarControls {
   sliderDisabled: boolean;
 }
 
-/** Play and pause share one cell; stepping and sliding wait until the sequence stops. */
+/**
+ * Play and pause share one cell; stepping and sliding wait until the sequence stops. Play is
+ * always enabled: pressed without images, the screen says why nothing plays.
+ */
 export function radarControls(isPlaying: boolean, imageCount: number): RadarControls {
   const empty = imageCount === 0;
   return {
@@ -27,7 +30,7 @@ export function radarControls(isPlaying: boolean, imageCount: number): RadarCont
     showPause: isPlaying,
     backDisabled: isPlaying || empty,
     forwardDisabled: isPlaying || empty,
-    playDisabled: empty,
+    playDisabled: false,
     sliderDisabled: isPlaying || empty,
   };
 }

@@ -209,7 +209,7 @@ describe('controls and colours', () => {
         showPause: false,
         backDisabled: true,
         forwardDisabled: true,
-        playDisabled: true,
+        playDisabled: false,
         sliderDisabled: true,
       },
     ],

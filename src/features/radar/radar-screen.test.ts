@@ -4,7 +4,7 @@ import { IMAGE_LOAD_LIMIT_MS } from '../../data/radar/radar-load-scheduler';
 import { LOOP_END_HOLD_MS, PLAY_INTERVAL_MS } from './radar-player';
 import type { RadarListEntry } from '../../data/radar/radar-sequence';
 import { SEQUENCE_CHECK_INTERVAL_MS } from './radar-refresh';
-import { RadarScreen, SEQUENCE_MAX_AGE_MS, SWEDEN_CAMERA } from './radar-screen';
+import { RadarScreen, SEQUENCE_MAX_AGE_MS, STALL_LABEL_MS, SWEDEN_CAMERA } from './radar-screen';
 import { RadarTexts } from './radar-texts';
 import { FakePageVisibility, FakeRadarLoader, FakeRadarMap, FakeRadarUi } from './testing/fake-radar-deps';
 
@@ -98,6 +98,63 @@ describe('RadarScreen', () => {
     expect(map.overlays().at(-1)).toBe('overlay 3');
   });
 
+  it('says over the map when the frame shown has no image: after 2 s, at once on Play, and once its tries failed', async () => {
+    const { screen, loader, ui } = setUp();
+    await screen.enter();
+    // The latest observation is on its way: no label yet, and the date box names no frame yet.
+    expect([screen.stallText, screen.frameExplained]).toEqual([undefined, false]);
+    const redrawn = ui.changes;
+    await vi.advanceTimersByTimeAsync(STALL_LABEL_MS - 1);
+    expect(screen.stallText).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect([screen.stallText, screen.frameExplained]).toEqual(['Hämtar radarbild …', true]);
+    expect(ui.changes).toBeGreaterThan(redrawn);
+
+    loader.answer(URLS[2]);
+    await settle();
+    expect([screen.stallText, screen.frameExplained]).toEqual([undefined, true]);
+
+    // Another frame without its image, and Play pressed on it: the label at once.
+    screen.player.knobMoved();
+    screen.player.select(3);
+    await settle();
+    expect(screen.stallText).toBeUndefined();
+    screen.play();
+    expect(screen.stallText).toBe('Hämtar radarbild …');
+    screen.player.clearTimer();
+
+    // Its tries over (the first and one more, each given up after its limit): it says so.
+    screen.player.knobMoved();
+    screen.player.select(4);
+    await settle();
+    for (const url of [URLS[4], URLS[4]]) {
+      loader.answer(url, new HttpFailure(503, url, ''));
+      await settle();
+    }
+    expect(screen.player.index).toBe(4);
+    expect(screen.stallText).toBe('Radarbilden kunde inte hämtas');
+
+    // Left: nothing stays, and no timer brings it back.
+    await screen.leave();
+    await vi.advanceTimersByTimeAsync(STALL_LABEL_MS);
+    expect(screen.stallText).toBeUndefined();
+  });
+
+  it('says so while the lists are on their way; Play is there for it with no image at all', async () => {
+    const { screen, loader } = setUp();
+    let open!: () => void;
+    loader.gate = new Promise((resolve) => (open = resolve));
+    const entering = screen.enter();
+    await settle();
+    expect(screen.frames).toHaveLength(0);
+    screen.play();
+    expect([screen.player.isPlaying, screen.stallText]).toEqual([false, 'Hämtar radarbild …']);
+    open();
+    await entering;
+    // The sequence is laid out, its frame still without its image: the count starts again.
+    expect(screen.stallText).toBeUndefined();
+  });
+
   it('with every image failing after its second try, shows the lasting failure, and "Försök igen" loads anew', async () => {
     const { screen, loader, ui } = setUp();
     loader.autoAnswer = true;
@@ -133,8 +190,13 @@ describe('RadarScreen', () => {
     expect(ui.toasts).toEqual(
       failed ? [] : ['Det finns inga observationsbilder att hämta', 'Det finns inga prognosbilder att hämta'],
     );
-    screen.player.play();
+    // Play is there all the same: it plays nothing, and with empty lists says so again.
+    ui.toasts.length = 0;
+    screen.play();
     expect(screen.player.isPlaying).toBe(false);
+    expect(ui.toasts).toEqual(
+      failed ? [] : ['Det finns inga observationsbilder att hämta', 'Det finns inga prognosbilder att hämta'],
+    );
   });
 
   it('a list that fails beside one with images plays those images and says some are missing', async () => {

@@ -27,6 +27,8 @@ export const RADAR_AREA_ID = 'radarMap';
 export const SWEDEN_CAMERA: CameraPosition = { target: { lat: 62.5, lng: 16.5 }, zoom: 4.5 };
 /** A backstop: a map that has not laid an image by then has failed to (the map bounds its own waits). */
 export const OVERLAY_TIMEOUT_MS = 20_000;
+/** How long the frame on the screen waits for its image before a label over the map says so. */
+export const STALL_LABEL_MS = 2000;
 
 const KIND_TEXTS: Record<RadarImageKind, { loading: string; empty: string }> = {
   observation: { loading: UserMessages.OBSERVATION_LOADING, empty: UserMessages.EMPTY_OBSERVATION_LOADING },
@@ -68,12 +70,31 @@ export class RadarScreen {
   private readonly scheduler: RadarLoadScheduler<LoadedImage>;
   private readonly overlays = new LatestRequestRunner<number>((index) => this.layImage(index));
   private readonly now: () => number;
+  private readonly deps: RadarScreenDeps;
+  /** The frame on the screen has been without its image long enough to say so (or Play was pressed). */
+  private stalled = false;
+  /** Which wait the stall label counts from: the frame shown, or the lists; undefined while nothing waits. */
+  private waitingFor: string | undefined;
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly deps: RadarScreenDeps) {
+  constructor(deps: RadarScreenDeps) {
+    // Every change of what the screen shows also settles the label over a frame without its image.
+    const ui = deps.ui;
+    this.deps = {
+      ...deps,
+      ui: {
+        toast: (text) => ui.toast(text),
+        dropToasts: () => ui.dropToasts(),
+        changed: () => {
+          this.updateStall();
+          ui.changed();
+        },
+      },
+    };
     this.now = deps.now ?? Date.now;
     this.player = new RadarPlayer(
       (index) => this.overlays.request(index),
-      () => deps.ui.changed(),
+      () => this.deps.ui.changed(),
       (index) => this.frames[index]?.state === 'loaded',
     );
     this.scheduler = new RadarLoadScheduler<LoadedImage>(
@@ -128,6 +149,60 @@ export class RadarScreen {
     return { text: KIND_TEXTS[kind].loading, done: this.frames.length - pending.length, total: this.frames.length };
   }
 
+  /**
+   * Over the map while the frame on the screen has no image: "Hämtar radarbild …" once it has
+   * waited STALL_LABEL_MS (at once after Play was pressed), "Radarbilden kunde inte hämtas" once
+   * its tries have failed. Undefined while the image is there, and while the whole sequence could
+   * not be had (the screen's failure message says so).
+   */
+  get stallText(): string | undefined {
+    if (!this.visible || this.failed) return undefined;
+    const frame = this.frames[this.player.index];
+    if (frame?.state === 'failed') return RadarTexts.IMAGE_NOT_FETCHED;
+    return this.stalled ? RadarTexts.FETCHING_IMAGE : undefined;
+  }
+
+  /** Whether the date box may name the frame: its image is on the map, or the label says it is not. */
+  get frameExplained(): boolean {
+    return this.frames[this.player.index]?.state === 'loaded' || this.stallText !== undefined;
+  }
+
+  /**
+   * Plays the sequence; pressed while the frame shown has no image, the label says so at once, and
+   * with both lists empty, the screen says again that there are no images.
+   */
+  play(): void {
+    if (this.frames.length === 0 && this.visible && !this.fetchingLists && !this.failed) {
+      for (const kind of ['observation', 'forecast'] as const) this.tell(KIND_TEXTS[kind].empty);
+      return;
+    }
+    this.player.play();
+    if (this.frames[this.player.index]?.state !== 'loaded' && this.waitingFor !== undefined && !this.stalled) {
+      this.stalled = true;
+      this.deps.ui.changed();
+    }
+  }
+
+  /** Starts, keeps or ends the count towards the stall label, after every change of the screen. */
+  private updateStall(): void {
+    const frame = this.frames[this.player.index];
+    let waiting: string | undefined;
+    if (this.visible && frame?.state === 'pending') waiting = `frame ${this.player.index} ${frame.url}`;
+    else if (this.visible && !frame && this.fetchingLists) waiting = 'lists';
+    if (waiting === this.waitingFor) return;
+    this.waitingFor = waiting;
+    this.stalled = false;
+    clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
+    if (waiting === undefined) return;
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = undefined;
+      if (this.waitingFor !== waiting) return;
+      this.stalled = true;
+      this.deps.ui.changed();
+    }, STALL_LABEL_MS);
+  }
+
   /** Brings the map into the screen and shows the sequence, fetched anew when it is missing or old. */
   async enter(): Promise<void> {
     const visit = ++this.visit;
@@ -143,6 +218,7 @@ export class RadarScreen {
     }
     if (visit !== this.visit) return;
     this.watch();
+    this.updateStall();
     if (this.isStale()) {
       await this.load(this.frames.length > 0 && !this.failed);
     } else {

@@ -4,6 +4,9 @@
  */
 export const RadarTexts = {
   IMAGE_NOT_SHOWN: 'Radarbilden kunde inte visas',
+  /** Over the map while the frame on the screen waits for its image, and once it could not be had. */
+  FETCHING_IMAGE: 'Hämtar radarbild …',
+  IMAGE_NOT_FETCHED: 'Radarbilden kunde inte hämtas',
   SOME_IMAGES_MISSING: 'Några radarbilder kunde inte hämtas',
   NO_IMAGES: 'Radarbilderna kunde inte hämtas',
   TRY_AGAIN: 'Försök igen',

@@ -101,6 +101,16 @@ export class RadarPage implements OnDestroy {
     return this.screen.imageTimestamp;
   }
 
+  /** The label over the map while the frame shown has no image. */
+  get stallText(): string | undefined {
+    return this.screen.stallText;
+  }
+
+  /** The date box names the frame only while its image is on the map, or the label says it is not. */
+  get frameExplained(): boolean {
+    return this.screen.frameExplained;
+  }
+
   get isPlaying(): boolean {
     return this.screen.player.isPlaying;
   }
@@ -148,7 +158,7 @@ export class RadarPage implements OnDestroy {
   }
 
   play(): void {
-    this.screen.player.play();
+    this.screen.play();
   }
 
   clearTimer(): void {

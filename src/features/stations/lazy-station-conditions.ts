@@ -1,10 +1,10 @@
 import type { SampleSeries } from '../../domain/station-types';
-import type { StationConditions } from './station-conditions';
+import type { RowForecast, StationConditions } from './station-conditions';
 import { LoadedOnce } from '../../ui/scheduling/loaded-once';
 
 /** A row's conditions from the documents held for its station. */
 export type ConditionsReader = (
-  forecast: SampleSeries | undefined,
+  forecast: RowForecast,
   observation: SampleSeries | undefined,
   now: number,
 ) => StationConditions;

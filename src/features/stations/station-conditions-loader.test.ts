@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CONDITIONS_REFRESH_MS, StationConditionsLoader } from './station-conditions-loader';
 import { FakeConditionSources } from './testing/fake-condition-sources';
+import type { SampleSeries } from '../../domain/station-types';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -28,7 +29,8 @@ describe('StationConditionsLoader', () => {
     sources.answer('b', 'fail');
     await flush();
     expect(sources.openStations).toEqual(['a', 'c', 'd', 'e']);
-    expect(arrived).toEqual([]);
+    expect(arrived).toEqual(['b', 'b']);
+    arrived.length = 0;
 
     sources.answer('a');
     sources.answer('c');
@@ -73,6 +75,28 @@ describe('StationConditionsLoader', () => {
     advance(1);
     void loader.refresh(['a', 'b', 'c']);
     expect(sources.openStations).toEqual(['a', 'b']);
+  });
+
+  it('keeps what each load completed with; a failure replaces no document, and is asked again at the next entry', async () => {
+    const { sources, loader, advance } = setup();
+    const forecast: SampleSeries = new Map([['2026-12-23T03:00:00Z', { roadtemp: -1 }]]);
+    void loader.refresh(['a']);
+    expect(loader.outcome('a')).toEqual({});
+    sources.answer('a', 'fail');
+    await flush();
+    expect(loader.outcome('a')).toEqual({ forecast: 'failed', observation: 'failed' });
+
+    void loader.refresh(['a']);
+    sources.answer('a', forecast);
+    await flush();
+    expect(loader.outcome('a')).toEqual({ forecast, observation: forecast });
+
+    advance(CONDITIONS_REFRESH_MS);
+    void loader.refresh(['a']);
+    sources.answer('a', 'fail');
+    await flush();
+    expect(loader.outcome('a')).toEqual({ forecast, observation: forecast });
+    expect(sources.requests).toHaveLength(6);
   });
 
   it('does not queue a station twice while its fetch is waiting or running', async () => {

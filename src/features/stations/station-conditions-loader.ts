@@ -12,13 +12,24 @@ export const PARALLEL_STATIONS = 4;
 export const CONDITIONS_REFRESH_MS = 10 * 60_000;
 
 /**
+ * What the last loads of a station brought: each document as the load completed with it (fresh,
+ * or held by the app from before), `failed` when it could get none, absent before any load ended.
+ */
+export interface ConditionOutcome {
+  forecast?: SampleSeries | 'failed';
+  observation?: SampleSeries | 'failed';
+}
+
+/**
  * Fetches the favourites' forecasts and observations for their rows: a few stations at a time, so
  * that a long list does not crowd out a meteogram opened meanwhile, and each station at most once
- * in ten minutes, however often the screen is entered. Failures are dropped: the row stays as it
- * is, and the meteogram is where a station's errors are told.
+ * in ten minutes, however often the screen is entered; a station whose load failed is asked again
+ * at the next entry. What each load completed with is kept for the row (`outcome`): a document
+ * that the app held from before counts as one, a failure only replaces nothing.
  */
 export class StationConditionsLoader {
   private readonly lastFetched = new Map<string, number>();
+  private readonly outcomes = new Map<string, ConditionOutcome>();
   private readonly queue: string[] = [];
   private readonly waiting = new Set<string>();
   private running = 0;
@@ -26,7 +37,7 @@ export class StationConditionsLoader {
 
   constructor(
     private readonly sources: ConditionSources,
-    /** Called after each document arrives, so that the station's row fills in at once. */
+    /** Called after each load ends, so that the station's row follows at once. */
     private readonly arrived: (id: string) => void,
     private readonly now: () => number = Date.now,
   ) {}
@@ -63,11 +74,27 @@ export class StationConditionsLoader {
     if (this.running === 0 && this.queue.length === 0) for (const resolve of this.idle.splice(0)) resolve();
   }
 
+  /** What the last loads of the station completed with. */
+  outcome(id: string): ConditionOutcome {
+    return this.outcomes.get(id) ?? {};
+  }
+
   private async fetch(id: string): Promise<void> {
-    const tell = () => this.arrived(id);
-    await Promise.allSettled([
-      this.sources.loadStationForecast(id).then(tell),
-      this.sources.loadStationObservation(id).then(tell),
-    ]);
+    const settle = (kind: keyof ConditionOutcome, document: SampleSeries | 'failed') => {
+      const outcome = { ...this.outcome(id) };
+      // A document brought earlier stays on the row: it is still the latest the app has.
+      if (document !== 'failed' || outcome[kind] === undefined) outcome[kind] = document;
+      this.outcomes.set(id, outcome);
+      if (document === 'failed') this.lastFetched.delete(id);
+      this.arrived(id);
+    };
+    await Promise.allSettled(
+      (['forecast', 'observation'] as const).map((kind) =>
+        (kind === 'forecast' ? this.sources.loadStationForecast(id) : this.sources.loadStationObservation(id)).then(
+          (document) => settle(kind, document),
+          () => settle(kind, 'failed'),
+        ),
+      ),
+    );
   }
 }

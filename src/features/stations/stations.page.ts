@@ -69,7 +69,7 @@ export class StationsPage implements AfterViewInit {
   });
   readonly version = signal<string | undefined>(undefined);
 
-  /** Moves each time a favourite's forecast or observation arrives, and when the rows' code does. */
+  /** Moves each time a favourite's forecast or observation load ends, and when the rows' code arrives. */
   private readonly conditionsArrived = signal(0);
   private readonly conditionsLoader = new StationConditionsLoader(this.stations, () => this.conditionsChanged());
   private readonly conditionsCode = new LazyStationConditions(() => this.conditionsChanged());
@@ -84,7 +84,12 @@ export class StationsPage implements AfterViewInit {
     if (!stationConditions) return conditions;
     const now = Date.now();
     for (const { id } of this.myStations() ?? []) {
-      const values = stationConditions(this.stations.forecastOf(id), this.stations.observationOf(id), now);
+      // The documents the last load handed out are the newest (a meteogram may have loaded them
+      // since); else what the rows' own loads completed with, documents held from before or failures.
+      const outcome = this.conditionsLoader.outcome(id);
+      const forecast = this.stations.forecastOf(id) ?? outcome.forecast;
+      const observation = this.stations.observationOf(id) ?? outcome.observation;
+      const values = stationConditions(forecast, observation === 'failed' ? undefined : observation, now);
       if (values.temperature || values.badge) conditions.set(id, values);
     }
     return conditions;

@@ -124,7 +124,11 @@ export class FakeRadarUi implements RadarScreenUi {
     this.toasts.push(text);
   }
   dropToasts() {}
-  changed() {}
+  /** How often the screen said that what it shows has changed. */
+  changes = 0;
+  changed() {
+    this.changes++;
+  }
 }
 
 /** A page whose visibility the test turns. */
