@@ -108,6 +108,10 @@ describe.each<ProfileName>(['iphone', 'android', 'desktop'])('radar screen (%s)'
     await login(page);
     await showRadarTab(page);
     await waitForDate(page, textAt(LATEST_OBSERVATION));
+    // Stepping passes over frames whose images have not come yet: the steps below need them all.
+    await page.waitForFunction(() => !document.querySelector('page-radar .load-progress'), undefined, {
+      timeout: 30_000,
+    });
   });
 
   afterAll(async () => {

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openMeteogramFromMap, tab } from './support/app-actions';
 import { login, openApp, screenshot, setFaults, sharedStack, type ProfileName } from './support/harness';
+import { heldDocumentIds, storedLists } from './support/stored-lists';
 
 // A meteogram on a weak link: what the app holds is drawn while the service takes its time, the
 // view the user picks meanwhile stays picked, and night is shaded from the station list the app
@@ -49,6 +50,14 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram on a weak link 
     const name = await openMeteogramFromMap(page, 0);
     await expect.poll(() => chartsPainted(page), { timeout: 20_000 }).toBe(2);
     await goBack(page);
+    // A new start: documents received in this run would be the answer without a request; those
+    // of the run before are held in storage, and the load asks the service anew.
+    const visited = async () => (await storedLists(page)).lastVisitStations?.find((ref) => ref.name === name)?.id;
+    await expect.poll(visited).toBeDefined();
+    const id = await visited();
+    await expect.poll(() => heldDocumentIds(page)).toContain(id);
+    await page.reload();
+    await page.locator('ion-tab-bar').waitFor();
 
     await setFaults(shared.stack, [{ path: '/forecast', kind: 'slow', delayMs: 15_000, times: 1 }]);
     const replies = forecastReplies(page);

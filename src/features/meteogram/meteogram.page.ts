@@ -179,6 +179,8 @@ function meteogramStations(stations: StationsService, favourites: FavouritesServ
     receivedAt: (document, id) => stations.receivedAt(document, id),
     takeDocumentsAskedAhead: (id) => stations.takeDocumentsAskedAhead(id),
     stationPosition: (id) => stations.stationPosition(id),
+    storedStationPosition: (id) => stations.storedStationPosition(id),
+    heldStationDocuments: (id) => stations.heldStationDocuments(id),
     isMyStation: (id) => favourites.isMyStation(id),
     addMyStation: (id, name) => favourites.addMyStation(id, name),
     removeMyStation: (id) => favourites.removeMyStation(id),
