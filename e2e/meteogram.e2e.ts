@@ -311,14 +311,17 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram (%s)', (profile
       await opened?.context.close();
     });
 
+    // How far the content scrolls: the height of what it holds over its own.
     const heights = () =>
-      meteogram(page).evaluate((screen) => {
-        const grid = screen.querySelector('.meteogram-grid')!.getBoundingClientRect().height;
-        const content = screen.querySelector('ion-content')!.getBoundingClientRect().height;
-        return grid / content;
+      meteogram(page).evaluate(async (screen) => {
+        const content = screen.querySelector('ion-content') as HTMLElement & {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        const scroller = await content.getScrollElement();
+        return scroller.scrollHeight / scroller.clientHeight;
       });
 
-    it('makes the temperature view 185% high with both charts, and shows wind and humidity alone', async () => {
+    it('makes the temperature view scroll over 185% with both charts, and shows wind and humidity alone', async () => {
       await expect.poll(() => heights()).toBeCloseTo(1.85, 2);
       await expect.poll(() => colouredPixels(page, 'bottom')).toBeGreaterThan(200);
       await screenshot(page, `meteogram-${profile}-landscape-temp`);

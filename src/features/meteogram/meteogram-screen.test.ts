@@ -17,6 +17,7 @@ function setup(
     storedPosition?: { lat: number; lng: number };
     /** Stands in for the forecast request, the one made at creation included. */
     forecast?: () => Promise<SampleSeries>;
+    colourScheme?: MeteogramScreenDeps['colourScheme'];
   } = {},
 ) {
   const log: string[] = [];
@@ -64,6 +65,7 @@ function setup(
     loadCharts: async () => chartKit(log, drawnWith),
     loadArrowImage: async () => undefined,
     now: () => Date.parse('2026-12-22T19:30:00Z'),
+    colourScheme: options.colourScheme,
   };
   const screen = new MeteogramScreen(deps);
   screen.id = '1401';
@@ -273,6 +275,41 @@ describe('MeteogramScreen', () => {
       'discard temperature',
       'discard wind',
     ]);
+  });
+
+  it('follows the dark setting while shown: the view on the screen drawn again at once, a kept one anew when shown', async () => {
+    const handlers = new Set<() => void>();
+    const colourScheme = { onChange: (handler: () => void) => (handlers.add(handler), () => handlers.delete(handler)) };
+    const { screen, log, indicators } = setup({ colourScheme });
+    const entering = screen.enter();
+    await settle();
+    indicators[0].present();
+    await entering;
+    await settle();
+    await settle();
+    screen.setActive(1);
+    screen.setActive(0);
+    log.length = 0;
+    expect(handlers.size).toBe(1);
+    for (const handler of handlers) handler();
+    expect(log).toEqual([
+      'put away wind',
+      'build temperature',
+      'redraw temperature as temperature',
+      'build precipitation',
+      'redraw precipitation as precipitation',
+    ]);
+    log.length = 0;
+    screen.setActive(1);
+    expect(log).toEqual([
+      'update',
+      'put away temperature',
+      'put away precipitation',
+      'build wind',
+      'redraw wind as wind',
+    ]);
+    screen.didLeave();
+    expect(handlers.size).toBe(0);
   });
 
   it('builds the wind glyphs once, after the first view has been drawn or before the wind chart', async () => {

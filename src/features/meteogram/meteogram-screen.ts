@@ -11,6 +11,7 @@ import { MeteogramTexts } from './meteogram-texts';
 import { METEOGRAM_TIMING, now, recordTiming, recordUntilPainted } from './meteogram-timing';
 import { CHART_KINDS, VIEW_CHARTS, type ChartKind, type MeteogramView } from './meteogram-views';
 import type { ArrowPicture } from './wind-arrow-glyphs';
+import { onColourSchemeChange } from './meteogram-colour-scheme';
 
 export type { ChartCode };
 
@@ -56,6 +57,8 @@ export interface MeteogramScreenDeps {
   canvases: { of(kind: ChartKind): HTMLCanvasElement | undefined };
   /** Updates the screen's display at once, so that the layout follows a new view or message. */
   update(): void;
+  /** The phone's dark setting turned on or off; returns the function that ends the subscription. */
+  colourScheme?: { onChange(handler: () => void): () => void };
   /** The chart builders and renderer, loaded on first use. */
   loadCharts?: () => Promise<ChartCode>;
   loadArrowImage?: () => Promise<ArrowPicture | undefined>;
@@ -95,6 +98,8 @@ export class MeteogramScreen implements MeteogramHost {
   bottomChart: DrawnChart | undefined;
   loadingIndicator: LoadingHandle | undefined;
   orientationSubscription: (() => void) | undefined;
+  /** While the screen is shown: the charts follow the phone's dark setting. */
+  colourSchemeSubscription: (() => void) | undefined;
 
   private readonly loader = new MeteogramLoader(this);
   private kit: ChartCode | undefined;
@@ -203,6 +208,10 @@ export class MeteogramScreen implements MeteogramHost {
     this.beginComingIn();
     this.deps.analytics.trackView('MeteogramPage');
     void this.deps.orientation.unlock();
+    this.colourSchemeSubscription?.();
+    this.colourSchemeSubscription = (this.deps.colourScheme?.onChange ?? onColourSchemeChange)(() =>
+      this.redrawInNewColours(),
+    );
     const first = this.firstLoad;
     if (first && !this.firstLoadTaken) {
       // Entered after the load that began while the screen came in: the indicator only while it runs.
@@ -238,7 +247,7 @@ export class MeteogramScreen implements MeteogramHost {
     this.endWait();
     // Requests still under way end with the screen, so that none runs on for a screen that is gone.
     this.loader.cancel();
-    this.endOrientationSubscription();
+    this.endSubscriptions();
     this.discardCharts();
   }
 
@@ -449,6 +458,15 @@ export class MeteogramScreen implements MeteogramHost {
     this.bottomChart = undefined;
   }
 
+  /**
+   * The dark setting was turned on or off: the view shown is drawn again in the colours for the
+   * page's new background, and every kept chart is out of date.
+   */
+  private redrawInNewColours(): void {
+    this.generation++;
+    if (this.selectedIndex() !== undefined) this.renderChart();
+  }
+
   private redrawSoon(): void {
     const timer = setTimeout(() => {
       this.redrawTimers.delete(timer);
@@ -471,9 +489,11 @@ export class MeteogramScreen implements MeteogramHost {
     this.loadingIndicator = undefined;
   }
 
-  private endOrientationSubscription(): void {
+  private endSubscriptions(): void {
     this.orientationSubscription?.();
     this.orientationSubscription = undefined;
+    this.colourSchemeSubscription?.();
+    this.colourSchemeSubscription = undefined;
     for (const timer of this.redrawTimers) clearTimeout(timer);
     this.redrawTimers.clear();
   }

@@ -4,6 +4,7 @@ import { nightSpans, type GeoPosition } from '../charts/night-hours';
 import { NOW_LABEL } from '../meteogram-texts';
 import { parseLabelInstant } from '../../../domain/stockholm-time';
 import type { RoadRisk } from '../../../domain/road-risk';
+import type { ChartPalette } from '../charts/chart-palette';
 
 /** What a chart is drawn in: the current time and the station's position, when known. */
 export interface ChartSurroundings {
@@ -16,6 +17,20 @@ const NOW_LINE_WIDTH = 1.5;
 const NOW_FONT = 'bold 11px sans-serif';
 const NOW_LABEL_HEIGHT = 13;
 const NOW_LABEL_BACKGROUND = 'rgba(255, 255, 255, 0.85)';
+
+const LIGHT_COLOURS = { ...BACKDROP_COLOURS, nowLabelBackground: NOW_LABEL_BACKGROUND };
+
+/** The backdrop's colours in a dark palette: light shading for night, the now-line as light as its text needs. */
+function coloursIn(palette: ChartPalette | undefined): Record<keyof typeof LIGHT_COLOURS, string> {
+  if (!palette) return LIGHT_COLOURS;
+  return {
+    night: palette.tint(BACKDROP_COLOURS.night),
+    frost: palette.tint(BACKDROP_COLOURS.frost),
+    ice: palette.tint(BACKDROP_COLOURS.ice),
+    now: palette.now,
+    nowLabelBackground: palette.nowLabelBackground,
+  };
+}
 
 /** A band from one x to another, in CSS pixels. */
 type Band = readonly [number, number];
@@ -118,9 +133,14 @@ export function fillBands(
  * Draws, behind a chart's data, night (sunset to sunrise at the station) and the road-risk bands,
  * and over the data a thin line at the current time labelled "nu" when the chart spans it. The
  * bands are worked out once per layout and drawn as rectangles, so a redraw on a pointer move
- * costs a few of them.
+ * costs a few of them. Drawn in the chart's own colours, or in a dark palette's.
  */
-export function chartBackdrop(backdrop: ChartBackdrop | undefined, surroundings: ChartSurroundings = {}): Plugin {
+export function chartBackdrop(
+  backdrop: ChartBackdrop | undefined,
+  surroundings: ChartSurroundings = {},
+  palette?: ChartPalette,
+): Plugin {
+  const colours = coloursIn(palette);
   let layout: Layout | undefined;
   let nightKey = '';
   let nightTimes: ReadonlyArray<readonly [number, number]> = [];
@@ -144,9 +164,9 @@ export function chartBackdrop(backdrop: ChartBackdrop | undefined, surroundings:
       if (!layout) return;
       const { ctx, chartArea } = chart;
       ctx.save();
-      fillBands(ctx, layout.night, chartArea, BACKDROP_COLOURS.night);
-      fillBands(ctx, layout.risks.frost, chartArea, BACKDROP_COLOURS.frost);
-      fillBands(ctx, layout.risks.ice, chartArea, BACKDROP_COLOURS.ice);
+      fillBands(ctx, layout.night, chartArea, colours.night);
+      fillBands(ctx, layout.risks.frost, chartArea, colours.frost);
+      fillBands(ctx, layout.risks.ice, chartArea, colours.ice);
       ctx.restore();
     },
     afterDatasetsDraw(chart) {
@@ -156,7 +176,7 @@ export function chartBackdrop(backdrop: ChartBackdrop | undefined, surroundings:
       if (x === undefined) return;
       const { ctx, chartArea } = chart;
       ctx.save();
-      ctx.fillStyle = BACKDROP_COLOURS.now;
+      ctx.fillStyle = colours.now;
       ctx.fillRect(x - NOW_LINE_WIDTH / 2, chartArea.top, NOW_LINE_WIDTH, chartArea.height);
       ctx.font = NOW_FONT;
       ctx.textBaseline = 'top';
@@ -165,9 +185,9 @@ export function chartBackdrop(backdrop: ChartBackdrop | undefined, surroundings:
       const textX = rightSide ? x + 3 : x - 3;
       // A light patch behind the label, so that a line running along the top does not cross it.
       const width = ctx.measureText(NOW_LABEL).width + 4;
-      ctx.fillStyle = NOW_LABEL_BACKGROUND;
+      ctx.fillStyle = colours.nowLabelBackground;
       ctx.fillRect(rightSide ? textX - 2 : textX - width + 2, chartArea.top + 1, width, NOW_LABEL_HEIGHT);
-      ctx.fillStyle = BACKDROP_COLOURS.now;
+      ctx.fillStyle = colours.now;
       ctx.fillText(NOW_LABEL, textX, chartArea.top + 2);
       ctx.restore();
     },

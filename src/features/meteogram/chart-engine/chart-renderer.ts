@@ -19,6 +19,8 @@ import { batchedType, BatchedBarController, BatchedLineController } from './batc
 import { clearHover, hoverLayer } from './hover-layer';
 import { parseLabelInstant } from '../../../domain/stockholm-time';
 import { drawDatasetClippedToWholePixels } from './whole-pixel-clip';
+import { chartPaletteFor, inPalette } from './chart-colour-scheme';
+import type { ChartPalette } from '../charts/chart-palette';
 
 // Only what the meteogram draws: line and bar charts on a time axis, with title and tooltip. The
 // line and bar controllers draw each dataset's points and bars as one path; the axes are the
@@ -190,13 +192,14 @@ export function showChart(chart: DrawnChart): void {
 /**
  * Draws a chart description on a canvas; the chart fills the canvas's parent and follows its
  * size. Night, the now-line (at the time of drawing unless given) and the risk bands come with it.
+ * With the phone's dark setting on, it is drawn in the dark palette of the background it stands on.
  */
 export function drawChart(
   canvas: HTMLCanvasElement,
   description: ChartDescription,
   surroundings?: ChartSurroundings,
 ): DrawnChart {
-  return new MeteogramChart(canvas, toChartConfiguration(description, surroundings));
+  return new MeteogramChart(canvas, toChartConfiguration(description, surroundings, chartPaletteFor(canvas)));
 }
 
 /** A value as the chart takes it without parsing: the instant of its label and the number, or null. */
@@ -261,7 +264,7 @@ export function redrawChart(
   description: ChartDescription,
   surroundings?: ChartSurroundings,
 ): DrawnChart {
-  const configuration = toChartConfiguration(description, surroundings);
+  const configuration = toChartConfiguration(description, surroundings, chartPaletteFor(chart.canvas));
   if (chart instanceof MeteogramChart && (chart.config as { type?: string }).type === batchedType(description.type)) {
     chart.redrawFrom(configuration);
     return chart;
@@ -271,11 +274,13 @@ export function redrawChart(
   return new MeteogramChart(canvas, configuration);
 }
 
-/** The Chart.js configuration that draws a description. */
+/** The Chart.js configuration that draws a description, in its own colours or in a dark palette. */
 export function toChartConfiguration(
   description: ChartDescription,
   surroundings?: ChartSurroundings,
+  palette?: ChartPalette,
 ): ChartConfiguration {
+  if (palette) description = inPalette(description, palette);
   const { backdrop, ...chart } = description;
   const data = { ...description.data, datasets: preparedDatasets(description) };
   const options = description.options;
@@ -289,7 +294,7 @@ export function toChartConfiguration(
       scales: meteogramScales(options.scales),
       parsing: false,
     },
-    plugins: [chartBackdrop(backdrop, surroundings), hoverLayer()],
+    plugins: [chartBackdrop(backdrop, surroundings, palette), hoverLayer()],
     platform: MeteogramPlatform,
   } as unknown as ChartConfiguration;
 }
