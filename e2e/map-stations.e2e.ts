@@ -263,11 +263,11 @@ describe.each<ProfileName>(['iphone', 'android'])('stations on the map (%s)', (p
     expect((await coveredMarks(near.page)).covered).toEqual([]);
     // The land is drawn tile by tile by its worker, and each tile fades in: the picture waits for
     // the tiles of the view to be there in full.
-    await near.page.locator('#map .leaflet-land-pane canvas.leaflet-tile-loaded').first().waitFor();
+    await near.page.locator('#map .leaflet-land-pane img.leaflet-tile-loaded').first().waitFor();
     await expect
       .poll(() =>
         near.page.evaluate(() =>
-          [...document.querySelectorAll('#map .leaflet-land-pane canvas')].every(
+          [...document.querySelectorAll('#map .leaflet-land-pane img')].every(
             (tile) => tile.classList.contains('leaflet-tile-loaded') && getComputedStyle(tile).opacity === '1',
           ),
         ),
@@ -370,7 +370,7 @@ describe('land that cannot be read', () => {
     await openStationMap(page);
     await notice.waitFor({ state: 'detached', timeout: 20_000 });
     // Drawn: a tile of the land has come.
-    await page.locator('#map .leaflet-land-pane canvas.leaflet-tile-loaded').first().waitFor();
+    await page.locator('#map .leaflet-land-pane img.leaflet-tile-loaded').first().waitFor();
     await context.close();
   });
 });
@@ -379,7 +379,7 @@ describe("the land after the screen's own content", () => {
   const env = sharedStack();
   const LAND = /countries-50m\.json$/;
   const RADAR_IMAGE = /\/radar\/images\//;
-  const landTile = (page: Page) => page.locator('.leaflet-land-pane canvas.leaflet-tile-loaded').first();
+  const landTile = (page: Page) => page.locator('.leaflet-land-pane img.leaflet-tile-loaded').first();
 
   it('is read only once the first radar image has come, on a map made for the radar', async () => {
     const { page, context } = await openApp(env.browser, env.stack, 'android');
@@ -427,13 +427,16 @@ describe('the land drawn', () => {
     return land / (png.data.length / 4);
   }
 
-  // A browser that cannot hand a canvas to a worker gets tiles drawn on the page, one per task.
+  // A browser whose workers cannot draw gets tiles drawn on the page, one per task.
   it.each([
     ['by its worker', false],
-    ['by the page, where canvases cannot be handed over', true],
+    ['by the page, where a worker cannot draw', true],
   ] as const)('%s: Sweden and its neighbours cover much of the opening view', async (_way, pageDraws) => {
     const { page, context } = await openApp(env.browser, env.stack, 'android');
-    if (pageDraws) await page.addInitScript('delete HTMLCanvasElement.prototype.transferControlToOffscreen');
+    if (pageDraws) {
+      await page.addInitScript('delete OffscreenCanvas.prototype.convertToBlob');
+      await page.reload();
+    }
     await login(page);
     await openStationMap(page);
     await expect.poll(() => landShare(page), { timeout: 20_000 }).toBeGreaterThan(0.3);

@@ -85,10 +85,10 @@ import { TEMP_PRECIP_CHART_INDEX } from './meteogram-views';
           align-items: center;
           gap: 8px;
           min-height: 28px;
-          color: #222222;
+          color: var(--app-text-strong);
         }
         .key-kinds {
-          color: #555555;
+          color: var(--app-text-muted);
         }
         .marks {
           display: inline-flex;
@@ -131,9 +131,16 @@ import { TEMP_PRECIP_CHART_INDEX } from './meteogram-views';
           margin: 0 11px;
           background: var(--mark-colour);
         }
-        .key-close {
-          min-height: 44px;
+        // The last lines stay above the home indicator.
+        &.ion-padding {
+          --padding-bottom: calc(16px + var(--ion-safe-area-bottom, 0px));
         }
+      }
+      // The sheet's button takes taps over at least 44 × 44 px.
+      .key-close {
+        height: 44px;
+        min-height: 44px;
+        min-width: 44px;
       }
     }
   `,

@@ -50,8 +50,9 @@ import { StationSearch } from './station-search';
   >`,
   styles: [
     '.map-area { height: 100%; width: 100%; }',
-    '.map-search { position: absolute; top: 8px; left: 8px; right: 8px; max-width: 480px; z-index: 1100; }',
-    '.map-search ion-searchbar { --background: #fff; --box-shadow: 0 1px 4px rgba(0,0,0,.5); padding: 0; }',
+    // Clear of the status bar, the notch and the rounded corners.
+    '.map-search { position: absolute; top: calc(var(--ion-safe-area-top, 0px) + 8px); left: calc(var(--ion-safe-area-left, 0px) + 8px); right: calc(var(--ion-safe-area-right, 0px) + 8px); max-width: 480px; z-index: 1100; }',
+    '.map-search ion-searchbar { --background: var(--app-surface); --box-shadow: 0 1px 4px rgba(0,0,0,.5); padding: 0; }',
     '.map-suggestions { margin-top: 4px; border-radius: 8px; box-shadow: 0 2px 8px rgba(0,0,0,.5); padding: 0; }',
   ],
 })

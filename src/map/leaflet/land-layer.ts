@@ -10,68 +10,67 @@ const ATLAS_URL = 'assets/world-atlas/countries-50m.json';
 /** The part of the world that the map draws and can be panned over: west, south, east, north. */
 export const MAP_REGION: Box = [-40, 35, 80, 84];
 
-/** Draws the land of one tile on a canvas of the tile's size in device pixels. */
+/** Draws the land of one tile, of a side in device pixels, as a PNG picture. */
 export interface LandTileDrawer {
-  draw(canvas: HTMLCanvasElement, tile: TileAddress): Promise<void>;
+  draw(tile: TileAddress, size: number): Promise<Blob>;
 }
 
 /** The side of a map tile in CSS pixels, as Leaflet lays tiles (and as the tiles are drawn). */
 const TILE_SIZE = 256;
 
 /**
- * Draws each tile in a task of its own on the page: for a page without workers or without
- * offscreen canvases. A tile is a small part of the land, so no task takes long. The drawing code
- * comes with the first such page, not with the app's first download.
+ * Draws each tile in a task of its own on the page: for a page without workers or whose workers
+ * cannot draw. A tile is a small part of the land, so no task takes long. The drawing code comes
+ * with the first such page, not with the app's first download.
  */
 async function pageTileDrawer(land: ProjectedLand): Promise<LandTileDrawer> {
   const { drawLandTile } = await import('./land-tiles');
   return {
-    draw: (canvas, tile) =>
-      new Promise<void>((resolve, reject) =>
+    draw: (tile, size) =>
+      new Promise<Blob>((resolve, reject) =>
         setTimeout(() => {
+          const canvas = document.createElement('canvas');
+          canvas.width = canvas.height = size;
           const ctx = canvas.getContext('2d');
           if (!ctx) return reject(new Error('Ingen rityta för landkartan'));
-          drawLandTile(ctx, land, tile, canvas.width);
-          resolve();
+          drawLandTile(ctx, land, tile, size);
+          canvas.toBlob((picture) => (picture ? resolve(picture) : reject(new Error('Ingen bild av landkartan'))));
         }, 0),
       ),
   };
 }
 
-function canHandOverCanvas(): boolean {
-  return typeof HTMLCanvasElement !== 'undefined' && 'transferControlToOffscreen' in HTMLCanvasElement.prototype;
+/** Whether a worker can draw a tile's picture: on a canvas of its own, without the page. */
+function canDrawInWorker(): boolean {
+  return typeof OffscreenCanvas !== 'undefined' && 'convertToBlob' in OffscreenCanvas.prototype;
 }
 
 /**
- * Reads the land map in a worker, which then also draws every tile on a canvas handed over to it,
- * so that neither reading nor drawing the land ever holds up a frame of the page. Where canvases
- * cannot be handed over the worker only reads, and the page draws; without workers the page does both.
+ * Reads the land map in a worker, which then also draws every tile, so that neither reading nor
+ * drawing the land ever holds up a frame of the page. Each tile comes back as a PNG that the page
+ * shows as an image. Canvases lose their pictures where pages are hidden (display: none) and shown
+ * again, as tabs and covered pages are: one handed over to a worker does in Firefox, and one drawn
+ * by the page does in WebKit. An image keeps its picture. Where a worker cannot draw, it only
+ * reads, and the page draws; without workers the page does both.
  */
 function openLandTiles(url: string, box: Box): Promise<LandTileDrawer> {
   if (typeof Worker === 'undefined') return readHere(url, box).then(pageTileDrawer);
-  const keep = canHandOverCanvas();
+  const keep = canDrawInWorker();
   return new Promise<LandTileDrawer>((resolve, reject) => {
     const worker = new Worker(new URL('./land-tiles.worker', import.meta.url), { type: 'module' });
-    const send = (message: LandWorkerRequest, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
-    const drawing = new Map<number, { resolve(): void; reject(reason: Error): void }>();
+    const send = (message: LandWorkerRequest) => worker.postMessage(message);
+    const drawing = new Map<number, { resolve(picture: Blob): void; reject(reason: Error): void }>();
     let nextId = 0;
     let ready = false;
     let stopped = false;
-    // Each canvas is handed over in a task of its own, after the one that made the tile. Leaflet
-    // makes a dozen tiles at once when the layer is laid or the map moves, and handing a canvas
-    // over costs about as much as Leaflet's own making of the tile: done there, it would double
-    // that task, which then holds up a frame of whatever else is moving on the page.
     const workerDrawer: LandTileDrawer = {
-      draw: (canvas, tile) =>
-        new Promise<void>((done, fail) =>
-          setTimeout(() => {
-            if (stopped) return fail(new Error('Landkartans ritare har stannat'));
-            const id = nextId++;
-            drawing.set(id, { resolve: done, reject: fail });
-            const offscreen = canvas.transferControlToOffscreen();
-            send({ type: 'tile', id, tile, canvas: offscreen }, [offscreen]);
-          }, 0),
-        ),
+      draw: (tile, size) =>
+        new Promise<Blob>((done, fail) => {
+          if (stopped) return fail(new Error('Landkartans ritare har stannat'));
+          const id = nextId++;
+          drawing.set(id, { resolve: done, reject: fail });
+          send({ type: 'tile', id, tile, size });
+        }),
     };
     worker.onmessage = ({ data }: MessageEvent<LandWorkerReply>) => {
       if (data.type === 'ready') {
@@ -88,8 +87,8 @@ function openLandTiles(url: string, box: Box): Promise<LandTileDrawer> {
       } else {
         const waiting = drawing.get(data.id);
         drawing.delete(data.id);
-        if (data.error === undefined) waiting?.resolve();
-        else waiting?.reject(new Error(data.error));
+        if (data.picture) waiting?.resolve(data.picture);
+        else waiting?.reject(new Error(data.error ?? 'Landkartans ruta kom inte'));
       }
     };
     worker.onerror = () => {
@@ -127,10 +126,15 @@ export async function addLandLayer(L: LeafletModule, map: Leaflet.Map, pane: str
   const ratio = L.Browser.retina ? 2 : 1;
   const LandTiles = L.GridLayer.extend({
     createTile(coords: Leaflet.Coords, done: Leaflet.DoneCallback): HTMLElement {
-      const tile = doc.createElement('canvas');
-      tile.width = tile.height = TILE_SIZE * ratio;
-      drawer.draw(tile, { x: coords.x, y: coords.y, z: coords.z }).then(
-        () => done(undefined, tile),
+      const tile = doc.createElement('img');
+      tile.alt = '';
+      tile.width = tile.height = TILE_SIZE;
+      drawer.draw({ x: coords.x, y: coords.y, z: coords.z }, TILE_SIZE * ratio).then(
+        (picture) => {
+          tile.onload = () => done(undefined, tile);
+          tile.onerror = () => done(new Error('Landkartans ruta kunde inte visas'), tile);
+          tile.src = URL.createObjectURL(picture);
+        },
         (reason: Error) => done(reason, tile),
       );
       return tile;
@@ -145,6 +149,11 @@ export async function addLandLayer(L: LeafletModule, map: Leaflet.Map, pane: str
     updateWhenIdle: false,
     updateWhenZooming: false,
     className: 'map-land',
+  });
+  // A tile's picture is let go with the tile.
+  layer.on('tileunload', (event: Leaflet.TileEvent) => {
+    const src = event.tile.src;
+    if (src.startsWith('blob:')) URL.revokeObjectURL(src);
   });
   layer.addTo(map);
 }

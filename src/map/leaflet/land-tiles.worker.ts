@@ -1,5 +1,6 @@
 // Reads the land map and draws its tiles off the main thread: cutting the atlas, projecting it and
-// filling the tiles' pixels never take a frame from the page (the radar plays over this map).
+// filling the tiles' pixels never take a frame from the page (the radar plays over this map). Each
+// tile goes back as a PNG that the page shows as an image.
 import { landShapes, type Box, type Topology } from './land-shapes';
 import { drawLandTile, projectLand, type ProjectedLand } from './land-tiles';
 import type { LandWorkerReply, LandWorkerRequest } from './land-worker-messages';
@@ -10,6 +11,7 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 let land: ProjectedLand | undefined;
+const canvases = new Map<number, OffscreenCanvas>();
 
 async function read(url: string, box: Box): Promise<ProjectedLand> {
   const reply = await fetch(url);
@@ -29,12 +31,22 @@ scope.addEventListener('message', ({ data }) => {
     );
     return;
   }
-  try {
-    const ctx = data.canvas.getContext('2d');
-    if (!land || !ctx) throw new Error('no land to draw');
-    drawLandTile(ctx, land, data.tile, data.canvas.width);
-    scope.postMessage({ type: 'drawn', id: data.id });
-  } catch (reason) {
-    scope.postMessage({ type: 'drawn', id: data.id, error: String(reason) });
+  if (!land) {
+    scope.postMessage({ type: 'drawn', id: data.id, error: 'no land to draw' });
+    return;
   }
+  // One canvas of each size serves every tile: each picture is taken from it as a PNG.
+  let canvas = canvases.get(data.size);
+  if (!canvas) canvases.set(data.size, (canvas = new OffscreenCanvas(data.size, data.size)));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) {
+    scope.postMessage({ type: 'drawn', id: data.id, error: 'no drawing surface' });
+    return;
+  }
+  ctx.clearRect(0, 0, data.size, data.size);
+  drawLandTile(ctx, land, data.tile, data.size);
+  canvas.convertToBlob({ type: 'image/png' }).then(
+    (picture) => scope.postMessage({ type: 'drawn', id: data.id, picture }),
+    (reason: unknown) => scope.postMessage({ type: 'drawn', id: data.id, error: String(reason) }),
+  );
 });

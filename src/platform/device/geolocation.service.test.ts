@@ -37,4 +37,27 @@ describe('GeolocationService', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(answer).toBeUndefined();
   });
+
+  it('tells its listeners of each ask without a position, and a late listener of one that none heard', async () => {
+    let refuse = true;
+    const service = new GeolocationService({
+      getCurrentPosition: async () => {
+        if (refuse) throw { code: 1, message: 'denied' };
+        return { coords: { latitude: 59.33, longitude: 18.07 } };
+      },
+    });
+    await service.currentPosition();
+    const heard: string[] = [];
+    const stop = service.whenUnavailable(() => heard.push('first'));
+    expect(heard).toEqual(['first']);
+    service.whenUnavailable(() => heard.push('second'));
+    await service.currentPosition();
+    expect(heard).toEqual(['first', 'first', 'second']);
+    refuse = false;
+    stop();
+    await service.currentPosition();
+    refuse = true;
+    await service.currentPosition();
+    expect(heard).toEqual(['first', 'first', 'second', 'second']);
+  });
 });

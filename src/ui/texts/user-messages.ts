@@ -26,6 +26,7 @@ export const MapTexts = {
   /** A group of stations, for screen readers; it shows the count alone. */
   GROUP_LABEL: (count: number) => `${count} stationer, zooma in`,
   MY_LOCATION: 'Min position',
+  POSITION_UNAVAILABLE: 'Din position är inte tillgänglig.',
   SEARCH_PLACEHOLDER: 'Sök station',
   SEARCH_LABEL: 'Sök station på kartan',
   SEARCH_CLEAR: 'Töm sökfältet',
