@@ -265,8 +265,12 @@ export function journeyOn(engine: EngineName): void {
       });
 
       it('takes the user to the login screen with the message when the token is rejected', async () => {
-        await setFaults(stack, [{ path: '/platsprognos/json/stations', kind: '401' }]);
+        // The favourite's documents of this run are the answer without a request: the user's
+        // refresh asks for them anew.
         await driver.tap({ selector: favouriteRows, text: station });
+        await driver.waitFor('page-meteogram .refresh-button');
+        await setFaults(stack, [{ path: '/platsprognos/json/stations', kind: '401' }]);
+        await driver.tap('page-meteogram .refresh-button');
         await driver.waitFor('page-login input');
         await driver.waitUntil(
           (text: string) => [...document.querySelectorAll('ion-toast')].some((toast) => toast.message === text),
