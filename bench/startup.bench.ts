@@ -20,7 +20,7 @@ import { firstScreenJavaScript } from './support/first-screen-javascript';
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const INTERACTIVE_BUDGET_MS = 1000;
-const FIRST_SCREEN_JS_BUDGET_BYTES = 150 * 1024;
+const FIRST_SCREEN_JS_BUDGET_BYTES = 120 * 1024;
 const READY_TIMEOUT_MS = 60_000;
 
 /** A page element that the user can see: laid out, and neither it nor an ancestor hidden or transparent. */
@@ -156,7 +156,7 @@ async function main(): Promise<void> {
       'KB',
     );
     console.log(
-      '  budget: slow 3G transfer: 150 KB at 50 KB/s is 3 s, the most the 5 s first load to the stations screen leaves for scripts',
+      '  budget: slow 3G transfer: 120 KB at 50 KB/s is 2.4 s of the 5 s first load to the stations screen, the rest left to the styles, the first replies and the chain of requests',
     );
     console.log(
       `For information: that is ${loggedIn.files.length} files, each gzipped at level 9, ${(loggedIn.raw / 1024).toFixed(1)} KB before compression; the start page's own scripts (all a start on the login screen fetches) ${(startPage.gzipped / 1024).toFixed(1)} KB gzipped in ${startPage.files.length} files; per file, gzipped:`,

@@ -1,10 +1,10 @@
-import { HttpBackend } from '@angular/common/http';
 import { Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { AppEvents } from '../data/http/app-events';
 import { AppStorage } from '../data/storage/app-storage';
 import { AuthService } from '../data/http/auth.service';
 import { AuthenticatedHttp } from '../data/http/authenticated-http';
+import { HTTP_TRANSPORT } from '../data/http/http-transport';
 import { InAppBrowserService } from '../platform/device/in-app-browser.service';
 import { LocalSettings } from '../data/storage/local-settings';
 import { StationsService } from '../data/stations/stations.service';
@@ -19,7 +19,7 @@ function injector() {
   const root = Injector.create({
     providers: [
       ...provideDataServices(CONFIG),
-      { provide: HttpBackend, useValue: backend },
+      { provide: HTTP_TRANSPORT, useValue: backend },
       { provide: AppStorage, useValue: new AppStorage(new MemoryKeyValueBackend()) },
       { provide: InAppBrowserService, useValue: new InAppBrowserService(async () => undefined) },
     ],

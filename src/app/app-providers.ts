@@ -1,4 +1,3 @@
-import { HttpBackend, provideHttpClient, withFetch } from '@angular/common/http';
 import {
   DOCUMENT,
   EnvironmentInjector,
@@ -24,6 +23,7 @@ import { StatusBarService } from '../platform/device/status-bar.service';
 import { AppEvents } from '../data/http/app-events';
 import { AuthService } from '../data/http/auth.service';
 import { AuthenticatedHttp } from '../data/http/authenticated-http';
+import { BROWSER_TRANSPORT, HTTP_TRANSPORT } from '../data/http/http-transport';
 import { TokenRemovalMark } from '../data/http/token-removal-mark';
 import { MapEnvironment } from '../map/map-environment';
 import { STATION_DESCRIBER } from '../map/station-describer';
@@ -64,11 +64,13 @@ const NOTICE_DURATION_MS = 5000;
 
 /**
  * The app's data services, one instance each for the whole run. The request layer sits directly
- * on Angular's transport (no interceptors), so every request of the app goes through it.
+ * on the browser's `fetch` (not on Angular's HTTP client, whose code and RxJS pipeline the first
+ * download would carry for nothing), so every request of the app goes through it.
  */
 export function provideDataServices(config: AppConfig): Provider[] {
   return [
     { provide: APP_CONFIG, useValue: config },
+    { provide: HTTP_TRANSPORT, useValue: BROWSER_TRANSPORT },
     { provide: LocalSettings, useFactory: () => new LocalSettings() },
     { provide: AppStorage, useFactory: () => new AppStorage() },
     { provide: AppEvents, useFactory: () => new AppEvents() },
@@ -77,7 +79,7 @@ export function provideDataServices(config: AppConfig): Provider[] {
       provide: AuthenticatedHttp,
       useFactory: () => {
         const mark = inject(TokenRemovalMark);
-        return new AuthenticatedHttp(inject(HttpBackend), inject(AppEvents), inject(LocalSettings), {
+        return new AuthenticatedHttp(inject(HTTP_TRANSPORT), inject(AppEvents), inject(LocalSettings), {
           tokenNotRemoved: () => mark.mark(),
         });
       },
@@ -192,7 +194,6 @@ export function provideApp(config: AppConfig, ios: boolean): (Provider | Environ
     { provide: FirstScreenShown, useFactory: () => new FirstScreenShown() },
     provideZonelessChangeDetection(),
     provideIonic(ionicSettings(ios)),
-    provideHttpClient(withFetch()),
     ...provideDataServices(config),
     ...provideDeviceServices(),
     ...provideUiServices(),

@@ -1,11 +1,9 @@
-import { HttpResponse } from '@angular/common/http';
-import { Observable, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AppEvents } from './app-events';
 import { AuthenticatedHttp } from './authenticated-http';
 import { HttpFailure } from './http-reply';
 import { LocalSettings } from '../storage/local-settings';
-import { RecordingBackend } from './testing/fake-backends';
+import { RecordingBackend, replyOf } from './testing/fake-backends';
 
 const BASE = 'https://vader.example/app';
 
@@ -163,8 +161,13 @@ describe('AuthenticatedHttp replies', () => {
   it('an ended signal fails the request with status 0 and unsubscribes from the transfer; a limit of its own is kept', async () => {
     const { backend, http, settings } = setup('tok');
     let unsubscribed = 0;
-    const hanging = new Observable<never>(() => () => void unsubscribed++);
-    const spy = { handle: (req: Parameters<typeof backend.handle>[0]) => (backend.handle(req), hanging) };
+    // A transfer that never ends unless it is stopped, and that counts the stops.
+    const spy = {
+      fetch: (url: string, init: Parameters<typeof backend.fetch>[1]) => {
+        void backend.fetch(url, init);
+        return new Promise<Response>(() => init.signal?.addEventListener('abort', () => void unsubscribed++));
+      },
+    };
     const aborting = new AuthenticatedHttp(spy, new AppEvents(), settings);
     const controller = new AbortController();
     const blob = aborting.getBlob(`${BASE}/radar/1.png`, { signal: controller.signal });
@@ -184,9 +187,9 @@ describe('AuthenticatedHttp replies', () => {
   });
 
   it('fails on a 304 that a transport hands over as a response', async () => {
-    // Angular's own transports report 304 as an error; a custom one might not.
+    // A 304 reaches `fetch` as a response like any other, never as a failure of its own.
     const odd = new AuthenticatedHttp(
-      { handle: () => of(new HttpResponse({ status: 304, body: '' })) },
+      { fetch: async (url) => replyOf({ status: 304 }, url) },
       new AppEvents(),
       new LocalSettings(),
     );

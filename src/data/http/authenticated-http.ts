@@ -1,7 +1,6 @@
-import { HttpBackend, HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { firstValueFrom, fromEvent, takeUntil, timeout } from 'rxjs';
 import type { AppEvents } from './app-events';
 import { HttpFailure, isWorkerNoReply, type HttpReply } from './http-reply';
+import type { HttpTransport } from './http-transport';
 import type { LocalSettings } from '../storage/local-settings';
 import { storedToken, TOKEN_KEY } from './login-token';
 
@@ -34,7 +33,6 @@ export const DEFAULT_TIMEOUT_MS = 20_000;
  * "Unauthorized" published) before the caller sees the failure.
  */
 export class AuthenticatedHttp {
-  private readonly client: HttpClient;
   /**
    * Filled once here: the set for requests that bring none of their own. Its token changes only
    * through forgetStartToken, for a token that an earlier run failed to remove.
@@ -44,7 +42,7 @@ export class AuthenticatedHttp {
   private readonly tokenNotRemoved: () => void;
 
   constructor(
-    backend: HttpBackend,
+    private readonly transport: HttpTransport,
     private readonly events: AppEvents,
     private readonly settings: LocalSettings,
     options?: {
@@ -53,7 +51,6 @@ export class AuthenticatedHttp {
       tokenNotRemoved?: () => void;
     },
   ) {
-    this.client = new HttpClient(backend);
     this.timeoutMs = options?.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.tokenNotRemoved = options?.tokenNotRemoved ?? (() => undefined);
     this.defaultHeaders = { 'Content-Type': 'application/json' };
@@ -74,8 +71,7 @@ export class AuthenticatedHttp {
     if (!options?.signal && options?.timeoutMs === undefined) return this.request(prepared);
     return this.send(
       { ...prepared, headers: prepared.headers ? { ...prepared.headers } : { ...this.defaultHeaders } },
-      'text',
-      async (body) => (typeof body === 'string' ? body : ''),
+      textOf,
       options,
     );
   }
@@ -94,7 +90,7 @@ export class AuthenticatedHttp {
       typeof request === 'string'
         ? { method: 'GET', url: request, headers: { ...(options?.headers ?? {}) } }
         : { ...request, headers: request.headers ? { ...request.headers } : { ...this.defaultHeaders } };
-    return this.send(prepared, 'text', async (body) => (typeof body === 'string' ? body : ''));
+    return this.send(prepared, textOf);
   }
 
   /**
@@ -104,8 +100,7 @@ export class AuthenticatedHttp {
   getBlob(url: string, limits?: RequestLimits): Promise<HttpReply<Blob>> {
     return this.send(
       { method: 'GET', url, headers: { ...this.defaultHeaders } },
-      'blob',
-      async (body) => (body instanceof Blob ? body : new Blob([])),
+      (response) => response.blob(),
       limits,
       // An image's address names its picture, which never changes under it: the browser may keep
       // it for as long as the service says, and asks again without its own preflight when the
@@ -116,8 +111,7 @@ export class AuthenticatedHttp {
 
   private async send<T>(
     request: PreparedRequest,
-    responseType: 'text' | 'blob',
-    readBody: (body: unknown) => Promise<T>,
+    readBody: (response: Response) => Promise<T>,
     limits?: RequestLimits,
     cache: RequestCache = 'no-store',
   ): Promise<HttpReply<T>> {
@@ -127,39 +121,86 @@ export class AuthenticatedHttp {
       for (const name of Object.keys(headers)) if (name.toLowerCase() === 'authorization') delete headers[name];
       headers['Authorization'] = authorization(token);
     }
-    let response: HttpResponse<unknown>;
-    const signal = limits?.signal;
+    let reply: Exchanged<T>;
     try {
-      if (signal?.aborted) throw new Error('request ended before it was sent');
-      let reply$ = this.client.request(request.method, request.url, {
-        body: request.body ?? null,
-        headers: new HttpHeaders(headers),
-        observe: 'response',
-        responseType: responseType as 'text',
-        // Documents go past the browser's HTTP cache, both ways. Left to itself the browser keeps
-        // the replies and adds "If-Modified-Since" of its own, so observations would go out
-        // conditional, the first load after a start would be conditional although the app holds
-        // nothing, a 304 would reach the app as the 200 it had kept, and a forced load could be
-        // answered from that copy without reaching the service at all. Only the app decides what
-        // is conditional, and a reply that carries the token's user's data is never stored by it.
-        // The price: Chromium also skips its preflight cache for such a request (as for 'reload'
-        // and 'no-cache', and for 'default' with the app's own "If-Modified-Since", which Fetch
-        // turns into 'no-store'), so each one is preflighted. That cache is kept per URL for the
-        // service's 600 s, and the app asks again for a document's URL only after it may have
-        // changed, ten minutes or more later: past that period, where a preflight is due anyway.
-        cache,
-      });
-      // Unsubscribing, as takeUntil does, aborts the transfer itself.
-      if (signal) reply$ = reply$.pipe(takeUntil(fromEvent(signal, 'abort')));
-      response = await firstValueFrom(reply$.pipe(timeout(limits?.timeoutMs ?? this.timeoutMs)));
-    } catch (error) {
-      throw this.catchAuthError(await failureOf(error, request.url));
+      reply = await this.exchange(
+        request.url,
+        {
+          method: request.method,
+          headers,
+          body: request.body ?? null,
+          // Documents go past the browser's HTTP cache, both ways. Left to itself the browser keeps
+          // the replies and adds "If-Modified-Since" of its own, so observations would go out
+          // conditional, the first load after a start would be conditional although the app holds
+          // nothing, a 304 would reach the app as the 200 it had kept, and a forced load could be
+          // answered from that copy without reaching the service at all. Only the app decides what
+          // is conditional, and a reply that carries the token's user's data is never stored by it.
+          // The price: Chromium also skips its preflight cache for such a request (as for 'reload'
+          // and 'no-cache', and for 'default' with the app's own "If-Modified-Since", which Fetch
+          // turns into 'no-store'), so each one is preflighted. That cache is kept per URL for the
+          // service's 600 s, and the app asks again for a document's URL only after it may have
+          // changed, ten minutes or more later: past that period, where a preflight is due anyway.
+          cache,
+        },
+        readBody,
+        limits,
+      );
+    } catch {
+      // A time-out, an ended signal, or a transport that failed without a reply.
+      throw this.catchAuthError(new HttpFailure(0, request.url, ''));
     }
-    const url = response.url ?? request.url;
-    if (response.status < 200 || response.status > 299) {
-      throw this.catchAuthError(new HttpFailure(response.status, url, await textOf(response.body)));
+    const url = reply.response.url || request.url;
+    if (!reply.ok) {
+      const { status, headers } = reply.response;
+      const noReply = isWorkerNoReply(status, headers, reply.failureText);
+      throw this.catchAuthError(new HttpFailure(status, url, reply.failureText, noReply));
     }
-    return { status: response.status, url, headers: response.headers, body: await readBody(response.body) };
+    return { status: reply.response.status, url, headers: reply.response.headers, body: reply.body };
+  }
+
+  /**
+   * The request and its whole reply body, within the time limit: a time-out or an ended signal
+   * stops the transfer itself and fails at once, whether or not the transport has let go yet.
+   */
+  private exchange<T>(
+    url: string,
+    init: RequestInit & { headers: Record<string, string> },
+    readBody: (response: Response) => Promise<T>,
+    limits: RequestLimits | undefined,
+  ): Promise<Exchanged<T>> {
+    const signal = limits?.signal;
+    if (signal?.aborted) return Promise.reject(new Error('request ended before it was sent'));
+    const transfer = new AbortController();
+    return new Promise<Exchanged<T>>((resolve, reject) => {
+      const settle = () => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', stop);
+      };
+      const stop = () => {
+        settle();
+        transfer.abort();
+        reject(new Error('request ended'));
+      };
+      const timer = setTimeout(stop, limits?.timeoutMs ?? this.timeoutMs);
+      signal?.addEventListener('abort', stop);
+      this.transport
+        .fetch(url, { ...init, signal: transfer.signal })
+        .then(async (response): Promise<Exchanged<T>> => {
+          const ok = response.status >= 200 && response.status <= 299;
+          if (ok) return { response, ok, body: await readBody(response) };
+          return { response, ok, failureText: await failureText(response) };
+        })
+        .then(
+          (exchanged) => {
+            settle();
+            resolve(exchanged);
+          },
+          (error: unknown) => {
+            settle();
+            reject(error);
+          },
+        );
+    });
   }
 
   /** Logs the user out on a rejected token; hands the failure back unchanged in every case. */
@@ -181,24 +222,17 @@ function authorization(token: string): string {
   return `JWT ${token}`;
 }
 
-async function failureOf(error: unknown, requestUrl: string): Promise<HttpFailure> {
-  if (error instanceof HttpErrorResponse) {
-    const body = await textOf(error.error);
-    const noReply = error.status === 0 || isWorkerNoReply(error.status, error.headers, body);
-    return new HttpFailure(error.status, error.url ?? requestUrl, body, noReply);
-  }
-  // A timeout, or a transport that failed without a reply.
-  return new HttpFailure(0, requestUrl, '');
+type Exchanged<T> = { response: Response } & ({ ok: true; body: T } | { ok: false; failureText: string });
+
+function textOf(response: Response): Promise<string> {
+  return response.text();
 }
 
-async function textOf(body: unknown): Promise<string> {
-  if (typeof body === 'string') return body;
-  if (body instanceof Blob) {
-    try {
-      return await body.text();
-    } catch {
-      return '';
-    }
+/** A failed reply's body as text; one that cannot be read is empty. */
+async function failureText(response: Response): Promise<string> {
+  try {
+    return await response.text();
+  } catch {
+    return '';
   }
-  return '';
 }

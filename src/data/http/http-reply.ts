@@ -28,6 +28,6 @@ export class HttpFailure {
  * reply that crossed the network, the service's own 504 or one of a gateway before it, carries
  * at least the type or the length of its body, both readable across origins.
  */
-export function isWorkerNoReply(status: number, headers: { keys(): string[] }, body: string): boolean {
-  return status === 504 && headers.keys().length === 0 && body === '';
+export function isWorkerNoReply(status: number, headers: { keys(): Iterable<string> }, body: string): boolean {
+  return status === 504 && [...headers.keys()].length === 0 && body === '';
 }
