@@ -40,7 +40,7 @@ import { AlertController, LoadingController, ToastController } from '../platform
 import { ToastService } from '../ui/overlays/toast.service';
 import { ionicSettings } from './ionic-settings';
 import { provideIonic } from './ionic-providers';
-import { lazyStationRiskDescriber } from './lazy-station-describer';
+import { lazyStationRiskDescriber } from './station-describer/lazy-station-describer';
 import { FirstScreenShown } from './first-screen-shown';
 import { provideOfflineCache } from './offline-cache';
 import { provideAppUpdates } from './app-updates';

@@ -31,7 +31,7 @@ import { FavouritesService } from '../../data/stations/favourites.service';
 import { LoadingService } from '../../ui/overlays/loading.service';
 import type { Refresher } from './meteogram-loader';
 import { MeteogramScreen, type MeteogramStations } from './meteogram-screen';
-import { openMeteogramKey } from './meteogram-key.component';
+import { openMeteogramKey } from './key/meteogram-key.component';
 import { KEY_BUTTON_LABEL, MeteogramTexts } from './meteogram-texts';
 import { HUMIDITY_CHART_INDEX, TEMP_PRECIP_CHART_INDEX, WIND_CHART_INDEX } from './meteogram-views';
 

@@ -1,6 +1,6 @@
-import { describeNothing, type StationDescriber } from '../map/station-describer';
+import { describeNothing, type StationDescriber } from '../../map/station-describer';
 import type { DescribedStations } from './station-risk-describer';
-import { LoadedOnce } from '../ui/scheduling/loaded-once';
+import { LoadedOnce } from '../../ui/scheduling/loaded-once';
 
 type StationsForecasts = DescribedStations;
 

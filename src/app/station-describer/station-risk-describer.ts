@@ -1,9 +1,9 @@
-import { riskMessage } from '../features/stations/station-conditions';
-import { NO_FORECAST } from '../features/stations/stations-texts';
-import { summarizeRoadRisk } from '../domain/road-risk-summary';
-import type { StationDescriber } from '../map/station-describer';
-import type { StationsService } from '../data/stations/stations.service';
-import type { StationRef } from '../domain/station-types';
+import { riskMessage } from '../../features/stations/station-conditions';
+import { NO_FORECAST } from '../../features/stations/stations-texts';
+import { summarizeRoadRisk } from '../../domain/road-risk-summary';
+import type { StationDescriber } from '../../map/station-describer';
+import type { StationsService } from '../../data/stations/stations.service';
+import type { StationRef } from '../../domain/station-types';
 
 /** What the describer reads of the station data: the forecasts held and the stations opened before. */
 export interface DescribedStations {

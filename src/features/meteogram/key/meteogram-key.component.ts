@@ -5,10 +5,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '../../platform/ionic/overlay-controllers';
+import { ModalController } from '../../../platform/ionic/overlay-controllers';
 import { keyContentFor } from './meteogram-key-entries';
-import { KEY_CLOSE_LABEL, KEY_HEADINGS, KEY_KINDS, KEY_TITLE } from './meteogram-texts';
-import { TEMP_PRECIP_CHART_INDEX } from './meteogram-views';
+import { KEY_CLOSE_LABEL, KEY_HEADINGS, KEY_KINDS, KEY_TITLE } from '../meteogram-texts';
+import { TEMP_PRECIP_CHART_INDEX } from '../meteogram-views';
 
 /** The meteogram's key, shown in a sheet: what each colour, mark and band of the current view means. */
 @Component({

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { keyContentFor } from './meteogram-key-entries';
-import { createEmptySeries } from '../../domain/meteogram-series';
-import { buildHumidityChart, buildPrecipitationChart, buildTemperatureChart, buildWindChart } from './charts';
-import type { ChartDescription } from './charts/chart-description';
-import { HUMIDITY_CHART_INDEX, TEMP_PRECIP_CHART_INDEX, WIND_CHART_INDEX } from './meteogram-views';
-import { KEY_TEXTS } from './meteogram-texts';
+import { createEmptySeries } from '../../../domain/meteogram-series';
+import { buildHumidityChart, buildPrecipitationChart, buildTemperatureChart, buildWindChart } from '../charts';
+import type { ChartDescription } from '../charts/chart-description';
+import { HUMIDITY_CHART_INDEX, TEMP_PRECIP_CHART_INDEX, WIND_CHART_INDEX } from '../meteogram-views';
+import { KEY_TEXTS } from '../meteogram-texts';
 
 const data = createEmptySeries();
 const { labels, series, precipitationSeries, winddirectionImages } = data;

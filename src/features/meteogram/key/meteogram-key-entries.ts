@@ -1,6 +1,6 @@
-import { BACKDROP_COLOURS, CHART_COLOURS } from './charts/chart-description';
-import { KEY_CHART_TITLES, KEY_TEXTS, MeteogramTexts as T } from './meteogram-texts';
-import { HUMIDITY_CHART_INDEX, WIND_CHART_INDEX } from './meteogram-views';
+import { BACKDROP_COLOURS, CHART_COLOURS } from '../charts/chart-description';
+import { KEY_CHART_TITLES, KEY_TEXTS, MeteogramTexts as T } from '../meteogram-texts';
+import { HUMIDITY_CHART_INDEX, WIND_CHART_INDEX } from '../meteogram-views';
 
 /** How a dataset is drawn: points (observation), a solid line (forecast), bars, a dashed line (total). */
 export type KeyMark = 'points' | 'line' | 'bar' | 'dashed';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { describeStationRisk } from './station-risk-describer';
-import type { ForecastCacheEntry } from '../data/stations/stations.service';
-import type { WeatherSample } from '../domain/station-types';
+import type { ForecastCacheEntry } from '../../data/stations/stations.service';
+import type { WeatherSample } from '../../domain/station-types';
 
 const NOW = Date.parse('2026-12-23T01:20:00Z'); // 02:20 in Stockholm
 const entry = (...steps: [string, WeatherSample][]): ForecastCacheEntry => ({ data: new Map(steps) });
