@@ -246,10 +246,46 @@ describe.each<ProfileName>(['iphone', 'android'])('phones as people set them (%s
     },
   );
 
-  it('gives the clear button and the dialog and sheet buttons 44 × 44 px to tap', async () => {
+  it('gives pins and groups, the clear button and the dialog and sheet buttons 44 × 44 px to tap', async () => {
     const { context, page } = await open();
     await login(page);
     const small = (found: Box[]) => found.filter((box) => box.width < 44 || box.height < 44);
+    // A tap 21 px from a mark's middle, in each direction, still lands on the mark: one with no
+    // other mark within 50 px, well inside the map.
+    const missedTaps = (selector: string) =>
+      page.evaluate((selector) => {
+        const marks = [...document.querySelectorAll('#map .station-pin, #map .station-group')];
+        const middle = (mark: Element) => {
+          const box = mark.getBoundingClientRect();
+          return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        };
+        const map = document.querySelector('#map')!.getBoundingClientRect();
+        const mark = [...document.querySelectorAll(selector)].find((candidate) => {
+          const { x, y } = middle(candidate);
+          const inside = x > map.left + 60 && x < map.right - 60 && y > map.top + 120 && y < map.bottom - 60;
+          const alone = marks.every((other) => {
+            if (other === candidate) return true;
+            const at = middle(other);
+            return Math.hypot(at.x - x, at.y - y) > 50;
+          });
+          return inside && alone;
+        });
+        if (!mark) return ['no lone mark'];
+        const { x, y } = middle(mark);
+        const taps = [
+          [x - 21, y],
+          [x + 21, y],
+          [x, y - 21],
+          [x, y + 21],
+        ];
+        return taps.filter(([tx, ty]) => !mark.contains(document.elementFromPoint(tx, ty))).map(String);
+      }, selector);
+    await tab(page, 'Stationskarta').click();
+    await page.locator('#map .station-group').first().waitFor();
+    await expect.poll(() => missedTaps('#map .station-group')).toEqual([]);
+    await page.locator('#map .station-group').first().click();
+    await page.locator('#map .station-pin').first().waitFor();
+    await expect.poll(() => missedTaps('#map .station-pin')).toEqual([]);
     await markerDialog(page);
     expect(small(await boxes(page, 'ion-alert .alert-button'))).toEqual([]);
     await choose(page, 'Stäng');

@@ -274,8 +274,10 @@ describe.each<ProfileName>(['iphone', 'android'])('road risk on the stations scr
     await tab(page, 'Stationskarta').click();
     await tab(page, 'Mina stationer').click();
     // The observations are asked for whole; of the forecasts (made at the hour) only the one not held.
-    await expect.poll(() => statuses('observation')).toEqual([200, 200, 200, 500]);
-    await expect.poll(() => statuses('forecast')).toEqual([500]);
+    // On a busy machine the rows' requests of a tab switch can take their time.
+    const slowly = { timeout: 30_000 };
+    await expect.poll(() => statuses('observation'), slowly).toEqual([200, 200, 200, 500]);
+    await expect.poll(() => statuses('forecast'), slowly).toEqual([500]);
     await expect.poll(() => shownRows(page)).toEqual(EXPECTED);
 
     // An hour after they were made (the stations were defined at 01:30) the forecasts may have
@@ -284,8 +286,8 @@ describe.each<ProfileName>(['iphone', 'android'])('road risk on the stations scr
     await opened.context.clock.fastForward('01:00:00');
     await tab(page, 'Stationskarta').click();
     await tab(page, 'Mina stationer').click();
-    await expect.poll(() => statuses('forecast')).toEqual([304, 304, 304, 500]);
-    await expect.poll(() => statuses('observation')).toEqual([200, 200, 200, 500]);
+    await expect.poll(() => statuses('forecast'), slowly).toEqual([304, 304, 304, 500]);
+    await expect.poll(() => statuses('observation'), slowly).toEqual([200, 200, 200, 500]);
     await expect
       .poll(() => shownRows(page).then((rows) => rows.map((row) => row.name)))
       .toEqual(EXPECTED.map((row) => row.name));

@@ -78,6 +78,8 @@ interface GroupMark {
 }
 
 const PIN_CLASS = 'station-pin';
+/** The side of the square that takes a tap on a pin or a group. */
+const TAP_AREA_PX = 44;
 const SHADOW_CLASS = 'station-pin-shadow';
 const LABEL_CLASS = 'station-pin-label';
 const FAVOURITE_CLASS = 'station-pin-favourite';
@@ -112,7 +114,10 @@ function pinStyles(imagePath: string): string {
     `.${NAMED_CLASS} .${LABEL_CLASS}{display:block;}` +
     `.${GROUP_CLASS}{width:36px;height:36px;margin:-18px 0 0 -18px;box-sizing:border-box;border-radius:50%;` +
     `border:2px solid #fff;background:#1f5fbf;color:#fff;font:700 13px/32px system-ui,sans-serif;` +
-    `text-align:center;box-shadow:0 1px 4px rgba(0,0,0,.6);cursor:pointer;}`
+    `text-align:center;box-shadow:0 1px 4px rgba(0,0,0,.6);cursor:pointer;}` +
+    // A finger's tap area of 44 × 44 px around each pin and group, whatever the size of its picture.
+    `.${PIN_CLASS}::before,.${GROUP_CLASS}::before{content:"";position:absolute;left:50%;top:50%;` +
+    `width:${TAP_AREA_PX}px;height:${TAP_AREA_PX}px;transform:translate(-50%,-50%);}`
   );
 }
 
