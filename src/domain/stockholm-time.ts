@@ -74,6 +74,14 @@ export function stockholmHourStart(instant: number): number {
   return instant - (((wall % HOUR_MS) + HOUR_MS) % HOUR_MS);
 }
 
+/** An instant's date and time of day in Stockholm, "2026-12-22, kl. 19:00"; empty for one that is not a number. */
+export function stockholmDateTimeText(instant: number): string {
+  if (!Number.isFinite(instant)) return '';
+  const time = inStockholm(instant);
+  const date = `${time.getUTCFullYear()}-${twoDigits(time.getUTCMonth() + 1)}-${twoDigits(time.getUTCDate())}`;
+  return `${date}, kl. ${twoDigits(time.getUTCHours())}:${twoDigits(time.getUTCMinutes())}`;
+}
+
 /** The Stockholm hour of an instant as two digits, "03". */
 export function stockholmHourText(instant: number): string {
   return twoDigits(inStockholm(instant).getUTCHours());

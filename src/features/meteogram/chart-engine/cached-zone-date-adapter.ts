@@ -1,6 +1,6 @@
 import 'chartjs-adapter-luxon';
 import { DateTime, type DateTimeOptions } from 'luxon';
-import { cachedZone } from '../../../domain/stockholm-zone';
+import { cachedZone } from './stockholm-zone';
 import { createDate, overrideDateAdapter, stockDateAdapter } from './chart-internals';
 
 /** Units that are fixed lengths of time in every zone: adding them is plain arithmetic. */
