@@ -3,6 +3,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chartTexts, recordChartTexts, timeAxisLabels, type ChartText } from './support/chart-text';
 import { login, onlyStations, openApp, screenshot, sharedStack, type ProfileName } from './support/harness';
+import { openMeteogramAtRest } from './support/app-actions';
 
 // The phone's dark setting on: the charts are drawn for the page's dark background, with light
 // texts, and they follow the setting when it is turned off and on again while they are shown.
@@ -109,14 +110,7 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram with the dark s
     await login(page);
     await page.reload();
     await page.locator('ion-tab-bar').waitFor();
-    await page.locator('ion-tab-button', { hasText: 'Stationskarta' }).click();
-    const marker = page.locator('page-map .leaflet-marker-icon').first();
-    await marker.waitFor();
-    await marker.dispatchEvent('click');
-    await page.locator('ion-alert button', { hasText: 'Gå till meteogram' }).click();
-    await page.waitForFunction(() => performance.getEntriesByName('meteogram-draw-view-0').length > 0);
-    await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
-    await page.locator('page-map.ion-page-hidden').waitFor({ state: 'attached' });
+    await openMeteogramAtRest(page);
   });
 
   afterAll(async () => {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login, onlyStations, openApp, sharedStack, type ProfileName } from './support/harness';
+import { openMeteogramAtRest } from './support/app-actions';
 
 // The first tap on any chart shows its tooltip, whatever view was shown before: a person taps a
 // chart once and reads the step under the finger.
@@ -52,14 +53,7 @@ describe.each<ProfileName>(['iphone', 'android'])('the first tap on a chart (%s)
     page = opened.page;
     close = () => opened.context.close();
     await login(page);
-    await page.locator('ion-tab-button', { hasText: 'Stationskarta' }).click();
-    const marker = page.locator('page-map .leaflet-marker-icon').first();
-    await marker.waitFor();
-    await marker.dispatchEvent('click');
-    await page.locator('ion-alert button', { hasText: 'Gå till meteogram' }).click();
-    await page.waitForFunction(() => performance.getEntriesByName('meteogram-draw-view-0').length > 0);
-    await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
-    await page.locator('page-map.ion-page-hidden').waitFor({ state: 'attached' });
+    await openMeteogramAtRest(page);
   });
 
   afterAll(async () => {

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chartTexts, recordChartTexts, timeAxisLabels, type ChartText } from './support/chart-text';
 import { login, onlyStations, openApp, screenshot, sharedStack, type ProfileName } from './support/harness';
+import { openMeteogramAtRest } from './support/app-actions';
 
 // A phone turned to landscape (844 × 390 and 915 × 412): every time label of every view is whole,
 // inside its chart's canvas and on the screen. The labels are the texts the charts wrote, with
@@ -68,14 +69,7 @@ describe.each<ProfileName>(['iphone', 'android'])('the meteogram in landscape (%
     await login(page);
     await page.reload();
     await page.locator('ion-tab-bar').waitFor();
-    await page.locator('ion-tab-button', { hasText: 'Stationskarta' }).click();
-    const marker = page.locator('page-map .leaflet-marker-icon').first();
-    await marker.waitFor();
-    await marker.dispatchEvent('click');
-    await page.locator('ion-alert button', { hasText: 'Gå till meteogram' }).click();
-    await page.waitForFunction(() => performance.getEntriesByName('meteogram-draw-view-0').length > 0);
-    await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
-    await page.locator('page-map.ion-page-hidden').waitFor({ state: 'attached' });
+    await openMeteogramAtRest(page);
   });
 
   afterAll(async () => {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login, onlyStations, openApp, screenshot, sharedStack, type ProfileName } from './support/harness';
+import { openMeteogramAtRest } from './support/app-actions';
 
 // What a person reads off the meteogram, checked on what was drawn: an init script wraps the 2D
 // canvas calls of the chart areas and writes down their texts, rectangles and pictures.
@@ -172,16 +173,9 @@ describe.each<ProfileName>(['iphone', 'android'])('reading the meteogram (%s)', 
       await page.reload();
       await page.locator('ion-tab-bar').waitFor();
       // From the map, as a crew would: the station list, with the station's position, is then held.
-      await page.locator('ion-tab-button', { hasText: 'Stationskarta' }).click();
-      const marker = page.locator('page-map .leaflet-marker-icon').first();
-      await marker.waitFor();
-      await marker.dispatchEvent('click');
-      await page.locator('ion-alert button', { hasText: 'Gå till meteogram' }).click();
-      await page.waitForFunction(() => performance.getEntriesByName('meteogram-draw-view-0').length > 0);
-      await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
       // The charts are drawn while the screen slides in; the record starts once it has arrived
       // (and the charts have followed the content's last size), with the map hidden behind it.
-      await page.locator('page-map.ion-page-hidden').waitFor({ state: 'attached' });
+      await openMeteogramAtRest(page);
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     });
 

@@ -45,3 +45,18 @@ export async function openMeteogramFromMap(page: Page, index = 0, timeout?: numb
   await page.locator('page-meteogram').waitFor();
   return name;
 }
+
+/**
+ * Opens the first station's meteogram from the map and waits until the screen is at rest: its
+ * first view drawn, no loading indicator, the map hidden behind it (it slides in).
+ */
+export async function openMeteogramAtRest(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: 'Stationskarta' }).click();
+  const marker = page.locator('page-map .leaflet-marker-icon').first();
+  await marker.waitFor();
+  await marker.dispatchEvent('click');
+  await page.locator('ion-alert button', { hasText: 'Gå till meteogram' }).click();
+  await page.waitForFunction(() => performance.getEntriesByName('meteogram-draw-view-0').length > 0);
+  await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
+  await page.locator('page-map.ion-page-hidden').waitFor({ state: 'attached' });
+}
