@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../server/test-controls/request-log';
 import { choose, dialog, tab } from './support/app-actions';
@@ -255,6 +255,17 @@ describe.each<ProfileName>(['iphone', 'android'])('road risk on the stations scr
   });
 
   it('fetches on entering the screen only what may have changed (the observations after ten minutes, the forecasts after their hour) and a station that failed at once, and keeps the rows meanwhile', async () => {
+    // A document arrives when its reply is in, which on a busy machine can be after the service
+    // logged its request: the clock moves on only once no document is on its way, or the app would
+    // take the arrival for a later one.
+    const onTheirWay = new Set<Request>();
+    const isDocument = (request: Request) =>
+      /\/stations\/[^/]+\/(forecast|observation)$/.test(new URL(request.url()).pathname);
+    page.on('request', (request) => void (isDocument(request) && onTheirWay.add(request)));
+    const arrived = (request: Request) => void onTheirWay.delete(request);
+    page.on('requestfinished', arrived);
+    page.on('requestfailed', arrived);
+    const noneOnTheirWay = () => expect.poll(() => onTheirWay.size, { timeout: 30_000 }).toBe(0);
     await stack.control('DELETE', '/__test/requests');
     await tab(page, 'Stationskarta').click();
     await tab(page, 'Mina stationer').click();
@@ -263,6 +274,7 @@ describe.each<ProfileName>(['iphone', 'android'])('road risk on the stations scr
     await expect
       .poll(async () => [...new Set(await asked())].sort())
       .toEqual([`${UNAVAILABLE} forecast`, `${UNAVAILABLE} observation`]);
+    await noneOnTheirWay();
     await stack.control('DELETE', '/__test/requests');
 
     const statuses = async (kind: 'forecast' | 'observation') =>
@@ -282,6 +294,7 @@ describe.each<ProfileName>(['iphone', 'android'])('road risk on the stations scr
 
     // An hour after they were made (the stations were defined at 01:30) the forecasts may have
     // been renewed: the service has not, and answers 304.
+    await noneOnTheirWay();
     await stack.control('DELETE', '/__test/requests');
     await opened.context.clock.fastForward('01:00:00');
     await tab(page, 'Stationskarta').click();
