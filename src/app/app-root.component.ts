@@ -77,9 +77,7 @@ export class AppRoot {
   constructor() {
     const unsubscribe = this.events.subscribe(UNAUTHORIZED_TOPIC, () => {
       // The next person on a shared phone must not see the last one's cached replies.
-      void deleteCachedServiceReplies();
-      void removeStoredRadarImages(this.files);
-      void this.stations.forgetHeldDocuments();
+      this.forgetLastUsersData();
       void this.unauthorized.handle();
     });
     inject(DestroyRef).onDestroy(unsubscribe);
