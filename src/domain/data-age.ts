@@ -1,7 +1,9 @@
 import type { SampleSeries, WeatherSample } from './station-types';
 import { NO_ROAD_MEASUREMENT } from './meteogram-series';
 import { isFiniteNumber } from './precipitation';
-import { parseLabelInstant, STOCKHOLM_ZONE } from './stockholm-time';
+import { parseLabelInstant, stockholmClock, stockholmDay } from './stockholm-time';
+
+export { stockholmClock };
 
 /** How old the data on the screen is. */
 export interface DataAge {
@@ -14,25 +16,6 @@ export interface DataAge {
   heldSince: number | undefined;
 }
 
-const clock = new Intl.DateTimeFormat('sv-SE', {
-  timeZone: STOCKHOLM_ZONE,
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** "HH:mm" in Stockholm time, whatever the device's zone. */
-export function stockholmClock(instant: number): string {
-  return clock.format(instant);
-}
-
-const calendar = new Intl.DateTimeFormat('en-CA', {
-  timeZone: STOCKHOLM_ZONE,
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-});
-
 /** The months as a Swedish text writes them short, without a full stop. */
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'maj', 'jun', 'jul', 'aug', 'sep', 'okt', 'nov', 'dec'];
 const YESTERDAY = 'i går';
@@ -41,12 +24,6 @@ interface CalendarDay {
   year: number;
   month: number;
   day: number;
-}
-
-/** The calendar day in Stockholm that an instant falls on. */
-function stockholmDay(instant: number): CalendarDay {
-  const parts = Object.fromEntries(calendar.formatToParts(instant).map((part) => [part.type, part.value]));
-  return { year: Number(parts['year']), month: Number(parts['month']), day: Number(parts['day']) };
 }
 
 function sameDay(a: CalendarDay, b: CalendarDay): boolean {

@@ -1,6 +1,5 @@
 import { roadRiskOf, surfaceTemperature, type RoadRisk } from './road-risk';
-import { stockholmClock } from './data-age';
-import { parseLabelInstant, stockholmHourStart } from './stockholm-time';
+import { parseLabelInstant, stockholmClock, stockholmHourStart } from './stockholm-time';
 import type { SampleSeries, WeatherSample } from './station-types';
 
 /** How far ahead a crew wants to know whether a road may freeze. */

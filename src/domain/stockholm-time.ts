@@ -74,6 +74,18 @@ export function stockholmHourStart(instant: number): number {
   return instant - (((wall % HOUR_MS) + HOUR_MS) % HOUR_MS);
 }
 
+/** "HH:mm" in Stockholm time, whatever the device's zone. */
+export function stockholmClock(instant: number): string {
+  const time = inStockholm(instant);
+  return `${twoDigits(time.getUTCHours())}:${twoDigits(time.getUTCMinutes())}`;
+}
+
+/** The calendar day in Stockholm that an instant falls on (month from 1). */
+export function stockholmDay(instant: number): { year: number; month: number; day: number } {
+  const time = inStockholm(instant);
+  return { year: time.getUTCFullYear(), month: time.getUTCMonth() + 1, day: time.getUTCDate() };
+}
+
 /** An instant's date and time of day in Stockholm, "2026-12-22, kl. 19:00"; empty for one that is not a number. */
 export function stockholmDateTimeText(instant: number): string {
   if (!Number.isFinite(instant)) return '';
